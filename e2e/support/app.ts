@@ -1,0 +1,84 @@
+import { chromium, devices, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { expect, inject, onTestFinished } from "vitest";
+import { chromiumPath, quietChromiumArgs } from "./chromium";
+
+export interface AppOptions {
+  /** Extra Chromium flags, e.g. the fake-camera ones from `fakeCameraArgs`. */
+  args?: string[];
+  /** Browser permissions granted to the app's origin, e.g. ["camera"]. */
+  permissions?: string[];
+  colorScheme?: "light" | "dark";
+  /** Phone emulation (default) or a desktop window. */
+  mobile?: boolean;
+  /** Path inside the app to open; "" is the start page. Pass null to open nothing yet. */
+  path?: string | null;
+  /** Scripts run in every page before the app's own code (stubs for the share sheet and the like). */
+  initScripts?: (string | { path: string })[];
+}
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  baseURL: string;
+  /** Every request the page tried to send to another host; the session fails the test if any. */
+  outsideRequests: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Launches Chromium on the built app. Each session is its own browser (so flags such
+ * as the fake camera can differ per test) and is closed when the test finishes, which
+ * also fails the test if the page sent anything to a host other than the app's own.
+ */
+export async function openApp(options: AppOptions = {}): Promise<AppSession> {
+  const baseURL = inject("baseURL");
+  const origin = new URL(baseURL).origin;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...quietChromiumArgs, ...(options.args ?? [])],
+  });
+  const device = options.mobile === false ? {} : devices["Pixel 7"];
+  const context = await browser.newContext({
+    ...device,
+    baseURL,
+    colorScheme: options.colorScheme ?? "light",
+    permissions: options.permissions ?? [],
+    locale: "de-DE",
+    serviceWorkers: "allow",
+  });
+  const outsideRequests: string[] = [];
+  await context.route(
+    (url) => url.origin !== origin && url.protocol !== "data:" && url.protocol !== "blob:",
+    (route) => {
+      outsideRequests.push(route.request().url());
+      return route.abort("blockedbyclient");
+    },
+  );
+  for (const script of options.initScripts ?? []) {
+    await context.addInitScript(typeof script === "string" ? { content: script } : script);
+  }
+  const page = await context.newPage();
+  let closed = false;
+  const session: AppSession = {
+    browser,
+    context,
+    page,
+    baseURL,
+    outsideRequests,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await browser.close();
+    },
+  };
+  onTestFinished(async () => {
+    await session.close();
+    expect(outsideRequests, "requests to other hosts").toEqual([]);
+  });
+  if (options.path !== null) {
+    await page.goto(options.path ?? "");
+  }
+  return session;
+}

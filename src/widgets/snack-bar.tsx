@@ -1,0 +1,49 @@
+import { signal } from "@preact/signals";
+
+/** How long one message stays on screen. */
+export const snackBarDuration = 4000;
+
+interface SnackMessage {
+  readonly id: number;
+  readonly text: string;
+}
+
+const queue: SnackMessage[] = [];
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+/** The message on screen now, or null. */
+export const currentSnack = signal<SnackMessage | null>(null);
+
+function showNext(): void {
+  const next = queue.shift() ?? null;
+  currentSnack.value = next;
+  if (next) timer = setTimeout(showNext, snackBarDuration);
+  else timer = undefined;
+}
+
+/** Shows a floating message for 4 seconds, queued behind the one on screen. */
+export function showSnackBar(text: string): void {
+  queue.push({ id: nextId++, text });
+  if (!timer) showNext();
+}
+
+/** Drops the message on screen (and lets the next one in). */
+export function dismissSnackBar(): void {
+  if (timer) clearTimeout(timer);
+  showNext();
+}
+
+/** The floating snack bar; mounted once, above every page. */
+export function SnackBarHost() {
+  const snack = currentSnack.value;
+  return (
+    <div class="snack-bar-host" aria-live="polite" role="status">
+      {snack && (
+        <div key={snack.id} class="snack-bar">
+          <span class="snack-bar__text">{snack.text}</span>
+        </div>
+      )}
+    </div>
+  );
+}
