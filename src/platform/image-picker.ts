@@ -1,0 +1,60 @@
+export interface PickOptions {
+  /** Pictures wider than this come back scaled down to this width (aspect ratio kept). */
+  maxWidth?: number;
+}
+
+/**
+ * Lets the user pick one picture from the gallery (or the file system on a desktop).
+ * Completes with the file, or null when the user cancels.
+ */
+export function pickImage(options: PickOptions = {}): Promise<File | null> {
+  return new Promise<File | null>((resolve, reject) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    input.hidden = true;
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      if (!file || options.maxWidth === undefined) {
+        resolve(file);
+        return;
+      }
+      scaleToWidth(file, options.maxWidth).then(resolve, reject);
+    };
+    input.addEventListener("change", () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener("cancel", () => finish(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/**
+ * A picture no wider than `maxWidth`: the file itself when it is narrow enough (or cannot
+ * be decoded here, so that the caller's decoder reports the problem), else a PNG scaled
+ * to that width.
+ */
+export async function scaleToWidth(file: File, maxWidth: number): Promise<File> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return file;
+  }
+  try {
+    if (bitmap.width <= maxWidth) return file;
+    const height = Math.max(1, Math.round((bitmap.height * maxWidth) / bitmap.width));
+    const canvas = new OffscreenCanvas(maxWidth, height);
+    const context = canvas.getContext("2d");
+    if (!context) return file;
+    context.imageSmoothingQuality = "high";
+    context.drawImage(bitmap, 0, 0, maxWidth, height);
+    const blob = await canvas.convertToBlob({ type: "image/png" });
+    const name = file.name.replace(/\.[^.]*$/, "") + ".png";
+    return new File([blob], name, { type: "image/png", lastModified: file.lastModified });
+  } finally {
+    bitmap.close();
+  }
+}
