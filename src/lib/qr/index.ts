@@ -1,0 +1,177 @@
+// QR Code encoder: one byte-mode segment of the text's UTF-8 bytes, no ECI, error-correction level H,
+// the smallest version that holds it and the mask of lowest penalty (lowest mask number on a tie).
+import { StateError } from "../state-error";
+import { layoutOf } from "./layout";
+import { penaltyScore } from "./penalty";
+import {
+  dataCodewords,
+  eccBlocks,
+  eccCodewordsPerBlock,
+  formatBitsH,
+  generatorLog,
+  gfExp,
+  gfLog,
+  rawDataModules,
+  sizeOf,
+} from "./tables";
+import { utf8Bytes, utf8Length } from "./utf8";
+
+export { utf8Bytes, utf8Length };
+
+/** The most UTF-8 bytes one code holds: the byte-mode capacity of version 40 at level H. */
+export const maxPayloadBytes = 1273;
+
+/** One encoded code; never changed after construction (callers must not write into `modules`). */
+export class QrCode {
+  readonly size: number;
+
+  constructor(
+    /** 1 to 40. */
+    readonly version: number,
+    /** The mask pattern, 0 to 7. */
+    readonly mask: number,
+    /** size × size modules, row by row (index y × size + x), 1 = dark. */
+    readonly modules: Uint8Array,
+  ) {
+    this.size = sizeOf(version);
+  }
+
+  isDark(x: number, y: number): boolean {
+    return x >= 0 && y >= 0 && x < this.size && y < this.size && this.modules[y * this.size + x] === 1;
+  }
+}
+
+/** The failure of a payload that does not fit into one code. */
+export class QrTooLongError extends StateError {
+  constructor(readonly byteLength: number) {
+    super(`Text zu lang für einen QR-Code: ${byteLength} Bytes, höchstens ${maxPayloadBytes} Bytes möglich`);
+  }
+}
+
+export function isQrTooLongError(error: unknown): error is QrTooLongError {
+  return error instanceof QrTooLongError;
+}
+
+/** Whether a text fits into one code. */
+export function fitsInQr(text: string): boolean {
+  return utf8Length(text) <= maxPayloadBytes;
+}
+
+/** Encodes a text; throws a `QrTooLongError` when its UTF-8 form exceeds `maxPayloadBytes`. */
+export function encodeQr(text: string): QrCode {
+  return encodeQrBytes(utf8Bytes(text));
+}
+
+/** Encodes raw bytes as one byte-mode segment; throws a `QrTooLongError` beyond `maxPayloadBytes`. */
+export function encodeQrBytes(bytes: Uint8Array): QrCode {
+  const version = smallestVersion(bytes.length);
+  const data = dataCodewordsOf(bytes, version);
+  const codewords = addErrorCorrection(data, version);
+  return placeAndMask(codewords, version);
+}
+
+function smallestVersion(length: number): number {
+  if (length > maxPayloadBytes) throw new QrTooLongError(length);
+  for (let version = 1; version <= 40; version++) {
+    const countBits = version < 10 ? 8 : 16;
+    if (4 + countBits + length * 8 <= dataCodewords(version) * 8) return version;
+  }
+  throw new QrTooLongError(length);
+}
+
+/** Mode indicator, character count, the bytes, terminator and pad codewords, packed into bytes. */
+function dataCodewordsOf(bytes: Uint8Array, version: number): Uint8Array {
+  const capacity = dataCodewords(version);
+  const out = new Uint8Array(capacity);
+  const n = bytes.length;
+  let k = 0;
+  // The 4-bit mode 0100 puts every following byte half a byte off.
+  if (version < 10) {
+    out[k++] = 0x40 | (n >>> 4);
+  } else {
+    out[k++] = 0x40 | (n >>> 12);
+    out[k++] = (n >>> 4) & 0xff;
+  }
+  let carry = n & 0x0f;
+  for (let i = 0; i < n; i++) {
+    const b = bytes[i];
+    out[k++] = (carry << 4) | (b >>> 4);
+    carry = b & 0x0f;
+  }
+  // Last nibble followed by the terminator (at most four zero bits, here always room for them).
+  out[k++] = carry << 4;
+  for (let pad = 0xec; k < capacity; pad ^= 0xec ^ 0x11) out[k++] = pad;
+  return out;
+}
+
+/** Splits the data into blocks, appends each block's Reed-Solomon codewords and interleaves them. */
+function addErrorCorrection(data: Uint8Array, version: number): Uint8Array {
+  const numBlocks = eccBlocks(version);
+  const eccLen = eccCodewordsPerBlock(version);
+  const raw = rawDataModules(version) >>> 3;
+  const numShort = numBlocks - (raw % numBlocks);
+  const shortData = Math.floor(raw / numBlocks) - eccLen;
+  const gen = generatorLog(eccLen);
+  const out = new Uint8Array(raw);
+  const ecc = new Uint8Array(eccLen);
+  const eccStart = data.length;
+  for (let b = 0, offset = 0; b < numBlocks; b++) {
+    const len = shortData + (b < numShort ? 0 : 1);
+    ecc.fill(0);
+    for (let i = 0; i < len; i++) {
+      const byte = data[offset + i];
+      // Interleave the data: codeword i of every block, then i+1; long blocks take one more at the end.
+      out[i < shortData ? i * numBlocks + b : shortData * numBlocks + (b - numShort)] = byte;
+      const factor = byte ^ ecc[0];
+      ecc.copyWithin(0, 1);
+      ecc[eccLen - 1] = 0;
+      if (factor !== 0) {
+        const lf = gfLog[factor];
+        for (let j = 0; j < eccLen; j++) ecc[j] ^= gfExp[gen[j] + lf];
+      }
+    }
+    for (let j = 0; j < eccLen; j++) out[eccStart + j * numBlocks + b] = ecc[j];
+    offset += len;
+  }
+  return out;
+}
+
+function placeAndMask(codewords: Uint8Array, version: number): QrCode {
+  const layout = layoutOf(version);
+  const { size, dataOrder, masks, formatIndexA, formatIndexB } = layout;
+  const base = layout.template.slice();
+  for (let i = 0, k = 0; i < codewords.length; i++) {
+    const c = codewords[i];
+    for (let bit = 7; bit >= 0; bit--) base[dataOrder[k++]] = (c >>> bit) & 1;
+  }
+
+  const base32 = new Uint32Array(base.buffer);
+  const work = new Uint8Array(base.length);
+  const work32 = new Uint32Array(work.buffer);
+  const words = base32.length;
+  let bestMask = 0;
+  let bestPenalty = Infinity;
+  for (let mask = 0; mask < 8; mask++) {
+    const pattern = masks[mask];
+    for (let i = 0; i < words; i++) work32[i] = base32[i] ^ pattern[i];
+    writeFormat(work, formatIndexA, formatIndexB, formatBitsH[mask]);
+    const penalty = penaltyScore(work, size, bestPenalty);
+    if (penalty < bestPenalty) {
+      bestPenalty = penalty;
+      bestMask = mask;
+    }
+  }
+
+  const pattern = masks[bestMask];
+  for (let i = 0; i < words; i++) base32[i] ^= pattern[i];
+  writeFormat(base, formatIndexA, formatIndexB, formatBitsH[bestMask]);
+  return new QrCode(version, bestMask, base.slice(0, size * size));
+}
+
+function writeFormat(grid: Uint8Array, a: Uint16Array, b: Uint16Array, bits: number): void {
+  for (let i = 0; i < 15; i++) {
+    const bit = (bits >>> i) & 1;
+    grid[a[i]] = bit;
+    grid[b[i]] = bit;
+  }
+}
