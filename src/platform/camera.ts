@@ -1,0 +1,309 @@
+import { signal, type ReadonlySignal } from "@preact/signals";
+import { StateError } from "../lib/state-error";
+import { sharedDecoder, type Decoder, type DetectedBarcode } from "./decoder";
+
+export type { DetectedBarcode } from "./decoder";
+
+/** Why the camera does not run: the browser's error name as its code, and a German text. */
+export interface CameraError {
+  readonly code: string;
+  readonly message?: string;
+}
+
+export interface ScannerState {
+  readonly running: boolean;
+  readonly torchOn: boolean;
+  readonly torchAvailable: boolean;
+  readonly error: CameraError | null;
+}
+
+/** The back camera, asked for 1280 × 720; the browser picks the nearest it has. */
+export const cameraConstraints: MediaStreamConstraints = {
+  audio: false,
+  video: { facingMode: { ideal: "environment" }, width: { ideal: 1280 }, height: { ideal: 720 } },
+};
+
+const cameraMessages: Readonly<Record<string, string>> = {
+  NotFoundError: "Keine Kamera gefunden",
+  DevicesNotFoundError: "Keine Kamera gefunden",
+  NotReadableError: "Die Kamera wird gerade von einer anderen App verwendet oder ist gestört",
+  TrackStartError: "Die Kamera wird gerade von einer anderen App verwendet oder ist gestört",
+  AbortError: "Die Kamera konnte nicht gestartet werden",
+  OverconstrainedError: "Die Kamera unterstützt die nötigen Einstellungen nicht",
+  NotAllowedError: "Der Zugriff auf die Kamera wurde verweigert",
+  SecurityError: "Die Kamera ist nur über eine sichere Verbindung (HTTPS) verfügbar",
+  NotSupportedError: "Dieser Browser bietet keinen Zugriff auf die Kamera",
+  TrackEnded: "Die Kamera wurde getrennt oder von einer anderen App übernommen",
+};
+
+/** The state's error for a failure of the camera. */
+export function cameraError(error: unknown): CameraError {
+  const name =
+    error && typeof error === "object" && "name" in error && typeof error.name === "string" && error.name
+      ? error.name
+      : "CameraError";
+  const own = (error as { message?: unknown } | null)?.message;
+  const message = cameraMessages[name] ?? (typeof own === "string" && own ? own : undefined);
+  return message === undefined ? { code: name } : { code: name, message };
+}
+
+/** What the controller needs from the browser; tests hand in fakes. */
+export interface CameraPlatform {
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  decoder: Decoder;
+  /** A copy of the video's current picture. */
+  grabFrame(video: HTMLVideoElement): Promise<ImageBitmap>;
+  /** Calls `callback` once the video shows its next picture; returns a cancel function. */
+  nextFrame(video: HTMLVideoElement, callback: () => void): () => void;
+  createVideo(): HTMLVideoElement;
+}
+
+function browserPlatform(): CameraPlatform {
+  return {
+    getUserMedia(constraints) {
+      const media = typeof navigator !== "undefined" ? navigator.mediaDevices : undefined;
+      if (!media?.getUserMedia) {
+        return Promise.reject(new DOMException("getUserMedia is missing", "NotSupportedError"));
+      }
+      return media.getUserMedia(constraints);
+    },
+    decoder: sharedDecoder(),
+    grabFrame: (video) => createImageBitmap(video),
+    nextFrame(video, callback) {
+      if (typeof video.requestVideoFrameCallback === "function") {
+        const handle = video.requestVideoFrameCallback(() => callback());
+        return () => video.cancelVideoFrameCallback(handle);
+      }
+      const handle = setTimeout(callback, 40);
+      return () => clearTimeout(handle);
+    },
+    createVideo() {
+      const video = document.createElement("video");
+      video.muted = true;
+      video.playsInline = true;
+      video.autoplay = true;
+      video.setAttribute("playsinline", "");
+      video.setAttribute("muted", "");
+      video.disablePictureInPicture = true;
+      return video;
+    },
+  };
+}
+
+let spare: { stream: MediaStream; timer: ReturnType<typeof setTimeout> } | undefined;
+
+/**
+ * Keeps a camera stream that a permission request opened, so that the next camera start
+ * uses it instead of opening the camera a second time (which some browsers answer with a
+ * second question). Unclaimed, it is closed after a few seconds.
+ */
+export function adoptStream(stream: MediaStream): void {
+  dropSpareStream();
+  const timer = setTimeout(dropSpareStream, 8000);
+  spare = { stream, timer };
+}
+
+function dropSpareStream(): void {
+  if (!spare) return;
+  clearTimeout(spare.timer);
+  for (const track of spare.stream.getTracks()) track.stop();
+  spare = undefined;
+}
+
+function takeSpareStream(): MediaStream | undefined {
+  if (!spare) return undefined;
+  const { stream, timer } = spare;
+  clearTimeout(timer);
+  spare = undefined;
+  if (stream.getVideoTracks().some((track) => track.readyState === "live")) return stream;
+  for (const track of stream.getTracks()) track.stop();
+  return undefined;
+}
+
+const idle: ScannerState = { running: false, torchOn: false, torchAvailable: false, error: null };
+
+/**
+ * The camera scanner: a live back-camera picture in `video`, whose frames are decoded
+ * one at a time on the decoder thread. Each text is reported once while the camera
+ * runs; starting the camera again forgets what it has reported.
+ */
+export class ScannerController {
+  readonly video: HTMLVideoElement;
+  /** Called with each frame's new codes, in the decoder's order. */
+  onDetect: ((barcodes: DetectedBarcode[]) => void) | null = null;
+
+  private readonly current = signal<ScannerState>(idle);
+  private readonly platform: CameraPlatform;
+  private stream: MediaStream | undefined;
+  private track: MediaStreamTrack | undefined;
+  /** Bumped by every start and stop; work begun under an older value is dropped. */
+  private generation = 0;
+  private starting: Promise<void> | undefined;
+  private cancelFrame: (() => void) | undefined;
+  private inFlight = false;
+  private released = false;
+  private readonly reported = new Set<string>();
+
+  constructor(platform: Partial<CameraPlatform> = {}) {
+    this.platform = { ...browserPlatform(), ...platform };
+    this.video = this.platform.createVideo();
+  }
+
+  get state(): ReadonlySignal<ScannerState> {
+    return this.current;
+  }
+
+  private patch(change: Partial<ScannerState>): void {
+    this.current.value = { ...this.current.value, ...change };
+  }
+
+  /** Starts the camera; a failure shows in `state.error` rather than as a rejection. */
+  start(): Promise<void> {
+    if (this.released) return Promise.reject(new StateError("Die Kamera wurde bereits freigegeben"));
+    if (this.current.value.running) return Promise.resolve();
+    if (this.starting) return this.starting;
+    const starting = this.open().finally(() => {
+      if (this.starting === starting) this.starting = undefined;
+    });
+    this.starting = starting;
+    return starting;
+  }
+
+  private async open(): Promise<void> {
+    const generation = ++this.generation;
+    this.reported.clear();
+    this.platform.decoder.warm();
+    this.patch({ error: null });
+    let stream: MediaStream;
+    try {
+      stream = takeSpareStream() ?? (await this.platform.getUserMedia(cameraConstraints));
+    } catch (error) {
+      if (generation === this.generation) this.patch({ running: false, error: cameraError(error) });
+      return;
+    }
+    if (generation !== this.generation) {
+      for (const track of stream.getTracks()) track.stop();
+      return;
+    }
+    const track = stream.getVideoTracks()[0];
+    if (!track || track.readyState === "ended") {
+      for (const each of stream.getTracks()) each.stop();
+      this.patch({ running: false, error: cameraError({ name: "TrackEnded" }) });
+      return;
+    }
+    this.stream = stream;
+    this.track = track;
+    track.addEventListener("ended", () => this.trackEnded(track), { once: true });
+    this.video.srcObject = stream;
+    try {
+      await this.video.play();
+    } catch (error) {
+      // A stop in the meantime interrupts play(); anything else keeps the camera from showing.
+      if (generation !== this.generation) return;
+      if (!(error instanceof DOMException && error.name === "AbortError")) {
+        this.closeStream();
+        this.patch({ running: false, error: cameraError(error) });
+        return;
+      }
+    }
+    if (generation !== this.generation) return;
+    const capabilities = typeof track.getCapabilities === "function" ? track.getCapabilities() : {};
+    const torchAvailable = Boolean((capabilities as { torch?: boolean }).torch);
+    this.patch({ running: true, torchOn: false, torchAvailable, error: null });
+    this.scheduleFrame(generation);
+  }
+
+  private trackEnded(track: MediaStreamTrack): void {
+    if (track !== this.track) return;
+    this.generation++;
+    this.closeStream();
+    this.patch({ running: false, torchOn: false, torchAvailable: false, error: cameraError({ name: "TrackEnded" }) });
+  }
+
+  private scheduleFrame(generation: number): void {
+    if (generation !== this.generation || this.inFlight) return;
+    this.cancelFrame?.();
+    this.cancelFrame = this.platform.nextFrame(this.video, () => {
+      this.cancelFrame = undefined;
+      void this.decodeFrame(generation);
+    });
+  }
+
+  private async decodeFrame(generation: number): Promise<void> {
+    if (generation !== this.generation || this.inFlight) return;
+    if (this.video.readyState < 2 /* HAVE_CURRENT_DATA */) {
+      this.scheduleFrame(generation);
+      return;
+    }
+    this.inFlight = true;
+    let barcodes: DetectedBarcode[] = [];
+    try {
+      const frame = await this.platform.grabFrame(this.video);
+      if (generation !== this.generation) {
+        frame.close();
+        return;
+      }
+      barcodes = await this.platform.decoder.decodeFrame(frame);
+    } catch {
+      // a frame that cannot be grabbed or decoded is skipped; the next one follows
+    } finally {
+      this.inFlight = false;
+    }
+    if (generation !== this.generation) return;
+    this.report(barcodes);
+    this.scheduleFrame(generation);
+  }
+
+  /** Reports the frame's codes unless every text in it has been reported already. */
+  private report(barcodes: DetectedBarcode[]): void {
+    const fresh = barcodes.filter((barcode) => barcode.rawValue === undefined || !this.reported.has(barcode.rawValue));
+    if (!fresh.some((barcode) => barcode.rawValue !== undefined)) return;
+    for (const barcode of fresh) if (barcode.rawValue !== undefined) this.reported.add(barcode.rawValue);
+    this.onDetect?.(fresh);
+  }
+
+  private closeStream(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = undefined;
+    this.track = undefined;
+    this.video.pause();
+    this.video.srcObject = null;
+  }
+
+  /** Stops the camera (and so its torch); no reports follow. */
+  async stop(): Promise<void> {
+    this.generation++;
+    this.starting = undefined;
+    this.closeStream();
+    this.patch({ running: false, torchOn: false });
+  }
+
+  /** Switches the torch of the running camera; nothing happens without one. */
+  async toggleTorch(): Promise<void> {
+    const { running, torchAvailable, torchOn } = this.current.value;
+    const track = this.track;
+    if (!running || !torchAvailable || !track) return;
+    const next = !torchOn;
+    try {
+      await track.applyConstraints({ advanced: [{ torch: next } as MediaTrackConstraintSet] });
+    } catch {
+      return;
+    }
+    if (track === this.track) this.patch({ torchOn: next });
+  }
+
+  /** The codes in a still picture, at its full resolution, decoded off the main thread. */
+  analyzeImage(file: Blob): Promise<DetectedBarcode[]> {
+    return this.platform.decoder.decodeFile(file);
+  }
+
+  /** Releases the camera for good. */
+  release(): void {
+    if (this.released) return;
+    void this.stop();
+    this.released = true;
+    this.onDetect = null;
+  }
+}

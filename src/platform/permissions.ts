@@ -1,0 +1,61 @@
+import { adoptStream, cameraConstraints } from "./camera";
+
+/**
+ * The camera permission as the scanner page tells it apart: granted; refused for good
+ * (the browser will not ask again, only its settings can change it); or not granted
+ * yet, so that asking again may show the browser's question.
+ */
+export type CameraPermission = "granted" | "permanentlyDenied" | "denied";
+
+/** What the request needs from the browser; tests hand in fakes. */
+export interface PermissionPlatform {
+  /** The Permissions API's state for the camera, or undefined where the browser cannot tell. */
+  queryCamera(): Promise<PermissionState | undefined>;
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  /** Takes the stream that asking opened, so the camera need not be opened twice. */
+  keepStream(stream: MediaStream): void;
+}
+
+const browserPermissions: PermissionPlatform = {
+  async queryCamera() {
+    try {
+      const status = await navigator.permissions?.query({ name: "camera" as PermissionName });
+      return status?.state;
+    } catch {
+      return undefined; // "camera" is not a known permission name in this browser
+    }
+  },
+  getUserMedia(constraints) {
+    const media = navigator.mediaDevices;
+    if (!media?.getUserMedia) return Promise.reject(new DOMException("getUserMedia is missing", "NotSupportedError"));
+    return media.getUserMedia(constraints);
+  },
+  keepStream: adoptStream,
+};
+
+/**
+ * Asks for the camera: the browser's question appears when it may still ask. Completes
+ * with the answer. A camera that fails for another reason (none there, busy) counts as
+ * granted, so that the scanner shows why the camera does not run.
+ */
+export async function requestCameraPermission(
+  platform: PermissionPlatform = browserPermissions,
+): Promise<CameraPermission> {
+  if ((await platform.queryCamera()) === "granted") return "granted";
+  try {
+    platform.keepStream(await platform.getUserMedia(cameraConstraints));
+    return "granted";
+  } catch (error) {
+    const name = error instanceof Error || error instanceof DOMException ? error.name : "";
+    if (name !== "NotAllowedError" && name !== "PermissionDeniedError") return "granted";
+    return (await platform.queryCamera()) === "denied" ? "permanentlyDenied" : "denied";
+  }
+}
+
+/** How to allow the camera where no browser offers a call that opens its settings. */
+export const cameraSettingsHelp: readonly string[] = [
+  "Chrome auf Android: auf das Schloss-Symbol links neben der Adresse tippen, dann „Berechtigungen“ → „Kamera“ → „Zulassen“. Als installierte App: lange auf das App-Symbol tippen, „App-Info“ → „Berechtigungen“ → „Kamera“.",
+  "Safari auf dem iPhone: „Einstellungen“ → „Safari“ → „Kamera“ → „Erlauben“, oder in Safari über „aA“ → „Website-Einstellungen“ → „Kamera“.",
+  "Am Computer: auf das Symbol links in der Adressleiste klicken und die Kamera für diese Seite zulassen.",
+  "Danach Tavelo neu starten oder die Seite neu laden.",
+];
