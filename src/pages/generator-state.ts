@@ -1,0 +1,177 @@
+import { batch, signal, type Signal } from "@preact/signals";
+import { GenFormat } from "../models/enums";
+import { QrPayload, fieldKeys, type FieldKey, type FieldMap } from "../services/qr-payload";
+import { saveCode, shareCodeImage, type CodeExportServices, type OverlayPicture } from "./code-actions";
+
+/** What the full-screen code view is opened with. */
+export interface CodeViewRequest {
+  readonly payload: string;
+  readonly format: GenFormat;
+  readonly overlayImagePath: string | null;
+  readonly emoji: string | null;
+  readonly overlayImage: OverlayPicture | null;
+}
+
+/** Everything outside the generator's own state that it calls. */
+export interface GeneratorServices extends CodeExportServices {
+  pickImage(options: { maxWidth: number }): Promise<File | null>;
+  decodeOverlayImage(file: File): Promise<OverlayPicture | null>;
+  /** A URL the on-screen previews can load the picked picture from. */
+  createObjectURL(file: File): string;
+  revokeObjectURL(url: string): void;
+  /** The emoji dialog: completes with the entered text, or null when cancelled. */
+  promptEmoji(current: string): Promise<string | null>;
+  openCodeView(request: CodeViewRequest): void;
+}
+
+/** Pictures wider than this come back from the gallery scaled down. */
+export const overlayPickWidth = 512;
+
+/**
+ * The generator's whole state: the selected format, one text controller per field key
+ * (shared by every format that uses the key), the payload those yield, and the centre
+ * overlay. It lives as long as the app; the view only reads and writes it.
+ */
+export class GeneratorPageState {
+  readonly format: Signal<GenFormat> = signal<GenFormat>(GenFormat.plaintext);
+  /** One text controller per field key, in key order. */
+  readonly controllers: readonly Signal<string>[];
+  /** The same controllers by key. */
+  readonly controller: Readonly<Record<FieldKey, Signal<string>>>;
+  /** The text the code carries; null while the form yields none. */
+  readonly payload: Signal<string | null> = signal<string | null>(null);
+  /** Object URL of the centre picture, for the on-screen previews. */
+  readonly overlayImagePath: Signal<string | null> = signal<string | null>(null);
+  readonly emoji: Signal<string | null> = signal<string | null>(null);
+  /** The centre picture, decoded, for the PNG export. */
+  readonly overlayImage: Signal<OverlayPicture | null> = signal<OverlayPicture | null>(null);
+  /** True while the generator is on screen; messages after an await are shown only then. */
+  mounted = false;
+
+  private readonly listeners: (() => void)[] = [];
+
+  constructor(private readonly services: GeneratorServices) {
+    const byKey = {} as Record<FieldKey, Signal<string>>;
+    this.controllers = fieldKeys.map((key) => (byKey[key] = signal("")));
+    this.controller = byKey;
+    // Every edit rebuilds the payload at once; the start itself computes none.
+    for (const controller of this.controllers) {
+      let initial = true;
+      this.listeners.push(
+        controller.subscribe(() => {
+          if (initial) initial = false;
+          else this.rebuildPayload();
+        }),
+      );
+    }
+  }
+
+  /** Releases the controllers' listeners. */
+  dispose(): void {
+    for (const stop of this.listeners.splice(0)) stop();
+  }
+
+  /** All twelve keys with their controllers' texts, whatever the selected format. */
+  get fields(): FieldMap {
+    const map = {} as Record<FieldKey, string>;
+    for (const key of fieldKeys) map[key] = this.controller[key].peek();
+    return map;
+  }
+
+  get hasImage(): boolean {
+    return this.overlayImagePath.peek() !== null;
+  }
+
+  rebuildPayload(): void {
+    const built = QrPayload.build(this.format.peek(), this.fields);
+    this.payload.value = built === "" ? null : built;
+  }
+
+  /** The format grid's callback, also for the tile that is already selected. */
+  selectFormat(format: GenFormat): void {
+    batch(() => {
+      this.format.value = format;
+      this.rebuildPayload();
+    });
+  }
+
+  async saveQr(): Promise<void> {
+    const code = this.currentCode();
+    if (code) await saveCode(this.services, code, () => this.mounted);
+  }
+
+  async sharePng(): Promise<void> {
+    const code = this.currentCode();
+    if (code) await shareCodeImage(this.services, code, () => this.mounted);
+  }
+
+  openFullscreen(): void {
+    const payload = this.payload.peek();
+    if (payload === null) return;
+    this.services.openCodeView({
+      payload,
+      format: this.format.peek(),
+      overlayImagePath: this.overlayImagePath.peek(),
+      emoji: this.emoji.peek(),
+      overlayImage: this.overlayImage.peek(),
+    });
+  }
+
+  async pickEmoji(): Promise<void> {
+    const entered = await this.services.promptEmoji(this.emoji.peek() ?? "");
+    if (entered === null) return;
+    const trimmed = entered.trim();
+    this.emoji.value = trimmed === "" ? null : trimmed;
+  }
+
+  async pickOverlayImage(): Promise<void> {
+    let picture: OverlayPicture | null;
+    let file: File | null;
+    try {
+      file = await this.services.pickImage({ maxWidth: overlayPickWidth });
+      if (!file) return;
+      picture = await this.services.decodeOverlayImage(file);
+    } catch {
+      // A picture that cannot be read leaves the overlay as it was, without a message.
+      return;
+    }
+    if (!this.mounted) return;
+    const path = this.services.createObjectURL(file);
+    const previous = this.overlayImagePath.peek();
+    batch(() => {
+      this.overlayImagePath.value = path;
+      this.overlayImage.value = picture;
+    });
+    if (previous !== null) this.services.revokeObjectURL(previous);
+  }
+
+  clearImage(): void {
+    const previous = this.overlayImagePath.peek();
+    batch(() => {
+      this.overlayImagePath.value = null;
+      this.overlayImage.value = null;
+    });
+    if (previous !== null) this.services.revokeObjectURL(previous);
+  }
+
+  clearEmoji(): void {
+    this.emoji.value = null;
+  }
+
+  /** "Entfernen": the picture if one is set, then the emoji if one is set. */
+  clearOverlay(): void {
+    if (this.hasImage) this.clearImage();
+    if (this.emoji.peek() !== null) this.clearEmoji();
+  }
+
+  private currentCode() {
+    const payload = this.payload.peek();
+    if (payload === null) return null;
+    return {
+      payload,
+      format: this.format.peek(),
+      emoji: this.emoji.peek(),
+      overlayImage: this.overlayImage.peek(),
+    };
+  }
+}
