@@ -1,0 +1,272 @@
+import { describe, expect, it } from "vitest";
+import { StateError } from "../lib/state-error";
+import type { ScanAction } from "../models/enums";
+import type { DetectedBarcode } from "../platform/decoder-core";
+import type { CameraPermission } from "../platform/permissions";
+import { ScannerPageState, type ScannerControllerLike } from "./scanner-page-state";
+
+/** A promise with its resolve in hand, for waits the test decides to end. */
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+interface Setup {
+  permission?: CameraPermission;
+  isActive?: boolean;
+  picked?: () => Promise<File | null>;
+  analysed?: () => Promise<DetectedBarcode[] | null>;
+}
+
+function setup(options: Setup = {}) {
+  const log: string[] = [];
+  const results: { raw: string; close: () => void }[] = [];
+  const controllers: ScannerControllerLike[] = [];
+  const controller: ScannerControllerLike = {
+    start: async () => void log.push("start"),
+    stop: async () => void log.push("stop"),
+    toggleTorch: async () => void log.push("torch"),
+    analyzeImage: async () => {
+      log.push("analyse");
+      return (options.analysed ?? (async () => []))();
+    },
+    release: () => void log.push("release"),
+  };
+  const state = new ScannerPageState(
+    { isActive: options.isActive ?? true, onAbout: () => {} },
+    {
+      requestPermission: async () => options.permission ?? "granted",
+      createController: () => {
+        controllers.push(controller);
+        return controller;
+      },
+      pickImage: options.picked ?? (async () => new File(["x"], "a.png")),
+      mediumImpact: () => void log.push("haptic"),
+      detectScanAction: (raw) => {
+        log.push(`detect:${raw}`);
+        return "plaintext" as ScanAction;
+      },
+      pushResult: (raw) => {
+        log.push(`push:${raw}`);
+        const closed = deferred();
+        results.push({ raw, close: () => closed.resolve() });
+        return closed.promise;
+      },
+      showSnackBar: (text) => void log.push(`snack:${text}`),
+    },
+  );
+  return { state, log, results, controllers };
+}
+
+async function granted(options: Setup = {}) {
+  const world = setup(options);
+  await world.state.prepare();
+  world.state.cameraViewAttached();
+  await flush();
+  world.log.length = 0;
+  return world;
+}
+
+describe("ScannerPageState permission", () => {
+  it.each([
+    ["granted", true, 1],
+    ["granted", false, 0],
+    ["denied", true, 0],
+    ["permanentlyDenied", true, 0],
+  ] as const)("answer %s with the tab visible=%s creates %i controller(s)", async (permission, isActive, count) => {
+    const { state, controllers } = setup({ permission, isActive });
+    expect(state.checking.value).toBe(true);
+    await state.prepare();
+    expect(state.checking.value).toBe(false);
+    expect(state.permission.value).toBe(permission);
+    expect(controllers).toHaveLength(count);
+  });
+
+  it("answers that arrive after removal change nothing", async () => {
+    const { state } = setup();
+    const answer = state.prepare();
+    state.dispose();
+    await answer;
+    expect(state.checking.value).toBe(true);
+  });
+
+  it.each([
+    [true, ["start"]],
+    [false, []],
+  ])("the first camera view starts the camera only on a visible tab (visible=%s)", async (isActive, expected) => {
+    const { state, log } = setup({ isActive });
+    await state.prepare();
+    state.ensureController();
+    state.cameraViewAttached();
+    state.cameraViewAttached();
+    await flush();
+    expect(log).toEqual(expected);
+  });
+
+  it("resume does nothing without the permission", async () => {
+    const { state, log, controllers } = setup({ permission: "denied" });
+    await state.prepare();
+    await state.resume();
+    expect(log).toEqual([]);
+    expect(controllers).toHaveLength(0);
+  });
+});
+
+describe("ScannerPageState tab switches", () => {
+  it.each([
+    [true, false, ["stop"]],
+    [false, true, ["start"]],
+    [true, true, []],
+    [false, false, []],
+  ])("isActive %s → %s runs %j", async (from, to, expected) => {
+    const { state, log } = await granted({ isActive: from });
+    state.ensureController();
+    state.setWidget({ isActive: to, onAbout: () => {} });
+    await flush();
+    expect(log).toEqual(expected);
+  });
+
+  it("pause and resume swallow controller failures", async () => {
+    const { state, controllers } = await granted();
+    controllers[0].stop = () => Promise.reject(new Error("stop"));
+    controllers[0].start = () => Promise.reject(new Error("start"));
+    await expect(state.pause()).resolves.toBeUndefined();
+    await expect(state.resume()).resolves.toBeUndefined();
+  });
+
+  it("dispose releases the controller", async () => {
+    const { state, log } = await granted();
+    state.dispose();
+    expect(log).toEqual(["release"]);
+  });
+});
+
+describe("ScannerPageState detection", () => {
+  it.each<[string, DetectedBarcode[], string | null]>([
+    ["first barcode's text", [{ rawValue: "a" }, { rawValue: "b" }], "a"],
+    ["untrimmed text", [{ rawValue: "  hi  " }], "  hi  "],
+    ["first barcode without text, later with", [{ rawValue: undefined }, { rawValue: "b" }], null],
+    ["empty text", [{ rawValue: "" }], null],
+    ["blank text", [{ rawValue: " \n\t " }], null],
+    ["empty report", [], null],
+  ])("%s", async (_name, report, opened) => {
+    const { state, log } = await granted();
+    void state.onDetect(report);
+    await flush();
+    if (opened === null) expect(log).toEqual([]);
+    else expect(log).toEqual(["haptic", "stop", `detect:${opened}`, `push:${opened}`]);
+  });
+
+  it("a hidden tab ignores reports", async () => {
+    const { state, log } = await granted();
+    state.setWidget({ isActive: false, onAbout: () => {} });
+    await flush();
+    log.length = 0;
+    await state.onDetect([{ rawValue: "late" }]);
+    expect(log).toEqual([]);
+  });
+
+  it("lets one text through until its result closes, then resumes", async () => {
+    const { state, log, results } = await granted();
+    const first = state.onDetect([{ rawValue: "one" }]);
+    // refused synchronously: the busy mark is set before the first wait
+    void state.onDetect([{ rawValue: "two" }]);
+    void state.openResult("three");
+    void state.scanGallery();
+    await flush();
+    expect(state.busy).toBe(true);
+    expect(results.map((r) => r.raw)).toEqual(["one"]);
+    results[0].close();
+    await first;
+    expect(state.busy).toBe(false);
+    expect(log).toEqual(["haptic", "stop", "detect:one", "push:one", "start"]);
+    void state.onDetect([{ rawValue: "two" }]);
+    await flush();
+    expect(results.map((r) => r.raw)).toEqual(["one", "two"]);
+  });
+
+  it.each([
+    ["tab hidden while the result is open", (s: ScannerPageState) => s.setWidget({ isActive: false, onAbout: () => {} })],
+    ["page removed while the result is open", (s: ScannerPageState) => s.dispose()],
+  ])("no resume when the %s", async (_name, act) => {
+    const { state, log, results } = await granted();
+    const opening = state.openResult("x");
+    await flush();
+    act(state);
+    log.length = 0;
+    results[0].close();
+    await opening;
+    expect(state.busy).toBe(false);
+    expect(log.filter((entry) => entry === "start")).toEqual([]);
+  });
+
+  it("page removed during the pause: busy cleared, no result", async () => {
+    const { state, log, controllers } = await granted();
+    const stopped = deferred();
+    controllers[0].stop = () => stopped.promise;
+    const opening = state.openResult("x");
+    state.dispose();
+    stopped.resolve();
+    await opening;
+    expect(state.busy).toBe(false);
+    expect(log).toEqual(["haptic", "release"]);
+  });
+});
+
+describe("ScannerPageState gallery", () => {
+  it.each<[string, Setup, string[]]>([
+    ["cancelled", { picked: async () => null }, []],
+    ["picker fails", { picked: () => Promise.reject(new Error("x")) }, []],
+    ["code found", { analysed: async () => [{ rawValue: "pic" }] }, ["analyse", "haptic", "stop", "detect:pic", "push:pic"]],
+    ["no code", { analysed: async () => [] }, ["analyse", "snack:Kein QR-Code im Bild gefunden"]],
+    ["no result", { analysed: async () => null }, ["analyse", "snack:Kein QR-Code im Bild gefunden"]],
+    [
+      "first code without text",
+      { analysed: async () => [{ rawValue: undefined }, { rawValue: "b" }] },
+      ["analyse", "snack:Kein QR-Code im Bild gefunden"],
+    ],
+    ["blank text", { analysed: async () => [{ rawValue: "   " }] }, ["analyse", "snack:Kein QR-Code im Bild gefunden"]],
+    [
+      "unreadable picture",
+      { analysed: () => Promise.reject(new StateError("Das Bild konnte nicht dekodiert werden")) },
+      ["analyse", "snack:Bild konnte nicht gelesen werden: Bad state: Das Bild konnte nicht dekodiert werden"],
+    ],
+    [
+      "decoder error",
+      { analysed: () => Promise.reject(new RangeError("too big")) },
+      ["analyse", "snack:Bild konnte nicht gelesen werden: RangeError: too big"],
+    ],
+  ])("%s", async (_name, options, expected) => {
+    const { state, log } = await granted(options);
+    void state.scanGallery();
+    await flush();
+    expect(log).toEqual(expected);
+  });
+
+  it("shows nothing when the page went away during the analysis", async () => {
+    const analysis = deferred<DetectedBarcode[]>();
+    const { state, log } = await granted({ analysed: () => analysis.promise });
+    const scan = state.scanGallery();
+    await flush();
+    state.dispose();
+    analysis.resolve([]);
+    await scan;
+    expect(log).toEqual(["analyse", "release"]);
+  });
+
+  it("the camera runs again after the gallery result closes", async () => {
+    const { state, log, results } = await granted({ analysed: async () => [{ rawValue: "pic" }] });
+    const scan = state.scanGallery();
+    await flush();
+    results[0].close();
+    await scan;
+    expect(log.at(-1)).toBe("start");
+  });
+});

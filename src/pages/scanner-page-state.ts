@@ -1,0 +1,205 @@
+import { signal, type ReadonlySignal } from "@preact/signals";
+import { errorText } from "../lib/state-error";
+import type { ScanAction } from "../models/enums";
+import type { DetectedBarcode } from "../platform/decoder-core";
+import type { CameraPermission } from "../platform/permissions";
+
+/** The part of the camera controller the page drives. */
+export interface ScannerControllerLike {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  toggleTorch(): Promise<void>;
+  analyzeImage(file: File): Promise<readonly DetectedBarcode[] | null | undefined>;
+  release(): void;
+}
+
+/** Everything the page reaches outside itself; the view passes the real ones, tests fakes. */
+export interface ScannerServices<C extends ScannerControllerLike = ScannerControllerLike> {
+  requestPermission(): Promise<CameraPermission>;
+  createController(): C;
+  pickImage(): Promise<File | null>;
+  mediumImpact(): void;
+  detectScanAction(raw: string): ScanAction;
+  /** Shows the result screen for a text; completes when it has been closed. */
+  pushResult(rawValue: string, kind: ScanAction): Promise<void>;
+  showSnackBar(text: string): void;
+}
+
+export interface ScannerWidget {
+  readonly isActive: boolean;
+  readonly onAbout: () => void;
+}
+
+export const noCodeMessage = "Kein QR-Code im Bild gefunden";
+export const unreadablePrefix = "Bild konnte nicht gelesen werden: ";
+
+/**
+ * The scanner tab's state: the camera permission, the one controller, and the busy mark
+ * that lets exactly one scanned text through until its result screen has been closed.
+ */
+export class ScannerPageState<C extends ScannerControllerLike = ScannerControllerLike> {
+  private readonly controllerSignal = signal<C | null>(null);
+  private readonly permissionSignal = signal<CameraPermission>("denied");
+  private readonly checkingSignal = signal(true);
+  private readonly settingsHelpSignal = signal(false);
+  /** True from the moment a text is accepted until its result screen has been closed. */
+  busy = false;
+  /** False once the page has been removed; nothing changes after that. */
+  mounted = true;
+  private cameraViewBuilt = false;
+
+  constructor(
+    public widget: ScannerWidget,
+    private readonly services: ScannerServices<C>,
+  ) {}
+
+  get controller(): ReadonlySignal<C | null> {
+    return this.controllerSignal;
+  }
+  get permission(): ReadonlySignal<CameraPermission> {
+    return this.permissionSignal;
+  }
+  get checking(): ReadonlySignal<boolean> {
+    return this.checkingSignal;
+  }
+  /** True once "Einstellungen öffnen" has been tapped: the view explains where to allow the camera. */
+  get settingsHelp(): ReadonlySignal<boolean> {
+    return this.settingsHelpSignal;
+  }
+
+  initState(): void {
+    void this.prepare();
+  }
+
+  async prepare(): Promise<void> {
+    let status: CameraPermission;
+    try {
+      status = await this.services.requestPermission();
+    } catch {
+      status = "denied";
+    }
+    if (!this.mounted) return;
+    this.permissionSignal.value = status;
+    this.checkingSignal.value = false;
+    if (status === "granted" && this.widget.isActive) this.ensureController();
+  }
+
+  ensureController(): C {
+    let controller = this.controllerSignal.peek();
+    if (!controller) {
+      controller = this.services.createController();
+      this.controllerSignal.value = controller;
+    }
+    return controller;
+  }
+
+  /** Takes the home screen's new configuration and follows a change of `isActive`. */
+  setWidget(next: ScannerWidget): void {
+    const previous = this.widget;
+    this.widget = next;
+    this.didUpdateWidget(previous);
+  }
+
+  didUpdateWidget(previous: ScannerWidget): void {
+    if (this.widget.isActive === previous.isActive) return;
+    if (this.widget.isActive) void this.resume();
+    else void this.pause();
+  }
+
+  /**
+   * The camera view has been built for the first time: the camera starts by itself, but
+   * only while the tab is visible, so a hidden tab never turns the camera on.
+   */
+  cameraViewAttached(): void {
+    if (this.cameraViewBuilt) return;
+    this.cameraViewBuilt = true;
+    if (this.widget.isActive && !this.busy) void this.resume();
+  }
+
+  async pause(): Promise<void> {
+    const controller = this.controllerSignal.peek();
+    if (!controller) return;
+    try {
+      await controller.stop();
+    } catch {
+      // the view shows whatever the controller reports
+    }
+  }
+
+  async resume(): Promise<void> {
+    if (this.permissionSignal.peek() !== "granted") return;
+    const controller = this.ensureController();
+    try {
+      await controller.start();
+    } catch {
+      // the view shows whatever the controller reports
+    }
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.controllerSignal.peek()?.release();
+  }
+
+  toggleTorch(): void {
+    void this.controllerSignal
+      .peek()
+      ?.toggleTorch()
+      .catch(() => {});
+  }
+
+  openSettings(): void {
+    this.settingsHelpSignal.value = true;
+  }
+
+  async onDetect(barcodes: readonly DetectedBarcode[]): Promise<void> {
+    if (this.busy || !this.widget.isActive) return;
+    const raw = barcodes[0]?.rawValue;
+    if (!raw) return;
+    await this.openResult(raw);
+  }
+
+  async openResult(raw: string): Promise<void> {
+    if (this.busy || raw.trim() === "") return;
+    this.busy = true;
+    try {
+      this.services.mediumImpact();
+    } catch {
+      // a missing vibration never stops a scan
+    }
+    await this.pause();
+    if (!this.mounted) {
+      this.busy = false;
+      return;
+    }
+    try {
+      const kind = this.services.detectScanAction(raw);
+      await this.services.pushResult(raw, kind);
+    } finally {
+      this.busy = false;
+    }
+    if (this.mounted && this.widget.isActive) await this.resume();
+  }
+
+  async scanGallery(): Promise<void> {
+    if (this.busy) return;
+    let file: File | null;
+    try {
+      file = await this.services.pickImage();
+    } catch {
+      return;
+    }
+    if (!file || !this.mounted) return;
+    try {
+      const barcodes = await this.ensureController().analyzeImage(file);
+      const raw = barcodes?.[0]?.rawValue;
+      if (raw && raw.trim() !== "") {
+        await this.openResult(raw);
+      } else if (this.mounted) {
+        this.services.showSnackBar(noCodeMessage);
+      }
+    } catch (error) {
+      if (this.mounted) this.services.showSnackBar(unreadablePrefix + errorText(error));
+    }
+  }
+}
