@@ -1,0 +1,141 @@
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { QrLibrary, savedCodesFileName } from "./qr-library";
+
+async function root(): Promise<FileSystemDirectoryHandle> {
+  return navigator.storage.getDirectory();
+}
+
+async function clear(): Promise<void> {
+  const dir = await root();
+  const names: string[] = [];
+  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  for (const name of names) await dir.removeEntry(name, { recursive: true });
+}
+
+async function names(): Promise<string[]> {
+  const dir = await root();
+  const found: string[] = [];
+  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
+  return found.sort();
+}
+
+async function readFile(name = savedCodesFileName): Promise<string> {
+  return (await (await (await root()).getFileHandle(name)).getFile()).text();
+}
+
+async function putFile(text: string, name = savedCodesFileName): Promise<void> {
+  const writable = await (await (await root()).getFileHandle(name, { create: true })).createWritable();
+  await writable.write(text);
+  await writable.close();
+}
+
+/**
+ * A second context of the same origin (a worker shares the origin's private file system
+ * and its locks) running the same store module.
+ */
+function otherContext() {
+  const moduleUrl = new URL("./qr-library.ts", import.meta.url).href;
+  const source = `
+    import { QrLibrary } from ${JSON.stringify(moduleUrl)};
+    let held = null;
+    onmessage = async ({ data }) => {
+      try {
+        if (data.op === "add") {
+          const entries = await Promise.all(data.payloads.map((p) => QrLibrary.add("plaintext", p)));
+          postMessage({ ok: entries.map((e) => e.id) });
+        } else if (data.op === "hold") {
+          const dir = await navigator.storage.getDirectory();
+          held = await (await dir.getFileHandle(data.name)).createSyncAccessHandle();
+          postMessage({ ok: true });
+        } else if (data.op === "release") {
+          held?.close();
+          postMessage({ ok: true });
+        }
+      } catch (error) {
+        postMessage({ error: String(error) });
+      }
+    };
+    postMessage({ ready: true });`;
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })), { type: "module" });
+  const ready = new Promise<void>((resolve, reject) => {
+    worker.addEventListener("message", (e) => e.data.ready && resolve(), { once: true });
+    worker.addEventListener("error", (e) => reject(new Error(e.message)), { once: true });
+  });
+  const call = async (message: object): Promise<unknown> => {
+    await ready;
+    return new Promise((resolve, reject) => {
+      worker.addEventListener(
+        "message",
+        ({ data }) => (data.error ? reject(new Error(data.error)) : resolve(data.ok)),
+        { once: true },
+      );
+      worker.postMessage(message);
+    });
+  };
+  return { call, close: () => worker.terminate() };
+}
+
+describe("QrLibrary on the origin private file system", () => {
+  beforeEach(clear);
+  afterAll(clear);
+
+  it("adds newest first, loads and removes through the real file", async () => {
+    expect(await QrLibrary.load()).toEqual([]);
+    const a = await QrLibrary.add("wifi", "WIFI:S:Heim;T:WPA;P:geheim;;");
+    const b = await QrLibrary.add("url", "https://example.org/ä");
+    expect(await readFile()).toBe(JSON.stringify([b.toJson(), a.toJson()]));
+    expect((await QrLibrary.load()).map((e) => e.id)).toEqual([b.id, a.id]);
+    await QrLibrary.remove(b.id);
+    await QrLibrary.remove("unbekannt");
+    expect((await QrLibrary.load()).map((e) => e.payload)).toEqual([a.payload]);
+    expect(await names()).toEqual([savedCodesFileName]);
+    expect((await QrLibrary.file()).path).toBe("opfs:/saved_codes.json");
+  });
+
+  it("reads the lenient way and keeps an unreadable file aside before a new list", async () => {
+    await putFile('[1,{"id":"7","payload":"x","createdAt":"2026-03-03T08:05:00Z"}]');
+    const [entry] = await QrLibrary.load();
+    expect([entry.id, entry.format, entry.createdAt.epochMs]).toEqual(["7", "plaintext", Date.UTC(2026, 2, 3, 8, 5)]);
+
+    await putFile('[{"id":7,"payload":"x"}]');
+    expect(await QrLibrary.load()).toEqual([]);
+    await QrLibrary.add("tel", "+4930123");
+    const kept = (await names()).filter((n) => n !== savedCodesFileName);
+    expect(kept).toEqual([expect.stringMatching(/^saved_codes\.unreadable-\d+\.json$/)]);
+    expect(await readFile(kept[0])).toBe('[{"id":7,"payload":"x"}]');
+    expect((await QrLibrary.load()).map((e) => e.payload)).toEqual(["+4930123"]);
+  });
+
+  it("keeps every entry when two contexts of the origin add at the same time", async () => {
+    const other = otherContext();
+    try {
+      const mine = Array.from({ length: 15 }, (_, i) => `Seite ${i}`);
+      const theirs = Array.from({ length: 15 }, (_, i) => `Worker ${i}`);
+      await Promise.all([other.call({ op: "add", payloads: theirs }), ...mine.map((p) => QrLibrary.add("plaintext", p))]);
+      const loaded = await QrLibrary.load();
+      expect(loaded.map((e) => e.payload).sort()).toEqual([...mine, ...theirs].sort());
+      expect(new Set(loaded.map((e) => e.id)).size).toBe(30);
+    } finally {
+      other.close();
+    }
+  });
+
+  it("fails with the platform's error and keeps the old content when the file cannot be written", async () => {
+    const entry = await QrLibrary.add("sms", "SMSTO:+491:Hallo");
+    const before = await readFile();
+    const other = otherContext();
+    try {
+      // Another context holding the file open for synchronous access locks out writers.
+      await other.call({ op: "hold", name: savedCodesFileName });
+      await expect(QrLibrary.add("url", "https://neu.example")).rejects.toMatchObject({
+        name: "NoModificationAllowedError",
+      });
+      await expect(QrLibrary.remove(entry.id)).rejects.toMatchObject({ name: "NoModificationAllowedError" });
+      await other.call({ op: "release" });
+    } finally {
+      other.close();
+    }
+    expect(await readFile()).toBe(before);
+    expect(await names()).toEqual([savedCodesFileName]);
+  });
+});
