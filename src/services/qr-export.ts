@@ -1,5 +1,159 @@
+import { encodeQr } from "../lib/qr";
 import { StateError } from "../lib/state-error";
+import { saveToGallery } from "../platform/gallery";
 import { share } from "../platform/share";
+import { paintQrModules, type Canvas2D } from "../widgets/qr-painter";
+import { QrLibrary } from "./qr-library";
+
+/** Edge of the code square in an exported picture, in pixels. */
+export const pngCodeEdge = 1024;
+/** The white border around the code square; the only margin of the picture. */
+export const pngBorder = 10;
+/** Edge of the exported picture: the code square plus its border on both sides. */
+export const pngEdge = pngCodeEdge + 2 * pngBorder;
+/** Side of the centre picture in an exported picture. */
+export const pngPictureSide = 220;
+/** The fonts of the emoji badge: the colour emoji font keeps emoji in colour. */
+export const emojiFontFamily = 'Roboto, "Noto Color Emoji", sans-serif';
+
+const badgeFontSize = 0.16 * pngCodeEdge;
+const badgeInset = 0.035 * pngCodeEdge;
+const badgeRadius = 0.04 * pngCodeEdge;
+
+/** A point on a canvas. */
+export interface Offset {
+  readonly x: number;
+  readonly y: number;
+}
+
+type PngCanvas = OffscreenCanvas | HTMLCanvasElement;
+
+function newCanvas(width: number, height: number): PngCanvas {
+  if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(width, height);
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+function contextOf(canvas: PngCanvas): Canvas2D {
+  const context = canvas.getContext("2d", { alpha: false }) as Canvas2D | null;
+  if (!context) throw new StateError("Zeichenfläche nicht verfügbar");
+  return context;
+}
+
+function pngOf(canvas: PngCanvas): Promise<Blob | null> {
+  if ("convertToBlob" in canvas) return canvas.convertToBlob({ type: "image/png" });
+  return new Promise((resolve) => canvas.toBlob(resolve, "image/png"));
+}
+
+function two(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+/** The name of an exported picture: "tavelo-" and the local date and time to the second. */
+export function pngFileName(at: Date): string {
+  const date = `${String(at.getFullYear()).padStart(4, "0")}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  const time = `${two(at.getHours())}-${two(at.getMinutes())}-${two(at.getSeconds())}`;
+  return `tavelo-${date}_${time}.png`;
+}
+
+/** Makes sure the badge's fonts are ready, so the first export does not miss the emoji glyph. */
+async function loadEmojiFont(emoji: string): Promise<void> {
+  const fonts = (globalThis as { document?: Document }).document?.fonts ?? (globalThis as { fonts?: FontFaceSet }).fonts;
+  if (!fonts) return;
+  try {
+    await fonts.load(`${badgeFontSize}px ${emojiFontFamily}`, emoji);
+  } catch {
+    // a font that cannot load leaves the browser's fallback, which still draws the text
+  }
+}
+
+/**
+ * Draws the emoji badge of an exported picture: a white rounded rectangle holding the text,
+ * centred on the middle of the 1024 code square whose top-left corner is `origin`.
+ */
+export function paintEmoji(ctx: Canvas2D, emoji: string, origin: Offset): void {
+  ctx.save();
+  ctx.font = `${badgeFontSize}px ${emojiFontFamily}`;
+  ctx.textAlign = "left";
+  ctx.textBaseline = "alphabetic";
+  const metrics = ctx.measureText(emoji);
+  const width = metrics.width;
+  // The line box of the text; grown where a glyph (a tall emoji) reaches beyond it.
+  const ascent = Math.max(metrics.fontBoundingBoxAscent || 0, metrics.actualBoundingBoxAscent || 0);
+  const descent = Math.max(metrics.fontBoundingBoxDescent || 0, metrics.actualBoundingBoxDescent || 0);
+  const height = ascent + descent;
+  const centreX = origin.x + pngCodeEdge / 2;
+  const centreY = origin.y + pngCodeEdge / 2;
+  ctx.fillStyle = "#ffffff";
+  ctx.beginPath();
+  ctx.roundRect(
+    centreX - (width + 2 * badgeInset) / 2,
+    centreY - (height + 2 * badgeInset) / 2,
+    width + 2 * badgeInset,
+    height + 2 * badgeInset,
+    badgeRadius,
+  );
+  ctx.fill();
+  ctx.fillStyle = "#000000";
+  ctx.fillText(emoji, centreX - width / 2, centreY - height / 2 + ascent);
+  ctx.restore();
+}
+
+/**
+ * Draws `payload` as a QR code on an opaque white 1044 × 1044 picture, with the centre
+ * picture and the emoji badge when given, and completes with it as a PNG file named after
+ * the local time. It lives in memory: nothing is written to disk. A payload that does not
+ * fit into one code fails with the encoder's error before anything is drawn.
+ */
+export async function renderQrPng(
+  payload: string,
+  emoji?: string | null,
+  picture?: CanvasImageSource | null,
+): Promise<File> {
+  const code = encodeQr(payload);
+  if (emoji) await loadEmojiFont(emoji);
+  const canvas = newCanvas(pngEdge, pngEdge);
+  const ctx = contextOf(canvas);
+  ctx.fillStyle = "#ffffff";
+  ctx.fillRect(0, 0, pngEdge, pngEdge);
+  paintQrModules(ctx, code, pngBorder, pngBorder, pngCodeEdge);
+  if (picture) {
+    const at = pngBorder + (pngCodeEdge - pngPictureSide) / 2;
+    ctx.drawImage(picture, at, at, pngPictureSide, pngPictureSide);
+  }
+  if (emoji) paintEmoji(ctx, emoji, { x: pngBorder, y: pngBorder });
+  const png = await pngOf(canvas);
+  if (!png || png.size === 0) throw new StateError("PNG-Daten konnten nicht erzeugt werden");
+  return new File([png], pngFileName(new Date()), { type: "image/png" });
+}
+
+/**
+ * Decodes the picture chosen for the centre of a code at its own size: null when there is
+ * no file; fails with the browser's error when the file cannot be read or decoded.
+ */
+export async function decodeOverlayImage(file: File | null | undefined): Promise<ImageBitmap | null> {
+  if (!file) return null;
+  try {
+    return await createImageBitmap(file);
+  } catch (error) {
+    // The picked file was removed since: export without a centre picture.
+    if (error instanceof DOMException && error.name === "NotFoundError") return null;
+    throw error;
+  }
+}
+
+/** Puts an exported picture into the gallery; a refused save fails with "Kein Zugriff auf die Galerie". */
+export async function saveQrToGallery(file: File): Promise<void> {
+  await saveToGallery(file);
+}
+
+/** Puts the picture into the gallery and then, only once that worked, records the code in the library. */
+export async function saveGeneratedQr(format: string, payload: string, file: File): Promise<void> {
+  await saveQrToGallery(file);
+  await QrLibrary.add(format, payload);
+}
 
 /** Offers a plain text on the system share sheet; an empty text is refused. */
 export async function shareText(text: string): Promise<void> {
