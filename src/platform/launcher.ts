@@ -1,0 +1,232 @@
+import { StateError } from "../lib/state-error";
+
+/**
+ * How long after handing a URI over the page may take to lose visibility or focus for
+ * the hand-over to count as taken by another app (or a new browser tab).
+ */
+export const handOverWindowMs = 1500;
+
+/** Schemes opened in a new browser tab. */
+const webSchemes: ReadonlySet<string> = new Set(["http", "https"]);
+
+/**
+ * Schemes handed to the system for another app. Nothing else is ever navigated to: a
+ * scanned "javascript:" or "data:" URI must not run inside the app, and "intent:" URIs
+ * come only from `sendIntent`, which builds them itself.
+ */
+const systemSchemes: ReadonlySet<string> = new Set(["mailto", "tel", "sms", "smsto", "geo", "market"]);
+
+/** The parts of the browser the launcher talks to; tests give their own. */
+export interface LaunchEnvironment {
+  /** Receives `blur` and `pagehide` when another app or tab comes to the front. */
+  readonly window: EventTarget;
+  /** Receives `visibilitychange`; `visibilityState` "hidden" means the page went away. */
+  readonly document: EventTarget & { readonly visibilityState: string };
+  /** Opens a web address in a new browsing context without opener or referrer. */
+  openTab(url: string): void;
+  /** Navigates the app's own page to a URI the browser passes on to the system. */
+  handOver(uri: string): void;
+  /** Whether the browser runs on Android, where it hands `intent:` URIs to the system. */
+  isAndroid(): boolean;
+}
+
+function browserIsAndroid(): boolean {
+  if (typeof navigator === "undefined") return false;
+  const data = (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData;
+  if (data?.platform) return data.platform === "Android";
+  return /\bAndroid\b/i.test(navigator.userAgent);
+}
+
+/** The real browser, or null where there is none (Node). */
+function browserEnvironment(): LaunchEnvironment | null {
+  if (typeof window === "undefined" || typeof document === "undefined") return null;
+  return {
+    window,
+    document,
+    openTab(url) {
+      window.open(url, "_blank", "noopener,noreferrer");
+    },
+    handOver(uri) {
+      // A link followed in the top-level page: browsers pass external schemes to the
+      // system and keep the page loaded, and the tap's user activation carries over.
+      const link = document.createElement("a");
+      link.href = uri;
+      link.rel = "noopener noreferrer";
+      link.hidden = true;
+      document.body.append(link);
+      try {
+        link.click();
+      } finally {
+        link.remove();
+      }
+    },
+    isAndroid: browserIsAndroid,
+  };
+}
+
+/**
+ * The text as the browser's URL reader will see it: leading and trailing controls and
+ * spaces dropped, tabs and line breaks removed. Checking the scheme on this form keeps a
+ * disguised scheme (" javascript:", "java\nscript:") from slipping past the allow-list.
+ */
+export function urlReaderForm(uri: string): string {
+  // eslint-disable-next-line no-control-regex
+  return uri.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, "").replace(/[\t\n\r]/g, "");
+}
+
+/** The scheme of a URI in lower case, or undefined when it has none. */
+export function schemeOf(uri: string): string | undefined {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(uri);
+  return match ? match[1].toLowerCase() : undefined;
+}
+
+/** Whether `launchUrl` would hand this URI over at all. */
+export function isLaunchable(uri: string): boolean {
+  const scheme = schemeOf(urlReaderForm(uri));
+  return scheme !== undefined && (webSchemes.has(scheme) || systemSchemes.has(scheme));
+}
+
+/**
+ * Runs `act` and reports whether the page then lost visibility or focus within the hand-over
+ * window, which is how a web page learns that another app or tab took what it handed over.
+ * Listening starts before `act`, since a browser may blur the page while it opens a tab.
+ */
+export function handedOver(env: LaunchEnvironment, act: () => void, windowMs = handOverWindowMs): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const finish = (taken: boolean) => {
+      clearTimeout(timer);
+      env.window.removeEventListener("blur", onLeave);
+      env.window.removeEventListener("pagehide", onLeave);
+      env.document.removeEventListener("visibilitychange", onVisibility);
+      resolve(taken);
+    };
+    const onLeave = () => finish(true);
+    const onVisibility = () => {
+      if (env.document.visibilityState === "hidden") finish(true);
+    };
+    env.window.addEventListener("blur", onLeave);
+    env.window.addEventListener("pagehide", onLeave);
+    env.document.addEventListener("visibilitychange", onVisibility);
+    const timer = setTimeout(() => finish(false), windowMs);
+    try {
+      act();
+    } catch {
+      // The browser refused to hand it over.
+      finish(false);
+    }
+  });
+}
+
+/**
+ * Opens a URI in another application: http and https in a new browser tab (no opener,
+ * no referrer), mail, phone, text-message, map and app-store URIs through the system.
+ * True when the page then lost visibility or focus in time, so that something took it;
+ * false for a scheme outside the allow-list, or when nothing reacted.
+ */
+export async function launchUrl(uri: string, env: LaunchEnvironment | null = browserEnvironment()): Promise<boolean> {
+  if (!env) return false;
+  const target = urlReaderForm(uri);
+  const scheme = schemeOf(target);
+  if (scheme === undefined) return false;
+  if (webSchemes.has(scheme)) return handedOver(env, () => env.openTab(target));
+  if (systemSchemes.has(scheme)) return handedOver(env, () => env.handOver(target));
+  return false;
+}
+
+/** One Android intent; every part is plain text, encoded by `intentUri`. */
+export interface AndroidIntent {
+  readonly action: string;
+  /** A URI as text, handed to the target app as the intent's data. */
+  readonly data?: string;
+  readonly package?: string;
+  /** MIME type. */
+  readonly type?: string;
+  /** String extras, in order. */
+  readonly extras?: ReadonlyMap<string, string>;
+  /** Launch flags; FLAG_ACTIVITY_NEW_TASK when not given. */
+  readonly flags?: number;
+}
+
+/** Android's FLAG_ACTIVITY_NEW_TASK. */
+export const flagActivityNewTask = 0x10000000;
+
+const utf8 = new TextEncoder();
+
+function percentEncode(ch: string): string {
+  let out = "";
+  for (const byte of utf8.encode(ch)) out += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+  return out;
+}
+
+/**
+ * A field value of an intent URI: everything but the unreserved characters percent-encoded,
+ * so that no ";", "=", "#" or "%" of a scanned text can end a field or start another.
+ * Android decodes each value once, so the target app gets the text back unchanged.
+ */
+export function encodeIntentField(text: string): string {
+  let out = "";
+  for (const ch of text) out += /^[A-Za-z0-9\-._~]$/.test(ch) ? ch : percentEncode(ch);
+  return out;
+}
+
+/**
+ * The data part of an intent URI. Android hands it to the app as written (it is not
+ * decoded), so the URI characters stay; only "#", which would start the intent's own
+ * fields, a "%" that starts no escape, and characters no URI may hold are encoded.
+ */
+export function encodeIntentData(text: string): string {
+  let out = "";
+  for (let i = 0; i < text.length; ) {
+    const ch = String.fromCodePoint(text.codePointAt(i)!);
+    if (ch === "%" && /^%[0-9A-Fa-f]{2}/.test(text.slice(i, i + 3))) {
+      out += text.slice(i, i + 3);
+      i += 3;
+      continue;
+    }
+    out += /^[A-Za-z0-9\-._~:/?@!$&'()*+,;=[\]]$/.test(ch) ? ch : percentEncode(ch);
+    i += ch.length;
+  }
+  return out;
+}
+
+/**
+ * The `intent:` URI for Chrome on Android: the data URI without its scheme (which goes
+ * into `scheme=`), then `#Intent;` with action, type, flags, package and string extras,
+ * and `end`.
+ */
+export function intentUri(intent: AndroidIntent): string {
+  let head = "intent:";
+  const fields: string[] = [];
+  if (intent.data !== undefined) {
+    const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(intent.data);
+    if (match) {
+      fields.push(`scheme=${match[1].toLowerCase()}`);
+      head += encodeIntentData(intent.data.slice(match[0].length));
+    } else {
+      head += encodeIntentData(intent.data);
+    }
+  }
+  fields.unshift(`action=${encodeIntentField(intent.action)}`);
+  if (intent.type !== undefined) fields.push(`type=${encodeIntentField(intent.type)}`);
+  fields.push(`launchFlags=0x${(intent.flags ?? flagActivityNewTask).toString(16)}`);
+  if (intent.package !== undefined) fields.push(`package=${encodeIntentField(intent.package)}`);
+  for (const [key, value] of intent.extras ?? []) {
+    fields.push(`S.${encodeIntentField(key)}=${encodeIntentField(value)}`);
+  }
+  return `${head}#Intent;${fields.map((field) => `${field};`).join("")}end`;
+}
+
+/**
+ * Sends one intent through the browser (Chrome on Android reads `intent:` URIs). Completes
+ * when an app took it, judged from the page losing visibility or focus; fails at once where
+ * the system has no intents, and when nothing reacted.
+ */
+export async function sendIntent(
+  intent: AndroidIntent,
+  env: LaunchEnvironment | null = browserEnvironment(),
+): Promise<void> {
+  if (!env || !env.isAndroid()) throw new StateError("Android-Intents sind auf diesem Gerät nicht verfügbar");
+  const uri = intentUri(intent);
+  const taken = await handedOver(env, () => env.handOver(uri));
+  if (!taken) throw new StateError("Keine App hat den Intent angenommen");
+}

@@ -1,0 +1,289 @@
+import { describe, expect, it } from "vitest";
+import { ScanAction, scanActionValues } from "../models/enums";
+import type { AndroidIntent } from "../platform/launcher";
+import { createScanActions, onionUrl, type ScanActionContext, type ScanActionPlatform } from "./scan-actions";
+
+interface World {
+  /** URIs the URL launcher reports as taken; "throw" makes it raise for every URI. */
+  taken?: string[] | "throw";
+  /** Intents an app takes, named by package, else data, else action. */
+  apps?: string[];
+  copyFails?: boolean;
+}
+
+function intentKey(intent: AndroidIntent): string {
+  return intent.package ?? intent.data ?? intent.action;
+}
+
+function describeIntent(intent: AndroidIntent): string {
+  let text = `intent ${intent.action}`;
+  if (intent.data !== undefined) text += ` data=${intent.data}`;
+  if (intent.package !== undefined) text += ` package=${intent.package}`;
+  if (intent.type !== undefined) text += ` type=${intent.type}`;
+  if (intent.extras !== undefined) text += ` extras=${[...intent.extras].map(([k, v]) => `${k}:${v}`).join("|")}`;
+  return text;
+}
+
+function fakeWorld(world: World = {}) {
+  const log: string[] = [];
+  const intents: AndroidIntent[] = [];
+  const platform: ScanActionPlatform = {
+    async launchUrl(uri) {
+      log.push(`launch ${uri}`);
+      if (world.taken === "throw") throw new Error("launcher broke");
+      return (world.taken ?? []).includes(uri);
+    },
+    async sendIntent(intent) {
+      log.push(describeIntent(intent));
+      intents.push(intent);
+      if (!(world.apps ?? []).includes(intentKey(intent))) throw new Error("ActivityNotFoundException");
+    },
+    async copyText(text) {
+      log.push(`copy ${text}`);
+      if (world.copyFails) throw new Error("clipboard refused");
+    },
+    showSnackBar(message) {
+      log.push(`snack ${message}`);
+    },
+  };
+  return { log, intents, actions: createScanActions(platform) };
+}
+
+async function tap(raw: string, kind: ScanAction, world: World = {}, context: ScanActionContext = { mounted: true }) {
+  const fake = fakeWorld(world);
+  const [action] = fake.actions.actionsFor(raw, kind);
+  await expect(action.onTap(context)).resolves.toBeUndefined();
+  return fake;
+}
+
+describe("actionsFor", () => {
+  const expected: Record<ScanAction, [string, string] | null> = {
+    plaintext: null,
+    url: ["Im Browser öffnen", "open_in_browser"],
+    email: ["E-Mail-App öffnen", "email_outlined"],
+    tel: ["Anrufen", "phone"],
+    sms: ["Messenger öffnen", "sms_outlined"],
+    vcard: ["In Kontakte übernehmen", "person_add_alt_1_outlined"],
+    wifi: ["WLAN-Einstellungen", "wifi"],
+    geo: ["In Karten-App öffnen", "map_outlined"],
+    giro: null,
+    onion: ["In Tor Browser öffnen", "public_off_outlined"],
+  };
+
+  it.each(scanActionValues)("offers the fitting action for %s", (kind) => {
+    const actions = fakeWorld().actions.actionsFor("x", kind);
+    const want = expected[kind];
+    expect(actions.map((a) => [a.label, a.icon])).toEqual(want ? [want] : []);
+    for (const a of actions) expect(Object.isFrozen(a)).toBe(true);
+  });
+
+  it("builds a new list at every call", () => {
+    const { actions } = fakeWorld();
+    expect(actions.actionsFor("https://a.de", ScanAction.url)).not.toBe(actions.actionsFor("https://a.de", ScanAction.url));
+  });
+});
+
+describe("handlers", () => {
+  const cases: [string, string, ScanAction, World, string[]][] = [
+    // URL
+    ["url taken", "https://example.com/a?b=1", ScanAction.url, { taken: ["https://example.com/a?b=1"] }, [
+      "launch https://example.com/a?b=1",
+    ]],
+    ["url not taken", "https://example.com", ScanAction.url, {}, [
+      "launch https://example.com",
+      "snack URL konnte nicht geöffnet werden",
+    ]],
+    ["url launcher raises", "https://example.com", ScanAction.url, { taken: "throw" }, [
+      "launch https://example.com",
+      "snack URL konnte nicht geöffnet werden",
+    ]],
+    ["url that is no URI", "http://[::1/x", ScanAction.url, {}, ["snack URL konnte nicht geöffnet werden"]],
+    // e-mail
+    ["mailto kept unchanged", "MAILTO:a@b.de?subject=Hi", ScanAction.email, { taken: ["MAILTO:a@b.de?subject=Hi"] }, [
+      "launch MAILTO:a@b.de?subject=Hi",
+    ]],
+    ["bare address gets mailto", " max@example.com\n", ScanAction.email, {}, [
+      "launch mailto:max@example.com",
+      "snack E-Mail-App nicht gefunden",
+    ]],
+    ["mailto after a leading space is not doubled", " mailto:a@b.de", ScanAction.email, {}, [
+      "launch  mailto:a@b.de",
+      "snack E-Mail-App nicht gefunden",
+    ]],
+    ["e-mail text that is no URI ends quietly", "mailto://[x", ScanAction.email, {}, []],
+    // call
+    ["tel with spaces and dashes", "tel:+49 (0)30-123 456", ScanAction.tel, { taken: ["tel:+49030123456"] }, [
+      "launch tel:+49030123456",
+    ]],
+    ["tel without digits", "TEL:abc", ScanAction.tel, {}, ["launch tel:", "snack Telefon-App nicht gefunden"]],
+    ["bare phone number", "+49 123 456789", ScanAction.tel, { taken: "throw" }, [
+      "launch tel:+49123456789",
+      "snack Telefon-App nicht gefunden",
+    ]],
+    // text message
+    ["smsto in capitals unchanged", "SMSTO:+49123:Hallo", ScanAction.sms, { taken: ["SMSTO:+49123:Hallo"] }, [
+      "launch SMSTO:+49123:Hallo",
+    ]],
+    ["sms with body unchanged", "sms:+49123?body=Hi du", ScanAction.sms, {}, [
+      "launch sms:+49123?body=Hi du",
+      "snack Messenger nicht gefunden",
+    ]],
+    ["number without scheme", "0171 234-5678", ScanAction.sms, {}, ["launch sms:01712345678", "snack Messenger nicht gefunden"]],
+    ["sms text that is no URI ends quietly", "sms://[x", ScanAction.sms, {}, []],
+    // contact
+    ["contact taken by the contacts app", "BEGIN:VCARD\nFN:Max\nTEL:+49 1\nEMAIL:m@x.de\nADR:;;Str. 1;Ort\nEND:VCARD", ScanAction.vcard, {
+      apps: ["android.intent.action.INSERT"],
+    }, [
+      "intent android.intent.action.INSERT type=vnd.android.cursor.dir/contact extras=name:Max|phone:+49 1|email:m@x.de|postal:Str. 1, Ort",
+    ]],
+    ["contact without contacts app is copied", "BEGIN:VCARD\nN:Muster;Max\nEND:VCARD", ScanAction.vcard, {}, [
+      "intent android.intent.action.INSERT type=vnd.android.cursor.dir/contact extras=name:Max Muster",
+      "copy BEGIN:VCARD\nN:Muster;Max\nEND:VCARD",
+      "snack Visitenkarte kopiert",
+    ]],
+    ["contact without fields sends empty extras", "BEGIN:VCARD\nEND:VCARD", ScanAction.vcard, { copyFails: true }, [
+      "intent android.intent.action.INSERT type=vnd.android.cursor.dir/contact extras=",
+      "copy BEGIN:VCARD\nEND:VCARD",
+    ]],
+    // Wi-Fi
+    ["wifi with password", "WIFI:T:WPA;S:Home;P:se\\;cret;;", ScanAction.wifi, { apps: ["android.settings.WIFI_SETTINGS"] }, [
+      "copy se;cret",
+      "intent android.settings.WIFI_SETTINGS",
+      "snack Passwort kopiert – in den WLAN-Einstellungen einfügen",
+    ]],
+    ["wifi without password", "WIFI:T:nopass;S:Cafe;;", ScanAction.wifi, { apps: ["android.settings.WIFI_SETTINGS"] }, [
+      "intent android.settings.WIFI_SETTINGS",
+      "snack WLAN-Einstellungen geöffnet",
+    ]],
+    ["wifi with empty password", "WIFI:S:Cafe;P:;;", ScanAction.wifi, { apps: ["android.settings.WIFI_SETTINGS"] }, [
+      "intent android.settings.WIFI_SETTINGS",
+      "snack WLAN-Einstellungen geöffnet",
+    ]],
+    ["wifi settings unavailable", "WIFI:S:Home;P:pw;;", ScanAction.wifi, {}, [
+      "copy pw",
+      "intent android.settings.WIFI_SETTINGS",
+      "snack WLAN-Einstellungen konnten nicht geöffnet werden",
+    ]],
+    ["wifi password not copied", "WIFI:S:Home;P:pw;;", ScanAction.wifi, { copyFails: true, apps: ["android.settings.WIFI_SETTINGS"] }, [
+      "copy pw",
+      "intent android.settings.WIFI_SETTINGS",
+      "snack WLAN-Einstellungen geöffnet",
+    ]],
+    // location
+    ["geo taken by a map app", "geo:52.52,13", ScanAction.geo, { taken: ["geo:52.52,13.0?q=52.52,13.0"] }, [
+      "launch geo:52.52,13.0?q=52.52,13.0",
+    ]],
+    ["geo opens the OpenStreetMap page", "geo:1e-7,-0.5,3", ScanAction.geo, {
+      taken: ["https://www.openstreetmap.org/?mlat=1e-7&mlon=-0.5#map=16/1e-7/-0.5"],
+    }, [
+      "launch geo:1e-7,-0.5?q=1e-7,-0.5",
+      "launch https://omaps.app/?ll=1e-7,-0.5&z=16",
+      "launch https://www.openstreetmap.org/?mlat=1e-7&mlon=-0.5#map=16/1e-7/-0.5",
+    ]],
+    ["geo falls back to the Organic Maps intent", "GEO:48.1,11.5,520", ScanAction.geo, { apps: ["app.organicmaps"] }, [
+      "launch geo:48.1,11.5?q=48.1,11.5",
+      "launch https://omaps.app/?ll=48.1,11.5&z=16",
+      "launch https://www.openstreetmap.org/?mlat=48.1&mlon=11.5#map=16/48.1/11.5",
+      "intent android.intent.action.VIEW data=geo:48.1,11.5?q=48.1,11.5 package=app.organicmaps",
+    ]],
+    ["geo with no map at all", "geo:0,0?q=1,2", ScanAction.geo, { taken: "throw" }, [
+      "launch geo:1.0,2.0?q=1.0,2.0",
+      "launch https://omaps.app/?ll=1.0,2.0&z=16",
+      "launch https://www.openstreetmap.org/?mlat=1.0&mlon=2.0#map=16/1.0/2.0",
+      "intent android.intent.action.VIEW data=geo:1.0,2.0?q=1.0,2.0 package=app.organicmaps",
+      "snack Keine Karten-App gefunden",
+    ]],
+    ["geo with a place name is handed over unchanged", "geo:0,0?q=Berlin Mitte", ScanAction.geo, { taken: ["geo:0,0?q=Berlin Mitte"] }, [
+      "launch geo:0,0?q=Berlin Mitte",
+    ]],
+    ["geo place name not taken", "geo:0,0?q=Berlin", ScanAction.geo, {}, [
+      "launch geo:0,0?q=Berlin",
+      "snack Koordinaten ungültig",
+    ]],
+    ["geo text that is no URI ends quietly", "geo://[x", ScanAction.geo, {}, []],
+    // onion
+    ["onion in Tor Browser", " abc.onion ", ScanAction.onion, { apps: ["org.torproject.torbrowser"] }, [
+      "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser",
+    ]],
+    ["onion in Tor Browser alpha", "http://abc.onion/x", ScanAction.onion, { apps: ["org.torproject.torbrowser_alpha"] }, [
+      "intent android.intent.action.VIEW data=http://abc.onion/x package=org.torproject.torbrowser",
+      "intent android.intent.action.VIEW data=http://abc.onion/x package=org.torproject.torbrowser_alpha",
+    ]],
+    ["onion in another browser, no message", "abc.onion", ScanAction.onion, { taken: ["http://abc.onion"] }, [
+      "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser",
+      "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser_alpha",
+      "launch http://abc.onion",
+    ]],
+    ["onion opens the store page", "abc.onion", ScanAction.onion, { apps: ["market://details?id=org.torproject.torbrowser"] }, [
+      "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser",
+      "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser_alpha",
+      "launch http://abc.onion",
+      "intent android.intent.action.VIEW data=market://details?id=org.torproject.torbrowser",
+      "snack Tor Browser ist nicht installiert",
+    ]],
+    ["onion copied when nothing works", "abc.onion", ScanAction.onion, { taken: "throw" }, [
+      "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser",
+      "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser_alpha",
+      "launch http://abc.onion",
+      "intent android.intent.action.VIEW data=market://details?id=org.torproject.torbrowser",
+      "copy http://abc.onion",
+      "snack Onion-Adresse kopiert – Tor Browser öffnen",
+    ]],
+    ["onion copy fails: no claim that it was copied", "abc.onion", ScanAction.onion, { copyFails: true }, [
+      "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser",
+      "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser_alpha",
+      "launch http://abc.onion",
+      "intent android.intent.action.VIEW data=market://details?id=org.torproject.torbrowser",
+      "copy http://abc.onion",
+    ]],
+    ["onion address that is no URI stops after Tor", "http://[x.onion", ScanAction.onion, {}, [
+      "intent android.intent.action.VIEW data=http://[x.onion package=org.torproject.torbrowser",
+      "intent android.intent.action.VIEW data=http://[x.onion package=org.torproject.torbrowser_alpha",
+    ]],
+  ];
+
+  it.each(cases)("%s", async (_name, raw, kind, world, calls) => {
+    const { log, intents } = await tap(raw, kind, world);
+    expect(log).toEqual(calls);
+    for (const intent of intents) expect(intent.flags).toBe(268435456);
+  });
+
+  it("shows no message once the screen is gone", async () => {
+    const context = { mounted: false };
+    const { log } = await tap("https://example.com", ScanAction.url, {}, context);
+    expect(log).toEqual(["launch https://example.com"]);
+  });
+
+  it("finishes its platform calls but stays silent when the screen closes while it waits", async () => {
+    const context = { mounted: true };
+    const log: string[] = [];
+    const { actionsFor } = createScanActions({
+      async launchUrl(uri) {
+        log.push(`launch ${uri}`);
+        context.mounted = false;
+        return false;
+      },
+      async sendIntent() {
+        log.push("intent");
+        throw new Error("none");
+      },
+      async copyText(text) {
+        log.push(`copy ${text}`);
+      },
+      showSnackBar: (message) => log.push(`snack ${message}`),
+    });
+    await actionsFor("abc.onion", ScanAction.onion)[0].onTap(context);
+    expect(log).toEqual(["intent", "intent", "launch http://abc.onion", "intent", "copy http://abc.onion"]);
+  });
+});
+
+describe("onionUrl", () => {
+  it.each([
+    ["abc.onion", "http://abc.onion"],
+    ["  abc.onion/path\n", "http://abc.onion/path"],
+    [" https://abc.onion/x ", "https://abc.onion/x"],
+    ["onion:abc", "http://onion:abc"],
+  ])("%j gives %j", (text, url) => {
+    expect(onionUrl(text)).toBe(url);
+  });
+});

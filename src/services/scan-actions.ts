@@ -1,0 +1,241 @@
+import { numberText } from "../lib/number-text";
+import { parseUri, type Uri } from "../lib/uri";
+import { ScanAction, type IconName } from "../models/enums";
+import { copyText } from "../platform/clipboard";
+import { flagActivityNewTask, launchUrl, sendIntent, type AndroidIntent } from "../platform/launcher";
+import { showSnackBar } from "../widgets/snack-bar";
+import { parseGeo, parseVcard, parseWifi } from "./scan-detect";
+
+/** What an action needs of the screen that shows its button. */
+export interface ScanActionContext {
+  /** True while that screen is still shown. */
+  readonly mounted: boolean;
+}
+
+/** One action offered for a scanned text. */
+export interface ScanOpenAction {
+  readonly label: string;
+  readonly icon: IconName;
+  /** Runs the action; never fails, and shows its message only while `context` is mounted. */
+  readonly onTap: (context: ScanActionContext) => Promise<void>;
+}
+
+/** The platform services the actions use; tests give fakes. */
+export interface ScanActionPlatform {
+  /** True when another app (or a browser tab) took the URI; false or an error otherwise. */
+  launchUrl(uri: string): Promise<boolean>;
+  /** Completes when an app took the intent; fails otherwise. */
+  sendIntent(intent: AndroidIntent): Promise<void>;
+  /** Completes once the text is on the clipboard. */
+  copyText(text: string): Promise<void>;
+  showSnackBar(message: string): void;
+}
+
+/** The parts of an intent an action sends; the flags are always FLAG_ACTIVITY_NEW_TASK. */
+export interface IntentRequest {
+  readonly action: string;
+  readonly data?: string;
+  readonly package?: string;
+  readonly type?: string;
+  readonly extras?: ReadonlyMap<string, string>;
+}
+
+const actionView = "android.intent.action.VIEW";
+const torPackages = ["org.torproject.torbrowser", "org.torproject.torbrowser_alpha"] as const;
+const torStorePage = "market://details?id=org.torproject.torbrowser";
+const organicMapsPackage = "app.organicmaps";
+const organicMapsHost = "omaps.app";
+const openStreetMapHost = "www.openstreetmap.org";
+const contactKeys = ["name", "phone", "email", "postal"] as const;
+
+/** The address handed to Tor Browser: the text trimmed, with "http://" in front unless it holds "://". */
+export function onionUrl(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.includes("://") ? trimmed : `http://${trimmed}`;
+}
+
+/** Whether a scanned text starts with `prefix` (compared in lower case), ignoring leading white space. */
+function startsWithScheme(raw: string, prefix: string): boolean {
+  return raw.trimStart().toLowerCase().startsWith(prefix);
+}
+
+/** The scan actions over the given platform services. */
+export function createScanActions(platform: ScanActionPlatform) {
+  function snack(context: ScanActionContext, message: string): void {
+    if (context.mounted) platform.showSnackBar(message);
+  }
+
+  async function launch(uri: Uri | string): Promise<boolean> {
+    try {
+      return (await platform.launchUrl(uri.toString())) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async function androidIntent(request: IntentRequest): Promise<boolean> {
+    const intent: AndroidIntent = { ...request, flags: flagActivityNewTask };
+    try {
+      await platform.sendIntent(intent);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Puts a text on the clipboard; false when that failed, so no "copied" message lies. */
+  async function copied(text: string): Promise<boolean> {
+    try {
+      await platform.copyText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async function openUrl(context: ScanActionContext, raw: string): Promise<void> {
+    const uri = parseUri(raw);
+    if (uri !== null && (await launch(uri))) return;
+    snack(context, "URL konnte nicht geöffnet werden");
+  }
+
+  async function openEmail(context: ScanActionContext, raw: string): Promise<void> {
+    const uri = parseUri(startsWithScheme(raw, "mailto:") ? raw : `mailto:${raw.trim()}`);
+    if (uri === null) return;
+    if (!(await launch(uri))) snack(context, "E-Mail-App nicht gefunden");
+  }
+
+  async function call(context: ScanActionContext, raw: string): Promise<void> {
+    const number = raw.toLowerCase().startsWith("tel:") ? raw.slice(4) : raw;
+    if (!(await launch(`tel:${number.replace(/[^\d+]/g, "")}`))) snack(context, "Telefon-App nicht gefunden");
+  }
+
+  async function openMessenger(context: ScanActionContext, raw: string): Promise<void> {
+    const text = startsWithScheme(raw, "sms") ? raw : `sms:${raw.replace(/[^\d+]/g, "")}`;
+    const uri = parseUri(text);
+    if (uri === null) return;
+    if (!(await launch(uri))) snack(context, "Messenger nicht gefunden");
+  }
+
+  async function openContact(context: ScanActionContext, raw: string): Promise<void> {
+    const contact = parseVcard(raw);
+    const extras = new Map<string, string>();
+    for (const key of contactKeys) {
+      const value = contact.get(key);
+      if (value !== undefined) extras.set(key, value);
+    }
+    const sent = await androidIntent({
+      action: "android.intent.action.INSERT",
+      type: "vnd.android.cursor.dir/contact",
+      extras,
+    });
+    // The contacts app shows the new contact for the user to confirm.
+    if (sent) return;
+    if (await copied(raw)) snack(context, "Visitenkarte kopiert");
+  }
+
+  async function openWifi(context: ScanActionContext, raw: string): Promise<void> {
+    const password = parseWifi(raw).get("P") ?? "";
+    const passwordCopied = password !== "" && (await copied(password));
+    const opened = await androidIntent({ action: "android.settings.WIFI_SETTINGS" });
+    if (!opened) snack(context, "WLAN-Einstellungen konnten nicht geöffnet werden");
+    else if (passwordCopied) snack(context, "Passwort kopiert – in den WLAN-Einstellungen einfügen");
+    else snack(context, "WLAN-Einstellungen geöffnet");
+  }
+
+  async function openGeo(context: ScanActionContext, raw: string): Promise<void> {
+    const { lat, lon } = parseGeo(raw);
+    if (lat === undefined || lon === undefined) {
+      // A place name instead of coordinates: a map app may still find it.
+      const uri = parseUri(raw);
+      if (uri === null) return;
+      if (!(await launch(uri))) snack(context, "Koordinaten ungültig");
+      return;
+    }
+    const l = numberText(lat);
+    const m = numberText(lon);
+    const geoUri = `geo:${l},${m}?q=${l},${m}`;
+    const candidates = [
+      geoUri,
+      `https://${organicMapsHost}/?ll=${l},${m}&z=16`,
+      `https://${openStreetMapHost}/?mlat=${l}&mlon=${m}#map=16/${l}/${m}`,
+    ];
+    for (const uri of candidates) {
+      if (await launch(uri)) return;
+    }
+    if (await androidIntent({ action: actionView, data: geoUri, package: organicMapsPackage })) return;
+    snack(context, "Keine Karten-App gefunden");
+  }
+
+  async function openOnion(context: ScanActionContext, raw: string): Promise<void> {
+    const address = onionUrl(raw);
+    for (const pkg of torPackages) {
+      if (await androidIntent({ action: actionView, data: address, package: pkg })) return;
+    }
+    const uri = parseUri(address);
+    if (uri === null) return;
+    if (await launch(uri)) return;
+    if (await androidIntent({ action: actionView, data: torStorePage })) {
+      snack(context, "Tor Browser ist nicht installiert");
+      return;
+    }
+    if (await copied(address)) snack(context, "Onion-Adresse kopiert – Tor Browser öffnen");
+  }
+
+  function action(
+    label: string,
+    icon: IconName,
+    raw: string,
+    run: (context: ScanActionContext, raw: string) => Promise<void>,
+  ): ScanOpenAction {
+    return Object.freeze({
+      label,
+      icon,
+      onTap: async (context: ScanActionContext) => {
+        try {
+          await run(context, raw);
+        } catch {
+          // An action reports its outcome itself; nothing of it reaches the screen.
+        }
+      },
+    });
+  }
+
+  /** The actions that fit a scanned text of the given kind: none or one. */
+  function actionsFor(raw: string, kind: ScanAction): ScanOpenAction[] {
+    switch (kind) {
+      case ScanAction.url:
+        return [action("Im Browser öffnen", "open_in_browser", raw, openUrl)];
+      case ScanAction.email:
+        return [action("E-Mail-App öffnen", "email_outlined", raw, openEmail)];
+      case ScanAction.tel:
+        return [action("Anrufen", "phone", raw, call)];
+      case ScanAction.sms:
+        return [action("Messenger öffnen", "sms_outlined", raw, openMessenger)];
+      case ScanAction.vcard:
+        return [action("In Kontakte übernehmen", "person_add_alt_1_outlined", raw, openContact)];
+      case ScanAction.wifi:
+        return [action("WLAN-Einstellungen", "wifi", raw, openWifi)];
+      case ScanAction.geo:
+        return [action("In Karten-App öffnen", "map_outlined", raw, openGeo)];
+      case ScanAction.onion:
+        return [action("In Tor Browser öffnen", "public_off_outlined", raw, openOnion)];
+      case ScanAction.plaintext:
+      case ScanAction.giro:
+        return [];
+    }
+  }
+
+  return { actionsFor, snack, launch, androidIntent, openOnion, openGeo, openWifi, openContact };
+}
+
+/** The browser's own services. */
+export const browserScanActionPlatform: ScanActionPlatform = {
+  launchUrl: (uri) => launchUrl(uri),
+  sendIntent: (intent) => sendIntent(intent),
+  copyText: (text) => copyText(text),
+  showSnackBar: (message) => showSnackBar(message),
+};
+
+export const { actionsFor, snack, launch, androidIntent, openOnion, openGeo, openWifi, openContact } =
+  createScanActions(browserScanActionPlatform);
