@@ -2,7 +2,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import { encodeQr } from "../lib/qr";
-import { decodeOverlayImage, emojiFontFamily, renderQrPng } from "./qr-export";
+import { StateError } from "../lib/state-error";
+import { setGallerySaver } from "../platform/gallery";
+import { decodeOverlayImage, emojiFontFamily, renderQrPng, saveGeneratedQr } from "./qr-export";
+import { QrLibrary } from "./qr-library";
 
 const edge = 1044;
 
@@ -200,5 +203,47 @@ describe("decodeOverlayImage", () => {
   it("fails with the browser's error for a file that is no picture", async () => {
     const file = new File(["kein Bild"], "bild.png", { type: "image/png" });
     await expect(decodeOverlayImage(file)).rejects.toBeInstanceOf(DOMException);
+  });
+});
+
+describe("saveGeneratedQr", () => {
+  afterEach(() => {
+    setGallerySaver(null);
+    vi.restoreAllMocks();
+  });
+
+  function record(calls: string[]) {
+    return vi.spyOn(QrLibrary, "add").mockImplementation(async (format, payload) => {
+      calls.push(`library ${format} ${payload}`);
+      return undefined as never;
+    });
+  }
+
+  it("puts the picture into the gallery first and then records the code", async () => {
+    const calls: string[] = [];
+    setGallerySaver(async (file) => void calls.push(`gallery ${file.name}`));
+    record(calls);
+    const file = new File(["png"], "tavelo-2026-03-04_07-08-09.png", { type: "image/png" });
+    await saveGeneratedQr("wifi", "WIFI:S:Tavelo;;", file);
+    expect(calls).toEqual(["gallery tavelo-2026-03-04_07-08-09.png", "library wifi WIFI:S:Tavelo;;"]);
+  });
+
+  it("records nothing when the gallery refuses", async () => {
+    const calls: string[] = [];
+    setGallerySaver(async () => {
+      throw new StateError("Kein Zugriff auf die Galerie");
+    });
+    record(calls);
+    const failure = await saveGeneratedQr("url", "https://tavelo.example", new File(["png"], "a.png")).catch((e: unknown) => e);
+    expect(String(failure)).toBe("Bad state: Kein Zugriff auf die Galerie");
+    expect(calls).toEqual([]);
+  });
+
+  it("fails when the library fails after the gallery save", async () => {
+    const calls: string[] = [];
+    setGallerySaver(async () => void calls.push("gallery"));
+    vi.spyOn(QrLibrary, "add").mockRejectedValue(new DOMException("voll", "QuotaExceededError"));
+    await expect(saveGeneratedQr("text", "Hallo", new File(["png"], "a.png"))).rejects.toMatchObject({ name: "QuotaExceededError" });
+    expect(calls).toEqual(["gallery"]);
   });
 });

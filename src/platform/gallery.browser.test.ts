@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { StateError } from "../lib/state-error";
+import { saveToGallery, setGallerySaver } from "./gallery";
+
+const original = Object.getOwnPropertyDescriptor(window, "showSaveFilePicker");
+
+function usePicker(picker: unknown): void {
+  Object.defineProperty(window, "showSaveFilePicker", { value: picker, configurable: true, writable: true });
+}
+
+afterEach(() => {
+  if (original) Object.defineProperty(window, "showSaveFilePicker", original);
+  else delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  setGallerySaver(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const png = () => new File([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], "tavelo-2026-03-04_07-08-09.png", { type: "image/png" });
+
+describe("browser gallery", () => {
+  it("writes the PNG through the save-file picker, suggesting its name and the PNG type", async () => {
+    const written: Blob[] = [];
+    const calls: string[] = [];
+    const picker = vi.fn(async () => ({
+      createWritable: async () => ({
+        write: async (data: Blob) => void written.push(data),
+        close: async () => void calls.push("close"),
+        abort: async () => void calls.push("abort"),
+      }),
+    }));
+    usePicker(picker);
+    const file = png();
+    await saveToGallery(file);
+    expect(picker).toHaveBeenCalledWith({
+      suggestedName: "tavelo-2026-03-04_07-08-09.png",
+      types: [{ description: "PNG-Bild", accept: { "image/png": [".png"] } }],
+    });
+    expect(written).toHaveLength(1);
+    expect(new Uint8Array(await written[0].arrayBuffer())).toEqual(new Uint8Array(await file.arrayBuffer()));
+    expect(calls).toEqual(["close"]);
+  });
+
+  it.each(["AbortError", "NotAllowedError", "SecurityError"])(
+    "reports a picker that ends in %s as no access to the gallery",
+    async (name) => {
+      usePicker(async () => {
+        throw new DOMException("refused", name);
+      });
+      const failure = await saveToGallery(png()).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(StateError);
+      expect(String(failure)).toBe("Bad state: Kein Zugriff auf die Galerie");
+    },
+  );
+
+  it("passes a failed write through and leaves the old file content", async () => {
+    const calls: string[] = [];
+    usePicker(async () => ({
+      createWritable: async () => ({
+        write: async () => {
+          throw new DOMException("disk full", "QuotaExceededError");
+        },
+        close: async () => void calls.push("close"),
+        abort: async () => void calls.push("abort"),
+      }),
+    }));
+    await expect(saveToGallery(png())).rejects.toMatchObject({ name: "QuotaExceededError" });
+    expect(calls).toEqual(["abort"]);
+  });
+
+  it("without a save-file picker downloads the PNG under its name and lets the object URL go afterwards", async () => {
+    usePicker(undefined);
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    const clicked: { href: string; download: string }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download });
+    });
+    const file = png();
+    await saveToGallery(file);
+    expect(clicked).toHaveLength(1);
+    expect(clicked[0].download).toBe(file.name);
+    expect(clicked[0].href).toMatch(/^blob:/);
+    expect(new Uint8Array(await (await fetch(clicked[0].href)).arrayBuffer())).toEqual(new Uint8Array(await file.arrayBuffer()));
+    expect(document.querySelector("a[download]")).toBeNull();
+    vi.runAllTimers();
+    await expect(fetch(clicked[0].href)).rejects.toThrow();
+  });
+
+  it("lets a replacement saver take over until it is reset", async () => {
+    const saved: string[] = [];
+    setGallerySaver(async (file) => void saved.push(file.name));
+    await saveToGallery(png());
+    expect(saved).toEqual(["tavelo-2026-03-04_07-08-09.png"]);
+    setGallerySaver(null);
+    usePicker(async () => {
+      throw new DOMException("cancelled", "AbortError");
+    });
+    await expect(saveToGallery(png())).rejects.toBeInstanceOf(StateError);
+  });
+});
