@@ -1,8 +1,11 @@
 import { defineConfig, type Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { taveloTheme } from "./src/theme/vite-theme-plugin.ts";
+import { themeColors } from "./src/theme/theme-css.ts";
 
-// Nothing but the app's own origin. 'wasm-unsafe-eval' lets the decoder compile its
+// Nothing but the app's own origin. (frame-ancestors cannot be set from a <meta> element;
+// a server that hosts the app should send it as a header.) 'wasm-unsafe-eval' lets the decoder compile its
 // bundled WebAssembly; blob: and data: cover pictures made or picked on the device.
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -17,7 +20,6 @@ export const contentSecurityPolicy = [
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'none'",
-  "frame-ancestors 'none'",
 ].join("; ");
 
 function csp(): Plugin {
@@ -37,11 +39,33 @@ export default defineConfig({
   plugins: [
     preact(),
     csp(),
+    taveloTheme(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
-      includeAssets: ["icons/*.png", "icons/*.svg", "assets/*.png"],
-      manifest: false,
+      includeAssets: ["icons/*.png", "icons/*.svg"],
+      manifest: {
+        id: "/",
+        name: "Tavelo",
+        short_name: "Tavelo",
+        description: "QR-Codes scannen und generieren – lokal auf dem Gerät, ohne Cloud und ohne Werbung.",
+        lang: "de",
+        dir: "ltr",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: themeColors().light,
+        background_color: themeColors().light,
+        categories: ["utilities", "productivity"],
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "icons/maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+          { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          { src: "icons/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+        ],
+      },
       workbox: {
         globPatterns: ["**/*.{js,css,html,wasm,png,svg,woff2,webmanifest}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -1,13 +1,121 @@
+import "virtual:tavelo-theme.css";
+import "./styles/base.css";
+import "./styles/home.css";
+import { signal } from "@preact/signals";
 import { render } from "preact";
-import { PageHost } from "./widgets/navigator";
+import { useRef, useState } from "preact/hooks";
+import appIconUrl from "../assets/app_icon.png";
+import { GeneratorPage } from "./pages/generator-page";
+import { LibraryPage } from "./pages/library-page";
+import { ScannerPage } from "./pages/scanner-page";
+import { TopAppBar } from "./widgets/app-bar";
+import { IconButton, TextButton } from "./widgets/buttons";
+import { Dialog, showDialog } from "./widgets/dialog";
+import { NavigationBar, type NavigationDestination } from "./widgets/navigation-bar";
+import { PageHost, pageStack, pushPage } from "./widgets/navigator";
 import { SnackBarHost } from "./widgets/snack-bar";
 
-/** The home screen with its two tabs. */
-export function HomePage() {
-  return <main class="home">Tavelo</main>;
+export const appName = "Tavelo";
+export const appVersion = "1.2.3";
+export const aboutText = "QR-Codes scannen und generieren – lokal auf dem Gerät, ohne Cloud und ohne Werbung.";
+
+const destinations: readonly NavigationDestination[] = [
+  { label: "Scanner", icon: "qr_code_scanner_outlined", selectedIcon: "qr_code_scanner" },
+  { label: "Generator", icon: "qr_code_outlined", selectedIcon: "qr_code" },
+];
+
+/** The about dialog: app icon, name, version and what the app does. */
+export function showAbout(): Promise<void> {
+  return showDialog<void>((close) => (
+    <Dialog class="about-dialog" actions={<TextButton onClick={() => close()}>Schließen</TextButton>}>
+      <div class="about-dialog__header">
+        <img class="about-dialog__icon" src={appIconUrl} width={48} height={48} alt="" />
+        <div class="about-dialog__name">
+          <h2 class="dialog__title">{appName}</h2>
+          <p class="about-dialog__version">{appVersion}</p>
+        </div>
+      </div>
+      <p class="about-dialog__body">{aboutText}</p>
+    </Dialog>
+  )).then(() => undefined);
 }
 
-/** The root of the UI. */
+/** State of the home screen: only the selected tab (0 = Scanner, 1 = Generator). */
+export class HomePageState {
+  readonly tabIndex = signal(0);
+
+  select = (index: number): void => {
+    this.tabIndex.value = index;
+  };
+
+  showAbout = (): void => {
+    void showAbout();
+  };
+
+  openLibrary = (): void => {
+    void pushPage((page) => <LibraryPage page={page} />);
+  };
+}
+
+// One generator for the life of the app: rebuilding the home screen never reconfigures it.
+const generatorPage = <GeneratorPage />;
+
+/** The home screen: both tabs built at once and kept alive, one shown at a time. */
+export function HomePage() {
+  const state = useRef<HomePageState | null>(null);
+  if (!state.current) state.current = new HomePageState();
+  const home = state.current;
+  const tabIndex = home.tabIndex.value;
+  const [generatorScrolled, setGeneratorScrolled] = useState(false);
+  const covered = pageStack.value.length > 0;
+
+  return (
+    <div class="home" inert={covered ? true : undefined}>
+      {tabIndex === 1 && (
+        <TopAppBar
+          title="Generator"
+          scrolled={generatorScrolled}
+          actions={
+            <>
+              <IconButton icon="folder_outlined" label="Gespeicherte Codes" onClick={home.openLibrary} />
+              <IconButton icon="info_outline" label="Info" onClick={home.showAbout} />
+            </>
+          }
+        />
+      )}
+      <div class="home__tabs">
+        <div
+          class="home__tab home__tab--scanner"
+          role="tabpanel"
+          id="home-panel-0"
+          aria-labelledby="home-tab-0"
+          hidden={tabIndex !== 0}
+        >
+          <ScannerPage isActive={tabIndex === 0} onAbout={home.showAbout} />
+        </div>
+        <div
+          class="home__tab home__tab--generator"
+          role="tabpanel"
+          id="home-panel-1"
+          aria-labelledby="home-tab-1"
+          hidden={tabIndex !== 1}
+          onScroll={(e) => setGeneratorScrolled((e.currentTarget as HTMLElement).scrollTop > 0)}
+        >
+          {generatorPage}
+        </div>
+      </div>
+      <NavigationBar
+        idPrefix="home"
+        label="Bereiche"
+        selectedIndex={tabIndex}
+        onSelect={home.select}
+        destinations={destinations}
+      />
+    </div>
+  );
+}
+
+/** The root of the UI: the home screen, the pages pushed over it and the snack bar. */
 export function TaveloApp() {
   return (
     <>
@@ -21,6 +129,10 @@ export function TaveloApp() {
 /** Process entry: renders the app; reads nothing and starts no service first. */
 export function main(root: HTMLElement): void {
   render(<TaveloApp />, root);
+  if (import.meta.env.PROD && "serviceWorker" in navigator) {
+    // The service worker caches the app for offline starts; it is not needed for this one.
+    void import("./pwa").then((pwa) => pwa.registerServiceWorker());
+  }
 }
 
 const root = typeof document !== "undefined" ? document.getElementById("app") : null;

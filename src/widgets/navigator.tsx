@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import type { ComponentChild } from "preact";
+import "../styles/page.css";
 
 /** What a pushed page knows about itself. */
 export interface PageHandle {
@@ -13,12 +14,21 @@ interface PageEntry {
   readonly key: number;
   readonly render: (page: PageHandle) => ComponentChild;
   readonly handle: PageHandle & { mounted: boolean };
-  readonly closed: () => void;
 }
 
 /** The pages pushed over the home screen, bottom first. */
 export const pageStack = signal<readonly PageEntry[]>([]);
 
+/**
+ * Something over the home screen that owns one history entry: a pushed page or an open
+ * dialog. `dismiss` runs when the entry is left through the history (back button, back
+ * gesture) or because a layer below it closed.
+ */
+export interface HistoryLayer {
+  dismiss(): void;
+}
+
+const layers: HistoryLayer[] = [];
 let nextKey = 1;
 let listening = false;
 
@@ -31,25 +41,86 @@ function depthOf(state: unknown): number {
   return typeof mark?.tavelo === "number" ? mark.tavelo : 0;
 }
 
-function closeAbove(depth: number): void {
-  const stack = pageStack.value;
-  if (stack.length <= depth) return;
-  const kept = stack.slice(0, depth);
-  const removed = stack.slice(depth);
-  pageStack.value = kept;
-  for (const entry of removed.reverse()) {
-    entry.handle.mounted = false;
-    entry.closed();
+// History calls are asynchronous (a traversal completes with a popstate event later), so
+// they run one after another: a page pushed right after another one closed must not have
+// its entry taken away by the traversal still under way.
+let historyQueue: Promise<void> = Promise.resolve();
+const traversalsInFlight: (() => void)[] = [];
+
+function enqueue(step: () => void | Promise<void>): Promise<void> {
+  historyQueue = historyQueue.then(step).catch(() => undefined);
+  return historyQueue;
+}
+
+function traverse(delta: number): void {
+  if (delta === 0) return;
+  void enqueue(
+    () =>
+      new Promise<void>((resolve) => {
+        let done = false;
+        const finish = () => {
+          if (done) return;
+          done = true;
+          clearTimeout(timer);
+          const index = traversalsInFlight.indexOf(finish);
+          if (index >= 0) traversalsInFlight.splice(index, 1);
+          resolve();
+        };
+        const timer = setTimeout(finish, 600);
+        traversalsInFlight.push(finish);
+        history.go(delta);
+      }),
+  );
+}
+
+/** Resolves once every pending history change has taken effect. */
+export function historySettled(): Promise<void> {
+  return enqueue(() => undefined);
+}
+
+function dismissAbove(depth: number): void {
+  const removed = layers.splice(depth);
+  for (const layer of removed.reverse()) layer.dismiss();
+}
+
+function onPopState(event: PopStateEvent): void {
+  const ours = traversalsInFlight.shift();
+  if (ours) {
+    ours();
+    return;
   }
+  const depth = depthOf(event.state);
+  if (depth < layers.length) dismissAbove(depth);
+  else if (depth > layers.length) traverse(layers.length - depth); // forward onto a closed page
 }
 
 function listen(): void {
   if (listening || typeof window === "undefined") return;
   listening = true;
-  // Every pushed page owns one history entry, so the browser's back button and the
-  // phone's back gesture close the top page instead of leaving the app.
-  window.addEventListener("popstate", (event) => closeAbove(depthOf(event.state)));
+  // Every layer owns one history entry, so the browser's back button and the phone's
+  // back gesture close the top page or dialog instead of leaving the app.
+  window.addEventListener("popstate", onPopState);
   if (depthOf(history.state) !== 0) history.replaceState({ tavelo: 0 } satisfies HistoryMark, "");
+}
+
+/** Puts a layer on top and gives it a history entry. */
+export function pushLayer(layer: HistoryLayer): void {
+  listen();
+  layers.push(layer);
+  const depth = layers.length;
+  void enqueue(() => history.pushState({ tavelo: depth } satisfies HistoryMark, ""));
+}
+
+/**
+ * Closes a layer from inside (its own button): it and every layer above it go away at once,
+ * and the history steps back over their entries. Does nothing for a layer already gone.
+ */
+export function removeLayer(layer: HistoryLayer): void {
+  const index = layers.indexOf(layer);
+  if (index < 0) return;
+  const removed = layers.splice(index);
+  for (const above of removed.slice(1).reverse()) above.dismiss();
+  traverse(-removed.length);
 }
 
 /**
@@ -57,33 +128,35 @@ function listen(): void {
  * closed, whichever way: its back button, the browser's back, or `pop`.
  */
 export function pushPage(render: (page: PageHandle) => ComponentChild): Promise<void> {
-  listen();
   return new Promise<void>((resolve) => {
-    const depth = pageStack.value.length + 1;
+    const key = nextKey++;
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      handle.mounted = false;
+      pageStack.value = pageStack.value.filter((entry) => entry.key !== key);
+      void historySettled().then(resolve);
+    };
+    const layer: HistoryLayer = { dismiss: close };
     const handle: PageHandle & { mounted: boolean } = {
       mounted: true,
-      pop: () => popTo(depth - 1),
+      pop: () => {
+        // Close at once so a second tap cannot act on a page that is going away; the
+        // history catches up afterwards.
+        removeLayer(layer);
+        close();
+      },
     };
-    const entry: PageEntry = { key: nextKey++, render, handle, closed: resolve };
-    pageStack.value = [...pageStack.value, entry];
-    history.pushState({ tavelo: depth } satisfies HistoryMark, "");
+    pageStack.value = [...pageStack.value, { key, render, handle }];
+    pushLayer(layer);
   });
-}
-
-/** Closes every page above `depth` through the history, so its entries stay in step. */
-function popTo(depth: number): void {
-  const stack = pageStack.value;
-  if (stack.length <= depth) return;
-  const steps = stack.length - depth;
-  // Close at once so a second tap cannot act on a page that is going away; the
-  // history catches up and its popstate then finds nothing left to close.
-  closeAbove(depth);
-  history.go(-steps);
 }
 
 /** Closes the top page, if any. */
 export function popPage(): void {
-  popTo(Math.max(0, pageStack.value.length - 1));
+  const top = pageStack.value[pageStack.value.length - 1];
+  top?.handle.pop();
 }
 
 /** Renders the pushed pages over whatever lies beneath. */
@@ -92,12 +165,7 @@ export function PageHost() {
   return (
     <>
       {stack.map((entry, index) => (
-        <div
-          key={entry.key}
-          class="page-layer"
-          role="presentation"
-          inert={index < stack.length - 1 ? true : undefined}
-        >
+        <div key={entry.key} class="page-layer" inert={index < stack.length - 1 ? true : undefined}>
           {entry.render(entry.handle)}
         </div>
       ))}

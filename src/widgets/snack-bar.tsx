@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import "../styles/snack-bar.css";
 
 /** How long one message stays on screen. */
 export const snackBarDuration = 4000;

@@ -1,0 +1,12 @@
+import type { ComponentChildren } from "preact";
+import "../styles/badge.css";
+
+export interface PillBadgeProps {
+  children: ComponentChildren;
+  class?: string;
+}
+
+/** A bold label on a pill of the primary-container colour (inset 14 × 6). */
+export function PillBadge({ children, class: className }: PillBadgeProps) {
+  return <span class={className ? `pill-badge ${className}` : "pill-badge"}>{children}</span>;
+}

@@ -1,0 +1,40 @@
+import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
+import { BackButton, TopAppBar } from "./app-bar";
+import type { PageHandle } from "./navigator";
+import "../styles/page.css";
+
+export interface PageProps {
+  page: PageHandle;
+  title: ComponentChildren;
+  /** Icon buttons at the end of the title bar. */
+  actions?: ComponentChildren;
+  /** The scrolling content. */
+  children?: ComponentChildren;
+  /** A fixed area under the scrolling content (e.g. a row of buttons). */
+  bottom?: ComponentChildren;
+  /** Extra class of the scrolling body (e.g. for its padding). */
+  bodyClass?: string;
+  class?: string;
+}
+
+/**
+ * The scaffold of a pushed full-screen page: a title bar whose back button closes the
+ * page, a scrolling body, and an optional fixed bottom area, all kept clear of the
+ * system bars.
+ */
+export function Page(props: PageProps) {
+  const [scrolled, setScrolled] = useState(false);
+  return (
+    <div class={props.class ? `page ${props.class}` : "page"}>
+      <TopAppBar title={props.title} leading={<BackButton onClick={() => props.page.pop()} />} actions={props.actions} scrolled={scrolled} />
+      <main
+        class={props.bodyClass ? `page__body ${props.bodyClass}` : "page__body"}
+        onScroll={(e) => setScrolled((e.currentTarget as HTMLElement).scrollTop > 0)}
+      >
+        {props.children}
+      </main>
+      {props.bottom !== undefined && <div class="page__bottom">{props.bottom}</div>}
+    </div>
+  );
+}
