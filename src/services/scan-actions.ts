@@ -1,8 +1,9 @@
 import { numberText } from "../lib/number-text";
 import { parseUri, type Uri } from "../lib/uri";
-import { ScanAction, type IconName } from "../models/enums";
+import { ScanAction } from "../models/enums";
 import { copyText } from "../platform/clipboard";
 import { flagActivityNewTask, launchUrl, sendIntent, type AndroidIntent } from "../platform/launcher";
+import type { IconName } from "../widgets/icon";
 import { showSnackBar } from "../widgets/snack-bar";
 import { parseGeo, parseVcard, parseWifi } from "./scan-detect";
 
