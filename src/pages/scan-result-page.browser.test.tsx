@@ -1,0 +1,141 @@
+import { render } from "preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import "../styles/base.css";
+import { ScanAction } from "../models/enums";
+import { actionsFor, type ScanActionContext } from "../services/scan-actions";
+import type { PageHandle } from "../widgets/navigator";
+import { ScanResultScreen, type ScanResultServices } from "./scan-result-page";
+
+let root: HTMLElement | undefined;
+
+afterEach(() => {
+  if (root) {
+    render(null, root);
+    root.remove();
+    root = undefined;
+  }
+});
+
+function mount(rawValue: string, kind: ScanAction, overrides: Partial<ScanResultServices> = {}) {
+  const log: string[] = [];
+  const page = {
+    mounted: true,
+    pop() {
+      log.push("pop");
+      page.mounted = false;
+    },
+  } satisfies PageHandle & { mounted: boolean };
+  const services: ScanResultServices = {
+    copyText: async (text) => void log.push(`copy ${text}`),
+    shareText: async (text) => void log.push(`share ${text}`),
+    showSnackBar: (message) => void log.push(`snack ${message}`),
+    actionsFor,
+    ...overrides,
+  };
+  root = document.createElement("div");
+  Object.assign(root.style, { width: "412px", height: "700px", display: "flex", flexDirection: "column" });
+  document.body.append(root);
+  render(<ScanResultScreen page={page} rawValue={rawValue} kind={kind} services={services} />, root);
+  const el = root;
+  return {
+    el,
+    page,
+    log,
+    button: (label: string) =>
+      [...el.querySelectorAll("button")].find((b) => b.textContent?.trim() === label) as HTMLButtonElement,
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function view(el: HTMLElement) {
+  return {
+    title: el.querySelector("h1")?.textContent,
+    badge: el.querySelector(".pill-badge")?.textContent,
+    tiles: [...el.querySelectorAll(".info-tile")].map((tile) => [
+      tile.querySelector(".info-tile__label")?.textContent,
+      tile.querySelector(".info-tile__value")?.textContent,
+    ]),
+    text: el.querySelector(".scan-result__raw")?.textContent,
+    buttons: [...el.querySelectorAll(".page__bottom button")].map((b) => b.textContent?.trim()),
+  };
+}
+
+describe("ScanResultScreen", () => {
+  it.each<[string, ScanAction, string, [string, string][], string[]]>([
+    ["  Hallo Welt  ", ScanAction.plaintext, "Text", [], ["Kopieren", "Teilen", "Weiter scannen"]],
+    ["https://example.com", ScanAction.url, "URL", [], ["Kopieren", "Teilen", "Im Browser öffnen", "Weiter scannen"]],
+    ["WIFI:S:Heim;P:geheim;;", ScanAction.wifi, "WLAN", [["Netzwerk", "Heim"], ["Sicherheit", "–"], ["Passwort", "geheim"]], [
+      "Kopieren",
+      "Teilen",
+      "WLAN-Einstellungen",
+      "Weiter scannen",
+    ]],
+    ["BCD\n002\n1\nSCT\n\nVerein\nDE02120300000000202051\nEUR5\n\n\nSpende", ScanAction.giro, "Girocode", [
+      ["Empfänger", "Verein"],
+      ["IBAN", "DE02120300000000202051"],
+      ["Betrag", "EUR5"],
+      ["Verwendungszweck", "Spende"],
+    ], ["Kopieren", "Teilen", "Weiter scannen"]],
+    ["geo:0,0?q=Berlin", ScanAction.geo, "Standort", [], ["Kopieren", "Teilen", "In Karten-App öffnen", "Weiter scannen"]],
+  ])("shows %j as %s", (raw, kind, badge, tiles, buttons) => {
+    const { el } = mount(raw, kind);
+    expect(view(el)).toEqual({ title: "Scan-Ergebnis", badge, tiles, text: raw, buttons });
+  });
+
+  it("keeps surrounding spaces in the text it shows, copies and shares", async () => {
+    const raw = "  zwei Leerzeichen  \n";
+    const { el, log, button } = mount(raw, ScanAction.plaintext);
+    const text = el.querySelector(".scan-result__raw") as HTMLElement;
+    expect(getComputedStyle(text).whiteSpace).toBe("pre-wrap");
+    expect(getComputedStyle(text).fontSize).toBe("16px");
+    expect(getComputedStyle(text).userSelect).toBe("text");
+    await userEvent.click(button("Kopieren"));
+    await userEvent.click(button("Teilen"));
+    await settle();
+    expect(log).toEqual([`copy ${raw}`, "snack In die Zwischenablage kopiert", `share ${raw}`]);
+  });
+
+  it("says nothing when copying fails or ends after the screen closed, and swallows a share refusal", async () => {
+    let finishCopy = () => {};
+    const { log, page, button } = mount("x", ScanAction.plaintext, {
+      copyText: () => new Promise<void>((resolve) => (finishCopy = resolve)),
+      shareText: () => Promise.reject(new Error("Teilen wird von diesem Browser nicht unterstützt")),
+    });
+    await userEvent.click(button("Kopieren"));
+    await userEvent.click(button("Teilen"));
+    page.pop();
+    finishCopy();
+    await settle();
+    expect(log).toEqual(["pop"]);
+
+    const failing = mount("y", ScanAction.plaintext, { copyText: () => Promise.reject(new Error("denied")) });
+    await userEvent.click(failing.button("Kopieren"));
+    await settle();
+    expect(failing.log).toEqual([]);
+  });
+
+  it("runs the action with the screen as its context and closes on Weiter scannen", async () => {
+    const contexts: ScanActionContext[] = [];
+    const { log, page, button } = mount("tel:+49", ScanAction.tel, {
+      actionsFor: () => [{ label: "Anrufen", icon: "phone", onTap: async (context) => void contexts.push(context) }],
+    });
+    await userEvent.click(button("Anrufen"));
+    await userEvent.click(button("Anrufen"));
+    expect(contexts).toEqual([page, page]);
+    await userEvent.click(button("Weiter scannen"));
+    expect(log).toEqual(["pop"]);
+  });
+
+  it("scrolls a long text while the buttons stay in place", () => {
+    const { el } = mount("Zeile\n".repeat(300), ScanAction.plaintext);
+    const list = el.querySelector(".page__body") as HTMLElement;
+    const bottom = el.querySelector(".page__bottom") as HTMLElement;
+    expect(list.scrollHeight).toBeGreaterThan(list.clientHeight);
+    const frame = el.getBoundingClientRect();
+    const box = bottom.getBoundingClientRect();
+    expect(box.bottom).toBeLessThanOrEqual(frame.bottom + 0.5);
+    expect(box.top).toBeGreaterThan(frame.top + 200);
+  });
+});
