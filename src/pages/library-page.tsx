@@ -1,10 +1,150 @@
-import type { PageHandle } from "../widgets/navigator";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { QrLibrary, type SavedQr } from "../services/qr-library";
+import { Dismissible } from "../widgets/dismissible";
+import { Avatar, ListTile } from "../widgets/list-tile";
+import { pushPage, type PageHandle } from "../widgets/navigator";
+import { Page } from "../widgets/page";
+import { CircularProgress } from "../widgets/progress";
+import { LibraryPageState, avatarOf, subtitleOf, type LibraryPageDeps } from "./library-page-state";
+import { QrResultScreen } from "./qr-result-page";
+import "./library-page.css";
 
 export interface LibraryPageProps {
   page: PageHandle;
 }
 
-/** The list of saved codes (placeholder until the store lands). */
-export function LibraryPage(_props: LibraryPageProps) {
-  return <section class="library-page" aria-label="Gespeicherte Codes" />;
+export const libraryTitle = "Gespeicherte Codes";
+export const emptyLibraryText = "Noch keine gespeicherten QR-Codes.\nIm Generator auf „Speichern“ tippen.";
+
+/** The saved codes, newest first: a tap opens one full screen, a swipe to the left deletes it. */
+export function LibraryPage({ page }: LibraryPageProps) {
+  const [state] = useState(() => {
+    const deps: LibraryPageDeps = {
+      load: () => QrLibrary.load(),
+      remove: (id) => QrLibrary.remove(id),
+      open: (payload, format) => {
+        void pushPage((codePage) => <QrResultScreen page={codePage} payload={payload} format={format} />);
+      },
+      mounted: () => page.mounted,
+    };
+    return new LibraryPageState(deps);
+  });
+  useEffect(() => state.initState(), [state]);
+
+  const view = state.view.value;
+  return (
+    <Page page={page} title={libraryTitle} class="library-page" bodyClass="library-page__body">
+      {view.kind === "loading" && (
+        <div class="library-page__center">
+          <CircularProgress />
+        </div>
+      )}
+      {view.kind === "empty" && (
+        <div class="library-page__center">
+          <p class="library-page__message text-body-large text-variant">{emptyLibraryText}</p>
+        </div>
+      )}
+      {view.kind === "failed" && (
+        <div class="library-page__center">
+          <p class="library-page__message text-body-large text-variant" role="alert">
+            {view.message}
+          </p>
+        </div>
+      )}
+      {view.kind === "list" && <SavedList entries={view.entries} state={state} />}
+    </Page>
+  );
+}
+
+/** Rows drawn beyond each edge of the visible part, in pixels. */
+const overscan = 800;
+/** Height of a row with its divider until one has been measured. */
+const estimatedRowHeight = 73;
+
+interface Range {
+  start: number;
+  end: number;
+  rowHeight: number;
+}
+
+/**
+ * The list, drawing only the rows in and near view: every row has the same height, so
+ * the space of the rows not drawn is kept by padding above and below.
+ */
+function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: LibraryPageState }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const count = useRef(entries.length);
+  count.current = entries.length;
+  const [range, setRange] = useState<Range>(() => ({
+    start: 0,
+    end: Math.min(entries.length, Math.ceil((1000 + overscan) / estimatedRowHeight)),
+    rowHeight: estimatedRowHeight,
+  }));
+  const update = useRef<() => void>(() => undefined);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const scroller = (list.closest(".page__body") as HTMLElement | null) ?? list.parentElement!;
+    let rowHeight = estimatedRowHeight;
+    const measure = () => {
+      for (const row of Array.from(list.children) as HTMLElement[]) {
+        if (row.dataset.index === "0" || !row.querySelector(":scope > .dismissible--idle")) continue;
+        if (row.offsetHeight > 0) rowHeight = row.offsetHeight;
+        break;
+      }
+    };
+    update.current = () => {
+      measure();
+      const n = count.current;
+      const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      const bottom = top + scroller.clientHeight;
+      const start = Math.max(0, Math.min(n, Math.floor((top - overscan) / rowHeight)));
+      const end = Math.max(start, Math.min(n, Math.ceil((bottom + overscan) / rowHeight)));
+      setRange((r) => (r.start === start && r.end === end && r.rowHeight === rowHeight ? r : { start, end, rowHeight }));
+    };
+    const onScroll = () => update.current();
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    const resize = new ResizeObserver(onScroll);
+    resize.observe(scroller);
+    resize.observe(list);
+    update.current();
+    return () => {
+      scroller.removeEventListener("scroll", onScroll);
+      resize.disconnect();
+      update.current = () => undefined;
+    };
+  }, []);
+
+  // A changed list (after a deletion or a reload) may move the window.
+  useLayoutEffect(() => update.current(), [entries]);
+
+  const { rowHeight } = range;
+  const start = Math.min(range.start, entries.length);
+  const end = Math.min(range.end, entries.length);
+  const style = {
+    paddingTop: `${start === 0 ? 0 : start * rowHeight - 1}px`,
+    paddingBottom: `${(entries.length - end) * rowHeight}px`,
+  };
+  return (
+    <div ref={listRef} class="library-list" role="list" aria-label={libraryTitle} style={style}>
+      {entries.slice(start, end).map((entry, offset) => {
+        const index = start + offset;
+        return (
+          <div key={entry.id} class="library-row" role="listitem" data-index={index} data-id={entry.id}>
+            {index > 0 && <div class="library-divider" role="presentation" />}
+            <Dismissible onDismissed={() => void state.dismissed(entry)}>
+              <ListTile
+                class="library-tile"
+                leading={<Avatar>{avatarOf(entry)}</Avatar>}
+                title={entry.displayTitle}
+                subtitle={subtitleOf(entry)}
+                onClick={() => state.open(entry)}
+              />
+            </Dismissible>
+          </div>
+        );
+      })}
+    </div>
+  );
 }

@@ -1,0 +1,93 @@
+import { render } from "preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Timestamp } from "../lib/dates";
+import { QrLibrary, SavedQr } from "../services/qr-library";
+import { LibraryPage } from "./library-page";
+
+async function clearStore(): Promise<void> {
+  const dir = await navigator.storage.getDirectory();
+  const names: string[] = [];
+  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  for (const name of names) await dir.removeEntry(name, { recursive: true });
+}
+
+async function until<T>(probe: () => T | null | undefined | false, what: string): Promise<T> {
+  const deadline = performance.now() + 5000;
+  for (;;) {
+    const value = probe();
+    if (value) return value;
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+}
+
+let root: HTMLElement;
+
+beforeEach(async () => {
+  await clearStore();
+  root = document.createElement("div");
+  root.style.cssText = "position:fixed;inset:0;width:400px;height:800px;display:flex;flex-direction:column";
+  document.body.append(root);
+});
+
+afterEach(async () => {
+  render(null, root);
+  root.remove();
+  await clearStore();
+});
+
+const page = { mounted: true, pop() {} };
+const rows = () => Array.from(root.querySelectorAll<HTMLElement>(".library-row"));
+
+describe("library page", () => {
+  it("draws only the rows near the view of a long list, and the rest as it scrolls", async () => {
+    const count = 3000;
+    const start = Date.UTC(2026, 2, 3, 8, 0) * 1000;
+    await QrLibrary.write(
+      Array.from(
+        { length: count },
+        (_, i) => new SavedQr(String(start - i * 60_000_000), `Eintrag ${i}`, i % 2 ? "wifi" : "url", Timestamp.fromEpochMicros(start - i * 60_000_000)),
+      ),
+    );
+    render(<LibraryPage page={page} />, root);
+    await until(() => rows().length > 0, "the list");
+    const body = root.querySelector<HTMLElement>(".page__body")!;
+    const drawn = rows().length;
+    expect(drawn).toBeLessThan(60);
+    expect(rows()[0].textContent).toContain("Eintrag 0");
+    expect(rows()[0].querySelector(".avatar")?.textContent).toBe("U");
+    expect(rows()[0].querySelector(".library-divider")).toBeNull();
+    expect(rows()[1].querySelector(".library-divider")).not.toBeNull();
+
+    const rowHeight = rows()[1].offsetHeight;
+    expect(body.scrollHeight).toBeGreaterThanOrEqual(count * rowHeight - 1);
+
+    body.scrollTop = body.scrollHeight;
+    await until(() => rows().at(-1)?.textContent?.includes(`Eintrag ${count - 1}`), "the last row");
+    expect(rows().length).toBeLessThan(60);
+    const last = rows().at(-1)!;
+    expect(last.getBoundingClientRect().bottom).toBeLessThanOrEqual(body.getBoundingClientRect().bottom + 1);
+
+    body.scrollTop = 1500 * rowHeight;
+    const middle = await until(() => rows().find((r) => r.dataset.index === "1500"), "row 1500");
+    expect(middle.textContent).toContain("Eintrag 1500");
+    expect(Math.abs(middle.getBoundingClientRect().top - body.getBoundingClientRect().top)).toBeLessThanOrEqual(2);
+  });
+
+  it("shows the two-line text when nothing is saved, also after the last deletion", async () => {
+    const entry = await QrLibrary.add("giro", "BCD\n002\n1\nSCT");
+    render(<LibraryPage page={page} />, root);
+    const button = await until(() => root.querySelector<HTMLButtonElement>(".dismissible__action"), "the list");
+    expect(rows()[0].textContent).toContain("BCD 002 1 SCT");
+    button.click();
+    await until(() => root.querySelector(".library-page__message"), "the empty text");
+    expect(root.querySelector(".library-page__message")!.textContent).toBe(
+      "Noch keine gespeicherten QR-Codes.\nIm Generator auf „Speichern“ tippen.",
+    );
+    for (let i = 0; i < 100 && (await QrLibrary.load()).some((e) => e.id === entry.id); i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(await QrLibrary.load()).toEqual([]);
+    expect(root.querySelector(".library-page__message")).not.toBeNull();
+  });
+});
