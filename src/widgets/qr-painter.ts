@@ -3,42 +3,50 @@ import type { QrCode } from "../lib/qr";
 /** A 2D drawing context: an on-screen canvas or an offscreen one. */
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/**
- * The pixel offsets of the grid lines when `count` modules span `extent` pixels: line i lies
- * at round(i × extent / count). Every module gets whole-pixel edges shared with its
- * neighbours, so adjacent dark modules meet with neither a seam nor an overlap even when
- * the module edge is no whole number of pixels.
- */
-export function moduleEdges(count: number, extent: number): Int32Array {
-  const edges = new Int32Array(count + 1);
-  for (let i = 0; i <= count; i++) edges[i] = Math.round((i * extent) / count);
-  return edges;
+type Scratch = { canvas: OffscreenCanvas | HTMLCanvasElement; ctx: Canvas2D; pixels: ImageData };
+
+/** One module-per-pixel bitmap per code size, reused from draw to draw. */
+const scratches = new Map<number, Scratch>();
+
+function scratchFor(size: number): Scratch {
+  let scratch = scratches.get(size);
+  if (scratch) return scratch;
+  let canvas: OffscreenCanvas | HTMLCanvasElement;
+  if (typeof OffscreenCanvas === "function") {
+    canvas = new OffscreenCanvas(size, size);
+  } else {
+    canvas = document.createElement("canvas");
+    canvas.width = size;
+    canvas.height = size;
+  }
+  const ctx = canvas.getContext("2d") as Canvas2D | null;
+  if (!ctx) throw new Error("2D canvas unavailable");
+  const pixels = ctx.createImageData(size, size);
+  scratch = { canvas, ctx, pixels };
+  scratches.set(size, scratch);
+  return scratch;
 }
 
 /**
  * Paints the dark modules of `code` in opaque black into the square of side `extent` whose
- * top-left corner is (`x`, `y`), all in whole pixels of the context. The grid fills the square
- * exactly and adds no quiet zone; light modules are not painted, so whatever lies beneath
- * shows through. One rectangle per horizontal run of dark modules.
+ * top-left corner is (`x`, `y`), in whole pixels of the context. The grid fills the square and
+ * adds no quiet zone; light modules are not painted, so whatever lies beneath shows through.
+ *
+ * The code is written one module per pixel into a small bitmap and scaled up in one draw
+ * with nearest-neighbour sampling: every target pixel is exactly black or untouched, so
+ * adjacent dark modules merge without seams, whatever the ratio of pixels to modules, and
+ * even a version-40 code costs a single draw call.
  */
 export function paintQrModules(ctx: Canvas2D, code: QrCode, x: number, y: number, extent: number): void {
   const size = code.size;
   const modules = code.modules;
-  const edges = moduleEdges(size, extent);
-  ctx.fillStyle = "#000000";
-  for (let row = 0; row < size; row++) {
-    const top = y + edges[row];
-    const height = edges[row + 1] - edges[row];
-    const base = row * size;
-    let col = 0;
-    while (col < size) {
-      if (modules[base + col] === 0) {
-        col++;
-        continue;
-      }
-      const start = col;
-      while (col < size && modules[base + col] !== 0) col++;
-      ctx.fillRect(x + edges[start], top, edges[col] - edges[start], height);
-    }
-  }
+  const scratch = scratchFor(size);
+  const data = scratch.pixels.data;
+  // Red, green and blue stay 0: a dark module is opaque black, a light one fully transparent.
+  for (let i = 0, a = 3; i < modules.length; i++, a += 4) data[a] = modules[i] === 0 ? 0 : 255;
+  scratch.ctx.putImageData(scratch.pixels, 0, 0);
+  const smoothing = ctx.imageSmoothingEnabled;
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(scratch.canvas, 0, 0, size, size, x, y, extent, extent);
+  ctx.imageSmoothingEnabled = smoothing;
 }

@@ -32,6 +32,11 @@ function drawnModules(canvas: HTMLCanvasElement, payload: string): { drawn: numb
   const pixels = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
   let drawn = 0;
   let wrong = 0;
+  // Crisp: every pixel is opaque black or untouched, none blended at a module edge.
+  for (let i = 0; i < pixels.length; i += 4) {
+    const blackOrEmpty = pixels[i] === 0 && pixels[i + 1] === 0 && pixels[i + 2] === 0 && (pixels[i + 3] === 0 || pixels[i + 3] === 255);
+    if (!blackOrEmpty) wrong++;
+  }
   for (let y = 0; y < code.size; y++) {
     for (let x = 0; x < code.size; x++) {
       const px = Math.floor(((x + 0.5) * canvas.width) / code.size);
