@@ -1,4 +1,5 @@
-const decimalRe = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+// Unambiguous, so a long run of digits that fails at its end is rejected in linear time.
+const decimalRe = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
 /**
  * Reads a decimal number: after trimming, an optional sign, digits with at most one decimal

@@ -186,22 +186,23 @@ function structuredName(n: string): string {
   return `${family};${given};;;`;
 }
 
-const keepRe = /[A-Za-z0-9\-_.!~*'()]/;
 const hex = "0123456789ABCDEF";
+/** ASCII code units that stay as they are: letters, digits and - _ . ! ~ * ' ( ). */
+const keep = new Uint8Array(128);
+for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_.!~*'()") keep[c.charCodeAt(0)] = 1;
 
 /**
  * Percent-encodes the UTF-8 bytes of `text`, all but the unreserved marks of
  * `encodeURIComponent`. A lone surrogate is encoded as U+FFFD instead of throwing.
  */
 export function percentEncode(text: string): string {
-  let out = "";
+  const out: string[] = [];
   for (let i = 0; i < text.length; i++) {
-    const ch = text.charAt(i);
-    if (keepRe.test(ch)) {
-      out += ch;
+    let cp = text.charCodeAt(i);
+    if (cp < 128 && keep[cp] === 1) {
+      out.push(text.charAt(i));
       continue;
     }
-    let cp = text.charCodeAt(i);
     if (cp >= 0xd800 && cp <= 0xdbff) {
       const low = text.charCodeAt(i + 1);
       if (low >= 0xdc00 && low <= 0xdfff) {
@@ -213,9 +214,9 @@ export function percentEncode(text: string): string {
     } else if (cp >= 0xdc00 && cp <= 0xdfff) {
       cp = 0xfffd;
     }
-    for (const byte of utf8Bytes(cp)) out += `%${hex[byte >> 4]}${hex[byte & 15]}`;
+    for (const byte of utf8Bytes(cp)) out.push("%", hex.charAt(byte >> 4), hex.charAt(byte & 15));
   }
-  return out;
+  return out.join("");
 }
 
 function utf8Bytes(cp: number): number[] {
