@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { encodeQr, type QrCode } from "../lib/qr";
 import { paintQrModules } from "./qr-painter";
 import "./qr-preview.css";
@@ -45,6 +45,16 @@ export function QrPreview({ payload, size, image, emoji }: QrPreviewProps) {
   const codeEdge = Math.max(0, size - 2 * margin);
   const density = typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1;
   const pixels = Math.max(1, Math.round(codeEdge * density));
+  const [, densityChanged] = useState(0);
+
+  // Zooming or moving to another screen changes the density: redraw to stay crisp.
+  useEffect(() => {
+    if (typeof matchMedia !== "function") return;
+    const query = matchMedia(`(resolution: ${density}dppx)`);
+    const redraw = () => densityChanged((n) => n + 1);
+    query.addEventListener("change", redraw);
+    return () => query.removeEventListener("change", redraw);
+  }, [density]);
 
   useLayoutEffect(() => {
     const element = canvas.current;
