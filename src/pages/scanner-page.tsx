@@ -1,3 +1,19 @@
+import { useEffect, useMemo, useRef } from "preact/hooks";
+import { detectScanAction } from "../services/scan-detect";
+import { ScannerController } from "../platform/camera";
+import { mediumImpact } from "../platform/haptics";
+import { pickImage } from "../platform/image-picker";
+import { cameraSettingsHelp, requestCameraPermission } from "../platform/permissions";
+import { FilledButton, IconButton } from "../widgets/buttons";
+import { Icon, type IconName } from "../widgets/icon";
+import { pushPage } from "../widgets/navigator";
+import { CircularProgress } from "../widgets/progress";
+import { ScanOverlay } from "../widgets/scan-overlay";
+import { showSnackBar } from "../widgets/snack-bar";
+import { ScanResultScreen } from "./scan-result-page";
+import { ScannerPageState, type ScannerServices } from "./scanner-page-state";
+import "./scanner-page.css";
+
 export interface ScannerPageProps {
   /** True exactly while the scanner tab is the visible tab. */
   isActive: boolean;
@@ -5,7 +21,179 @@ export interface ScannerPageProps {
   onAbout: () => void;
 }
 
-/** The scanner tab (placeholder until the camera lands). */
-export function ScannerPage(_props: ScannerPageProps) {
-  return <section class="scanner-page" aria-label="Scanner" />;
+const services: ScannerServices<ScannerController> = {
+  requestPermission: () => requestCameraPermission(),
+  createController: () => new ScannerController(),
+  pickImage: () => pickImage(),
+  mediumImpact,
+  detectScanAction,
+  pushResult: (rawValue, kind) =>
+    pushPage((page) => <ScanResultScreen page={page} rawValue={rawValue} kind={kind} />),
+  showSnackBar,
+};
+
+/** The scanner tab: the back camera under the viewfinder, or why the camera cannot run. */
+export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
+  const state = useMemo(() => new ScannerPageState({ isActive, onAbout }, services), []);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    state.setWidget({ isActive, onAbout });
+  }, [state, isActive, onAbout]);
+
+  if (state.checking.value) {
+    return (
+      <section class="scanner-page scanner-page--checking" aria-label="Scanner">
+        <CircularProgress />
+      </section>
+    );
+  }
+  if (state.permission.value !== "granted") {
+    return (
+      <section class="scanner-page scanner-page--permission" aria-label="Scanner">
+        <PermissionView
+          permanentlyDenied={state.permission.value === "permanentlyDenied"}
+          onRetry={() => void state.prepare()}
+          onOpenSettings={() => state.openSettings()}
+          showSettingsHelp={state.settingsHelp.value}
+        />
+      </section>
+    );
+  }
+  const controller = state.ensureController();
+  const torchOn = controller.state.value.torchOn;
+  return (
+    <section class="scanner-page" aria-label="Scanner">
+      <CameraView state={state} controller={controller} />
+      <ScanOverlay />
+      <div class="scanner-page__controls">
+        <div class="scanner-page__row">
+          <RoundIconButton
+            icon={torchOn ? "flash_on" : "flash_off"}
+            tooltip="Blitz"
+            onPressed={() => state.toggleTorch()}
+          />
+          <div class="scanner-page__gap" />
+          <RoundIconButton
+            icon="photo_library_outlined"
+            tooltip="Aus Galerie scannen"
+            onPressed={() => void state.scanGallery()}
+          />
+          <div class="scanner-page__flex" />
+          <RoundIconButton icon="info_outline" tooltip="Info" onPressed={() => state.widget.onAbout()} />
+        </div>
+        <div class="scanner-page__flex" />
+        <div class="scanner-page__hint">QR-Code in den Rahmen halten</div>
+      </div>
+    </section>
+  );
+}
+
+interface CameraViewProps {
+  state: ScannerPageState<ScannerController>;
+  controller: ScannerController;
+}
+
+/** The live camera picture, cropped to cover the page, or the error that keeps it away. */
+function CameraView({ state, controller }: CameraViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const video = controller.video;
+    video.classList.add("scanner-page__video");
+    host.current?.append(video);
+    controller.onDetect = (barcodes) => {
+      state.onDetect(barcodes).catch(() => {
+        // a result screen that fails to open leaves the scanner as it was
+      });
+    };
+    state.cameraViewAttached();
+    return () => {
+      controller.onDetect = null;
+      video.remove();
+    };
+  }, [state, controller]);
+  const error = controller.state.value.error;
+  return (
+    <div class="scanner-page__camera" ref={host}>
+      {error && <CameraErrorView message={error.message ?? error.code} onRetry={() => void state.resume()} />}
+    </div>
+  );
+}
+
+interface RoundIconButtonProps {
+  icon: IconName;
+  onPressed: () => void;
+  tooltip: string;
+}
+
+/** An icon button on a translucent black circle, readable over any camera picture. */
+export function RoundIconButton({ icon, onPressed, tooltip }: RoundIconButtonProps) {
+  return (
+    <div class="round-icon-button">
+      <IconButton icon={icon} label={tooltip} onClick={onPressed} />
+    </div>
+  );
+}
+
+interface PermissionViewProps {
+  permanentlyDenied: boolean;
+  onRetry: () => void;
+  onOpenSettings: () => void;
+  showSettingsHelp: boolean;
+}
+
+export function PermissionView({ permanentlyDenied, onRetry, onOpenSettings, showSettingsHelp }: PermissionViewProps) {
+  return (
+    <div class="permission-view">
+      <span class="permission-view__icon">
+        <Icon name="photo_camera_outlined" size={64} />
+      </span>
+      <h2 class="permission-view__title">Kamera-Berechtigung</h2>
+      <p class="permission-view__text">
+        {permanentlyDenied
+          ? "Die Kamera wurde dauerhaft verweigert. Bitte in den Systemeinstellungen erlauben."
+          : "Tavelo braucht die Kamera, um Codes zu scannen."}
+      </p>
+      {permanentlyDenied ? (
+        <FilledButton onClick={onOpenSettings}>Einstellungen öffnen</FilledButton>
+      ) : (
+        <FilledButton onClick={onRetry}>Erlauben</FilledButton>
+      )}
+      {permanentlyDenied && showSettingsHelp && (
+        <div class="permission-view__help" role="note" aria-label="So erlauben Sie die Kamera">
+          <p class="permission-view__help-title">So erlauben Sie die Kamera:</p>
+          <ul>
+            {cameraSettingsHelp.map((line) => (
+              <li key={line}>{line}</li>
+            ))}
+          </ul>
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface CameraErrorViewProps {
+  message: string;
+  onRetry: () => void;
+}
+
+export function CameraErrorView({ message, onRetry }: CameraErrorViewProps) {
+  return (
+    <div class="camera-error-view" role="alert">
+      <div class="camera-error-view__column">
+        <span class="camera-error-view__icon">
+          <Icon name="error_outline" size={40} />
+        </span>
+        <p class="camera-error-view__text">
+          Kamera nicht verfügbar
+          <br />
+          {message}
+        </p>
+        <FilledButton onClick={onRetry}>Erneut versuchen</FilledButton>
+      </div>
+    </div>
+  );
 }
