@@ -19,7 +19,7 @@ afterEach(() => {
 const png = () => new File([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], "tavelo-2026-03-04_07-08-09.png", { type: "image/png" });
 
 describe("browser gallery", () => {
-  it("writes the PNG through the save-file picker, suggesting its name and the PNG type", async () => {
+  it("writes the PNG through the save-file picker, starting in the pictures folder with its name and the PNG type", async () => {
     const written: Blob[] = [];
     const calls: string[] = [];
     const picker = vi.fn(async () => ({
@@ -33,6 +33,8 @@ describe("browser gallery", () => {
     const file = png();
     await saveToGallery(file);
     expect(picker).toHaveBeenCalledWith({
+      id: "tavelo",
+      startIn: "pictures",
       suggestedName: "tavelo-2026-03-04_07-08-09.png",
       types: [{ description: "PNG-Bild", accept: { "image/png": [".png"] } }],
     });

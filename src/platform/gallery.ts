@@ -7,6 +7,8 @@ export type GallerySaver = (file: File) => Promise<void>;
 export const galleryAccessDenied = "Kein Zugriff auf die Galerie";
 
 interface SaveFilePickerOptions {
+  id?: string;
+  startIn?: string;
   suggestedName?: string;
   types?: { description: string; accept: Record<string, string[]> }[];
 }
@@ -49,6 +51,9 @@ async function saveWithPicker(picker: ShowSaveFilePicker, file: File): Promise<v
   let handle: SaveFileHandle;
   try {
     handle = await picker({
+      // Start in the pictures folder; later saves start where the last one went.
+      id: "tavelo",
+      startIn: "pictures",
       suggestedName: file.name,
       types: [{ description: "PNG-Bild", accept: { "image/png": [".png"] } }],
     });
