@@ -1,0 +1,103 @@
+import { render } from "preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import { StateError } from "../lib/state-error";
+import { GenFormat } from "../models/enums";
+import type { CodeViewServices } from "./export-services";
+import { QrResultScreen } from "./qr-result-page";
+
+let root: HTMLElement | undefined;
+
+afterEach(() => {
+  if (root) {
+    render(null, root);
+    root.remove();
+    root = undefined;
+  }
+});
+
+function mount(overrides: Partial<CodeViewServices> = {}) {
+  const calls: string[] = [];
+  const snacks: string[] = [];
+  const page = { mounted: true, pop: () => calls.push("pop") };
+  const services: CodeViewServices = {
+    renderQrPng: async (payload, emoji) => {
+      calls.push(`render ${payload} ${emoji}`);
+      return new File([new Uint8Array([1])], "tavelo.png", { type: "image/png" });
+    },
+    saveGeneratedQr: async (format, payload) => void calls.push(`save ${format} ${payload}`),
+    shareQrFile: async (file) => void calls.push(`share ${file.name}`),
+    shareText: async (text) => void calls.push(`text ${text}`),
+    copyText: async (text) => void calls.push(`copy ${text}`),
+    showSnackBar: (text) => snacks.push(text),
+    ...overrides,
+  };
+  root = document.createElement("div");
+  document.body.append(root);
+  const payload = "BEGIN:VCARD\nVERSION:3.0\nN:Muster;Max;;;\nFN:Max Muster\nTEL:123\nEND:VCARD";
+  render(<QrResultScreen page={page} payload={payload} format={GenFormat.vcard} emoji="🙂" services={services} />, root);
+  const click = (label: string) =>
+    userEvent.click([...root!.querySelectorAll<HTMLElement>(".page__bottom button")].find((b) => b.textContent === label)!);
+  return { root, page, calls, snacks, payload, click };
+}
+
+describe("code view", () => {
+  it("shows title, badge, the whole payload and the four buttons", () => {
+    const { root, payload } = mount();
+    expect(root.querySelector("h1")?.textContent).toBe("QR-Code");
+    expect(root.querySelector(".pill-badge")?.textContent).toBe("Visitenkarte");
+    expect(root.querySelector(".qr-result-page__payload")?.textContent).toBe(payload);
+    expect(root.querySelector(".qr-preview__badge")?.textContent).toBe("🙂");
+    expect([...root.querySelectorAll(".page__bottom button")].map((b) => b.textContent)).toEqual([
+      "Kopieren", "Text teilen", "Bild teilen", "Speichern",
+    ]);
+  });
+
+  it.each([
+    ["Kopieren", {}, ["copy {payload}"], ["In die Zwischenablage kopiert"]],
+    ["Text teilen", {}, ["text {payload}"], []],
+    ["Bild teilen", {}, ["render {payload} 🙂", "share tavelo.png"], []],
+    ["Speichern", {}, ["render {payload} 🙂", "save vcard {payload}"], ["In Galerie und Bibliothek gespeichert"]],
+    [
+      "Kopieren",
+      { copyText: () => Promise.reject(new StateError("Die Zwischenablage ist in diesem Browser nicht verfügbar")) },
+      [],
+      ["Kopieren fehlgeschlagen: Bad state: Die Zwischenablage ist in diesem Browser nicht verfügbar"],
+    ],
+    ["Text teilen", { shareText: () => Promise.reject(new StateError("Kein Text zum Teilen")) }, [], []],
+    [
+      "Bild teilen",
+      { shareQrFile: () => Promise.reject(new StateError("Dieser Browser kann keine Bilder teilen")) },
+      ["render {payload} 🙂"],
+      ["Teilen fehlgeschlagen: Bad state: Dieser Browser kann keine Bilder teilen"],
+    ],
+    [
+      "Speichern",
+      { saveGeneratedQr: () => Promise.reject(new StateError("Kein Zugriff auf die Galerie")) },
+      ["render {payload} 🙂"],
+      ["Speichern fehlgeschlagen: Bad state: Kein Zugriff auf die Galerie"],
+    ],
+  ] as [string, Partial<CodeViewServices>, string[], string[]][])("%s runs its action and tells the outcome", async (label, overrides, calls, snacks) => {
+    const view = mount(overrides);
+    await view.click(label);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(view.calls).toEqual(calls.map((call) => call.replace("{payload}", view.payload)));
+    expect(view.snacks).toEqual(snacks);
+  });
+
+  it("drops the message of an action that ends after the page has closed", async () => {
+    let finish: () => void = () => undefined;
+    const view = mount({ saveGeneratedQr: () => new Promise<void>((resolve) => (finish = resolve)) });
+    await view.click("Speichern");
+    view.page.mounted = false;
+    finish();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(view.snacks).toEqual([]);
+  });
+
+  it("goes back with the back button", async () => {
+    const view = mount();
+    await userEvent.click(view.root.querySelector<HTMLElement>(".back-button")!);
+    expect(view.calls).toEqual(["pop"]);
+  });
+});
