@@ -121,10 +121,6 @@ function unescapeBackslash(text: string): string {
   return out;
 }
 
-function isLineEnd(c: number): boolean {
-  return c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029;
-}
-
 /**
  * The raw value of the first line that starts with the property `name` (any letter case)
  * followed by ":" or by ";" and, somewhere later, a ":". The value runs from that first ":"
@@ -147,26 +143,36 @@ function rawField(text: string, name: string): string | undefined {
         if (nextColon < 0) return undefined; // no ":" anywhere further: no later line can match
         colon = nextColon;
       }
-      if (colon >= 0) {
-        let end = colon + 1;
-        while (end < text.length && !isLineEnd(text.charCodeAt(end))) end++;
-        return text.slice(colon + 1, end);
-      }
+      if (colon >= 0) return text.slice(colon + 1, lineEnd(text, colon + 1));
     }
-    let i = lineStart;
-    while (i < text.length && !isLineEnd(text.charCodeAt(i))) i++;
-    if (i >= text.length) break;
-    lineStart = i + 1;
+    const end = lineEnd(text, lineStart);
+    if (end >= text.length) break;
+    lineStart = end + 1;
   }
   return undefined;
+}
+
+/** Index of the first line end at or after `from`, else the length of the text. */
+function lineEnd(text: string, from: number): number {
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029) return i;
+  }
+  return text.length;
 }
 
 function startsWithIgnoreCase(text: string, at: number, name: string): boolean {
   if (at + name.length > text.length) return false;
   for (let k = 0; k < name.length; k++) {
-    const a = text.charAt(at + k);
-    const b = name.charAt(k);
-    if (a !== b && canonical(a) !== canonical(b)) return false;
+    const a = text.charCodeAt(at + k);
+    const b = name.charCodeAt(k);
+    if (a === b) continue;
+    if (a < 128 && b < 128) {
+      const lower = a | 32;
+      if (lower !== (b | 32) || lower < 97 || lower > 122) return false;
+    } else if (canonical(text.charAt(at + k)) !== canonical(name.charAt(k))) {
+      return false;
+    }
   }
   return true;
 }
