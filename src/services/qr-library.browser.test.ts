@@ -120,6 +120,25 @@ describe("QrLibrary on the origin private file system", () => {
     }
   });
 
+  it("never reads a file half-replaced while another context changes it", async () => {
+    await QrLibrary.add("plaintext", "erster");
+    const other = otherContext();
+    try {
+      let adding = true;
+      const adds = other
+        .call({ op: "add", payloads: Array.from({ length: 30 }, (_, i) => `Worker ${i}`) })
+        .finally(() => (adding = false));
+      const sizes: number[] = [];
+      while (adding) sizes.push((await QrLibrary.load()).length);
+      await adds;
+      expect(sizes.length).toBeGreaterThan(0);
+      expect(sizes.filter((n) => n === 0)).toEqual([]);
+      expect((await QrLibrary.load()).length).toBe(31);
+    } finally {
+      other.close();
+    }
+  });
+
   it("fails with the platform's error and keeps the old content when the file cannot be written", async () => {
     const entry = await QrLibrary.add("sms", "SMSTO:+491:Hallo");
     const before = await readFile();

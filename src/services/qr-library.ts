@@ -166,18 +166,31 @@ async function writeEntries(file: DocumentFile, list: readonly SavedQr[]): Promi
 
 let queue: Promise<unknown> = Promise.resolve();
 
+function webLocks(): LockManager | undefined {
+  const locks = typeof navigator !== "undefined" ? navigator.locks : undefined;
+  return locks && typeof locks.request === "function" ? locks : undefined;
+}
+
 /**
  * Runs one change of the file at a time: across tabs through the Web Locks API, within
  * this page through a queue where the API is missing.
  */
 function exclusive<T>(change: () => Promise<T>): Promise<T> {
-  const locks = typeof navigator !== "undefined" ? navigator.locks : undefined;
-  if (locks && typeof locks.request === "function") {
-    return locks.request(savedCodesLockName, { mode: "exclusive" }, change) as Promise<T>;
-  }
+  const locks = webLocks();
+  if (locks) return locks.request(savedCodesLockName, { mode: "exclusive" }, change) as Promise<T>;
   const run = queue.then(change);
   queue = run.catch(() => undefined);
   return run;
+}
+
+/**
+ * Runs a read while no change is under way, so that a file being replaced is never read
+ * half-way: the read would fail and show an empty library. Reads run side by side; where
+ * the Web Locks API is missing they take their turn in this page's queue.
+ */
+function shared<T>(read: () => Promise<T>): Promise<T> {
+  const locks = webLocks();
+  return locks ? (locks.request(savedCodesLockName, { mode: "shared" }, read) as Promise<T>) : exclusive(read);
 }
 
 /** The saved codes: one JSON file, read whole and written whole; nothing is kept in memory. */
@@ -192,12 +205,14 @@ export class QrLibrary {
   /** The entries in file order, newest first; the empty list when there are none or the file is unreadable. */
   static async load(): Promise<SavedQr[]> {
     const file = await QrLibrary.file();
-    try {
-      const state = await readState(file);
-      return state.kind === "list" ? state.entries : [];
-    } catch {
-      return [];
-    }
+    return shared(async () => {
+      try {
+        const state = await readState(file);
+        return state.kind === "list" ? state.entries : [];
+      } catch {
+        return [];
+      }
+    });
   }
 
   /** Records a code at the front of the list; completes with the entry once the file is written. */
