@@ -7,10 +7,7 @@ import {
   dataCodewords,
   eccBlocks,
   eccCodewordsPerBlock,
-  formatBitsH,
-  generatorLog,
-  gfExp,
-  gfLog,
+  generatorProducts,
   rawDataModules,
   sizeOf,
 } from "./tables";
@@ -111,7 +108,8 @@ function addErrorCorrection(data: Uint8Array, version: number): Uint8Array {
   const raw = rawDataModules(version) >>> 3;
   const numShort = numBlocks - (raw % numBlocks);
   const shortData = Math.floor(raw / numBlocks) - eccLen;
-  const gen = generatorLog(eccLen);
+  const products = generatorProducts(eccLen);
+  const last = eccLen - 1;
   const out = new Uint8Array(raw);
   const ecc = new Uint8Array(eccLen);
   const eccStart = data.length;
@@ -122,13 +120,10 @@ function addErrorCorrection(data: Uint8Array, version: number): Uint8Array {
       const byte = data[offset + i];
       // Interleave the data: codeword i of every block, then i+1; long blocks take one more at the end.
       out[i < shortData ? i * numBlocks + b : shortData * numBlocks + (b - numShort)] = byte;
-      const factor = byte ^ ecc[0];
-      ecc.copyWithin(0, 1);
-      ecc[eccLen - 1] = 0;
-      if (factor !== 0) {
-        const lf = gfLog[factor];
-        for (let j = 0; j < eccLen; j++) ecc[j] ^= gfExp[gen[j] + lf];
-      }
+      // One step of the polynomial division: shift the remainder, subtract factor × generator.
+      const row = (byte ^ ecc[0]) * eccLen;
+      for (let j = 0; j < last; j++) ecc[j] = ecc[j + 1] ^ products[row + j];
+      ecc[last] = products[row + last];
     }
     for (let j = 0; j < eccLen; j++) out[eccStart + j * numBlocks + b] = ecc[j];
     offset += len;
@@ -138,40 +133,44 @@ function addErrorCorrection(data: Uint8Array, version: number): Uint8Array {
 
 function placeAndMask(codewords: Uint8Array, version: number): QrCode {
   const layout = layoutOf(version);
-  const { size, dataOrder, masks, formatIndexA, formatIndexB } = layout;
-  const base = layout.template.slice();
+  const { size, stride, dataX, dataY, maskRows, maskCols } = layout;
+  const rows = layout.templateRows.slice();
+  const cols = layout.templateCols.slice();
   for (let i = 0, k = 0; i < codewords.length; i++) {
     const c = codewords[i];
-    for (let bit = 7; bit >= 0; bit--) base[dataOrder[k++]] = (c >>> bit) & 1;
+    for (let bit = 7; bit >= 0; bit--, k++) {
+      const dark = (c >>> bit) & 1;
+      const x = dataX[k];
+      const y = dataY[k];
+      rows[y * stride + (x >>> 5)] |= dark << (x & 31);
+      cols[x * stride + (y >>> 5)] |= dark << (y & 31);
+    }
   }
 
-  const base32 = new Uint32Array(base.buffer);
-  const work = new Uint8Array(base.length);
-  const work32 = new Uint32Array(work.buffer);
-  const words = base32.length;
+  const words = rows.length;
+  const maskedRows = new Int32Array(words);
+  const maskedCols = new Int32Array(words);
   let bestMask = 0;
   let bestPenalty = Infinity;
   for (let mask = 0; mask < 8; mask++) {
-    const pattern = masks[mask];
-    for (let i = 0; i < words; i++) work32[i] = base32[i] ^ pattern[i];
-    writeFormat(work, formatIndexA, formatIndexB, formatBitsH[mask]);
-    const penalty = penaltyScore(work, size, bestPenalty);
+    const patternRows = maskRows[mask];
+    const patternCols = maskCols[mask];
+    for (let i = 0; i < words; i++) {
+      maskedRows[i] = rows[i] ^ patternRows[i];
+      maskedCols[i] = cols[i] ^ patternCols[i];
+    }
+    const penalty = penaltyScore(maskedRows, maskedCols, size, stride, bestPenalty);
     if (penalty < bestPenalty) {
       bestPenalty = penalty;
       bestMask = mask;
     }
   }
 
-  const pattern = masks[bestMask];
-  for (let i = 0; i < words; i++) base32[i] ^= pattern[i];
-  writeFormat(base, formatIndexA, formatIndexB, formatBitsH[bestMask]);
-  return new QrCode(version, bestMask, base.slice(0, size * size));
-}
-
-function writeFormat(grid: Uint8Array, a: Uint16Array, b: Uint16Array, bits: number): void {
-  for (let i = 0; i < 15; i++) {
-    const bit = (bits >>> i) & 1;
-    grid[a[i]] = bit;
-    grid[b[i]] = bit;
+  const pattern = maskRows[bestMask];
+  const modules = new Uint8Array(size * size);
+  for (let y = 0, i = 0; y < size; y++) {
+    const line = y * stride;
+    for (let x = 0; x < size; x++, i++) modules[i] = ((rows[line + (x >>> 5)] ^ pattern[line + (x >>> 5)]) >>> (x & 31)) & 1;
   }
+  return new QrCode(version, bestMask, modules);
 }

@@ -5,17 +5,20 @@ import { alignmentPositions, formatBitsH, rawDataModules, sizeOf, versionBits } 
 export interface VersionLayout {
   readonly version: number;
   readonly size: number;
-  /** size*size rounded up to a multiple of 4, so that whole grids can be XOR-ed as 32-bit words. */
-  readonly paddedLength: number;
-  /** Function patterns drawn (format bits of mask 0), every other module light. Length paddedLength. */
-  readonly template: Uint8Array;
-  /** Grid index of each data bit in placement order; the tail past the codewords are remainder bits. */
-  readonly dataOrder: Uint16Array;
-  /** Per mask: 1 where the mask inverts a non-function module, as 32-bit words of paddedLength bytes. */
-  readonly masks: readonly Uint32Array[];
-  /** Grid indices of the 15 format bits, first copy and second copy, bit i at index i. */
-  readonly formatIndexA: Uint16Array;
-  readonly formatIndexB: Uint16Array;
+  /** 32-bit words per row or column in the bit-packed forms (module i of a line at bit i & 31 of word i >> 5). */
+  readonly stride: number;
+  /** Function patterns drawn, format areas and every other module light: by rows and by columns. */
+  readonly templateRows: Int32Array;
+  readonly templateCols: Int32Array;
+  /** Column and row of each data bit in placement order; the tail past the codewords are remainder bits. */
+  readonly dataX: Uint8Array;
+  readonly dataY: Uint8Array;
+  /**
+   * Per mask, the bits to XOR into a grid: 1 where the mask inverts a data module, plus that mask's
+   * format information in the format areas. By rows and by columns.
+   */
+  readonly maskRows: readonly Int32Array[];
+  readonly maskCols: readonly Int32Array[];
 }
 
 const layouts: (VersionLayout | undefined)[] = [];
@@ -26,8 +29,7 @@ export function layoutOf(version: number): VersionLayout {
 
 function buildLayout(version: number): VersionLayout {
   const size = sizeOf(version);
-  const paddedLength = (size * size + 3) & ~3;
-  const grid = new Uint8Array(paddedLength);
+  const grid = new Uint8Array(size * size);
   const isFunction = new Uint8Array(size * size);
   const set = (x: number, y: number, dark: boolean) => {
     grid[y * size + x] = dark ? 1 : 0;
@@ -76,12 +78,7 @@ function buildLayout(version: number): VersionLayout {
   for (let i = 9; i < 15; i++) formatIndexA[i] = 8 * size + (14 - i);
   for (let i = 0; i < 8; i++) formatIndexB[i] = 8 * size + (size - 1 - i);
   for (let i = 8; i < 15; i++) formatIndexB[i] = (size - 15 + i) * size + 8;
-  const bits0 = formatBitsH[0];
-  for (let i = 0; i < 15; i++) {
-    const dark = ((bits0 >>> i) & 1) === 1;
-    grid[formatIndexA[i]] = grid[formatIndexB[i]] = dark ? 1 : 0;
-    isFunction[formatIndexA[i]] = isFunction[formatIndexB[i]] = 1;
-  }
+  for (let i = 0; i < 15; i++) isFunction[formatIndexA[i]] = isFunction[formatIndexB[i]] = 1;
   set(8, size - 8, true); // the dark module
   // Version information.
   if (version >= 7) {
@@ -96,7 +93,8 @@ function buildLayout(version: number): VersionLayout {
   }
 
   // Zigzag order of the data modules: column pairs from the right, alternately upwards and downwards.
-  const dataOrder = new Uint16Array(rawDataModules(version));
+  const dataX = new Uint8Array(rawDataModules(version));
+  const dataY = new Uint8Array(dataX.length);
   let k = 0;
   for (let right = size - 1; right >= 1; right -= 2) {
     if (right === 6) right = 5;
@@ -104,26 +102,59 @@ function buildLayout(version: number): VersionLayout {
     for (let vert = 0; vert < size; vert++) {
       const y = upward ? size - 1 - vert : vert;
       for (let j = 0; j < 2; j++) {
-        const index = y * size + right - j;
-        if (!isFunction[index]) dataOrder[k++] = index;
+        const x = right - j;
+        if (isFunction[y * size + x]) continue;
+        dataX[k] = x;
+        dataY[k++] = y;
       }
     }
   }
-  if (k !== dataOrder.length) throw new Error(`data module count mismatch in version ${version}`);
+  if (k !== dataX.length) throw new Error(`data module count mismatch in version ${version}`);
 
-  const masks: Uint32Array[] = [];
+  const stride = (size + 31) >>> 5;
+  const maskRows: Int32Array[] = [];
+  const maskCols: Int32Array[] = [];
+  const bytes = new Uint8Array(size * size);
   for (let mask = 0; mask < 8; mask++) {
-    const bytes = new Uint8Array(paddedLength);
     for (let y = 0; y < size; y++) {
       for (let x = 0; x < size; x++) {
         const index = y * size + x;
-        if (!isFunction[index] && inverts(mask, x, y)) bytes[index] = 1;
+        bytes[index] = !isFunction[index] && inverts(mask, x, y) ? 1 : 0;
       }
     }
-    masks.push(new Uint32Array(bytes.buffer));
+    const format = formatBitsH[mask];
+    for (let i = 0; i < 15; i++) bytes[formatIndexA[i]] = bytes[formatIndexB[i]] = (format >>> i) & 1;
+    maskRows.push(packRows(bytes, size, stride));
+    maskCols.push(packCols(bytes, size, stride));
   }
 
-  return { version, size, paddedLength, template: grid, dataOrder, masks, formatIndexA, formatIndexB };
+  return {
+    version,
+    size,
+    stride,
+    templateRows: packRows(grid, size, stride),
+    templateCols: packCols(grid, size, stride),
+    dataX,
+    dataY,
+    maskRows,
+    maskCols,
+  };
+}
+
+function packRows(bytes: Uint8Array, size: number, stride: number): Int32Array {
+  const out = new Int32Array(size * stride);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) if (bytes[y * size + x]) out[y * stride + (x >>> 5)] |= 1 << (x & 31);
+  }
+  return out;
+}
+
+function packCols(bytes: Uint8Array, size: number, stride: number): Int32Array {
+  const out = new Int32Array(size * stride);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) if (bytes[y * size + x]) out[x * stride + (y >>> 5)] |= 1 << (y & 31);
+  }
+  return out;
 }
 
 function inverts(mask: number, x: number, y: number): boolean {

@@ -84,10 +84,10 @@ export const gfLog = new Uint8Array(256);
 const generatorCache = new Map<number, Uint8Array>();
 
 /**
- * The Reed-Solomon generator polynomial (x - 2^0)(x - 2^1)…(x - 2^(degree-1)) without its leading 1,
- * highest power first, as logarithms of its coefficients (all non-zero).
+ * Products with the Reed-Solomon generator polynomial (x - 2^0)(x - 2^1)…(x - 2^(degree-1)):
+ * entry f × degree + j is coefficient j (highest power first, leading 1 left out) times f.
  */
-export function generatorLog(degree: number): Uint8Array {
+export function generatorProducts(degree: number): Uint8Array {
   let cached = generatorCache.get(degree);
   if (cached) return cached;
   const poly = new Uint8Array(degree);
@@ -100,8 +100,10 @@ export function generatorLog(degree: number): Uint8Array {
     }
     root = gfMul(root, 2);
   }
-  cached = new Uint8Array(degree);
-  for (let j = 0; j < degree; j++) cached[j] = gfLog[poly[j]];
+  cached = new Uint8Array(256 * degree);
+  for (let f = 1; f < 256; f++) {
+    for (let j = 0; j < degree; j++) cached[f * degree + j] = gfMul(poly[j], f);
+  }
   generatorCache.set(degree, cached);
   return cached;
 }

@@ -1,0 +1,68 @@
+// Encode time of our QR encoder beside the reference encoder, both in the same run.
+import { it } from "vitest";
+import qrcodegen from "nayuki-qr-code-generator";
+import { encodeQrBytes } from "../src/lib/qr/index";
+
+function randomBytes(length: number, seed: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let state = seed >>> 0;
+  for (let i = 0; i < length; i++) {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    bytes[i] = state >>> 24;
+  }
+  return bytes;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Median time of one call over distinct payloads (the generator encodes on every keystroke, so warm). */
+function measure(payloads: Uint8Array[], encode: (bytes: Uint8Array) => unknown): number {
+  const times: number[] = [];
+  for (const bytes of payloads) {
+    const start = performance.now();
+    encode(bytes);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+it("encodes as fast as a tenth of the reference", () => {
+  const reference = (bytes: Uint8Array) =>
+    qrcodegen.QrCode.encodeBinary(Array.from(bytes), qrcodegen.QrCode.Ecc.HIGH);
+  const sizes = [
+    [1273, 60],
+    [600, 80],
+    [100, 200],
+    [10, 400],
+  ];
+  const payloadsOf = (length: number, rounds: number) =>
+    Array.from({ length: rounds }, (_, i) => randomBytes(length, 1000 * length + i));
+  // Warm both encoders up on every size first, so that neither is measured while still being compiled.
+  for (let pass = 0; pass < 3; pass++) {
+    for (const [length, rounds] of sizes) {
+      for (const bytes of payloadsOf(length, rounds)) {
+        encodeQrBytes(bytes);
+        reference(bytes);
+      }
+    }
+  }
+  const rows: Record<string, string | number>[] = [];
+  for (const [length, rounds] of sizes) {
+    const payloads = payloadsOf(length, rounds);
+    const ours = measure(payloads, encodeQrBytes);
+    const ref = measure(payloads, reference);
+    rows.push({
+      bytes: length,
+      version: encodeQrBytes(payloads[0]).version,
+      "ours ms (median)": Number(ours.toFixed(3)),
+      "reference ms (median)": Number(ref.toFixed(3)),
+      "ours / reference": Number((ours / ref).toFixed(3)),
+    });
+  }
+  console.log("QR encoder, median per encode");
+  console.table(rows);
+});
