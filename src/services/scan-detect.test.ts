@@ -59,6 +59,12 @@ describe("detectScanAction", () => {
     ["+-------", "tel"],
     ["------- 12345", "plaintext"],
     ["Hallo Welt", "plaintext"],
+    // the first test that applies decides
+    ["WIFI:S:IBAN: EUR;;", "wifi"],
+    ["BEGIN:VCARD\nURL:http://abc.onion\nEND:VCARD", "vcard"],
+    ["BCD\nhttp://abc.onion", "giro"],
+    ["GEO:52,13", "geo"],
+    ["TEL:0301234567", "tel"],
     // a broken authority is no URI, so these fall through to the later tests
     ["http://[::1/path", "plaintext"],
     ["http://example.org:80a/", "plaintext"],
