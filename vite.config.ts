@@ -71,6 +71,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,
+        // The first visit already runs under the worker, so the app works offline from then on.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],

@@ -1,10 +1,138 @@
 import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { openApp } from "./support/app";
+import { themeColors } from "../src/theme/theme-css";
+
+const cspWatch = `
+  window.__cspViolations = [];
+  document.addEventListener("securitypolicyviolation", (e) => {
+    window.__cspViolations.push(e.violatedDirective + " " + e.blockedURI);
+  });
+`;
+
+async function cspViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations);
+}
+
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 0xff}, ${n & 0xff})`;
+}
+
+async function bodyBackground(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+}
 
 describe("app shell", () => {
-  it("starts in German", async () => {
-    const { page } = await openApp();
+  it("starts in German on the Scanner tab without a title bar; Generator brings its bar and takes it away again", async () => {
+    const { page } = await openApp({ initScripts: [cspWatch] });
     expect(await page.getAttribute("html", "lang")).toBe("de");
     expect(await page.title()).toBe("Tavelo");
+    const scannerTab = page.getByRole("tab", { name: "Scanner" });
+    const generatorTab = page.getByRole("tab", { name: "Generator" });
+    await scannerTab.waitFor();
+    expect(await scannerTab.getAttribute("aria-selected")).toBe("true");
+    expect(await page.locator("header").count()).toBe(0);
+    // Both tabs are built at once; the hidden one stays in the document.
+    expect(await page.locator("#home-panel-1").count()).toBe(1);
+    expect(await page.locator("#home-panel-1").isHidden()).toBe(true);
+
+    await generatorTab.click();
+    await page.getByRole("heading", { name: "Generator" }).waitFor();
+    expect(await generatorTab.getAttribute("aria-selected")).toBe("true");
+    expect(await page.getByRole("button", { name: "Gespeicherte Codes" }).isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: "Info" }).isVisible()).toBe(true);
+    expect(await page.locator("#home-panel-0").isHidden()).toBe(true);
+
+    await scannerTab.click();
+    await page.getByRole("heading", { name: "Generator" }).waitFor({ state: "detached" });
+    expect(await page.getByRole("button", { name: "Gespeicherte Codes" }).count()).toBe(0);
+    expect(await page.locator("#home-panel-0").isVisible()).toBe(true);
+    expect(await cspViolations(page)).toEqual([]);
+  });
+
+  it("shows the about dialog from Info and closes it with its button, Escape and back", async () => {
+    const { page } = await openApp({ initScripts: [cspWatch] });
+    await page.getByRole("tab", { name: "Generator" }).click();
+    const info = page.getByRole("button", { name: "Info" });
+    const dialog = page.getByRole("dialog", { name: "Tavelo" });
+
+    await info.click();
+    await dialog.waitFor();
+    const text = await dialog.textContent();
+    expect(text).toContain("1.2.3");
+    expect(text).toContain("QR-Codes scannen und generieren – lokal auf dem Gerät, ohne Cloud und ohne Werbung.");
+    const icon = dialog.locator("img");
+    expect(await icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(
+      await icon.evaluate((img) => {
+        const style = getComputedStyle(img);
+        return [style.width, style.height, style.borderTopLeftRadius];
+      }),
+    ).toEqual(["48px", "48px", "12px"]);
+    await page.getByRole("button", { name: "Schließen" }).click();
+    await dialog.waitFor({ state: "detached" });
+
+    await info.click();
+    await dialog.waitFor();
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+
+    await info.click();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.getByRole("heading", { name: "Generator" }).isVisible()).toBe(true);
+    expect(await cspViolations(page)).toEqual([]);
+  });
+
+  it("closes a pushed page with the browser's back and stays in the app on the same tab", async () => {
+    const { page, baseURL } = await openApp();
+    await page.getByRole("tab", { name: "Generator" }).click();
+    await page.getByRole("button", { name: "Gespeicherte Codes" }).click();
+    const layer = page.locator(".page-layer");
+    await layer.waitFor();
+    // The page covers the home screen, bars included, and the home screen is out of reach.
+    expect(await page.locator(".home").getAttribute("inert")).not.toBeNull();
+
+    await page.goBack();
+    await layer.waitFor({ state: "detached" });
+    expect(page.url()).toBe(baseURL);
+    expect(await page.getByRole("tab", { name: "Generator" }).getAttribute("aria-selected")).toBe("true");
+    expect(await page.locator(".home").getAttribute("inert")).toBeNull();
+
+    // Open and close it twice more: the history stays in step with the pages.
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole("button", { name: "Gespeicherte Codes" }).click();
+      await layer.waitFor();
+      await page.goBack();
+      await layer.waitFor({ state: "detached" });
+    }
+    expect(page.url()).toBe(baseURL);
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3);
+  });
+
+  it("starts offline after a first visit", async () => {
+    const { page, context } = await openApp();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }));
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole("tab", { name: "Generator" }).click();
+    await page.getByRole("heading", { name: "Generator" }).waitFor();
+    expect(await page.evaluate(() => document.fonts.check("16px Roboto"))).toBe(true);
+  });
+
+  it.each(["light", "dark"] as const)("follows the system's %s scheme, and fades to the other", async (scheme) => {
+    const { page } = await openApp({ colorScheme: scheme });
+    const colors = themeColors();
+    const other = scheme === "light" ? "dark" : "light";
+    expect(await bodyBackground(page)).toBe(rgb(colors[scheme]));
+    await page.emulateMedia({ colorScheme: other });
+    await expect.poll(() => bodyBackground(page), { timeout: 2000 }).toBe(rgb(colors[other]));
   });
 });

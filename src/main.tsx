@@ -129,7 +129,7 @@ export function TaveloApp() {
 /** Process entry: renders the app; reads nothing and starts no service first. */
 export function main(root: HTMLElement): void {
   render(<TaveloApp />, root);
-  if (import.meta.env.PROD && "serviceWorker" in navigator) {
+  if ("serviceWorker" in navigator) {
     // The service worker caches the app for offline starts; it is not needed for this one.
     void import("./pwa").then((pwa) => pwa.registerServiceWorker());
   }

@@ -1,4 +1,4 @@
-import { colorRoles, componentSettings, hexColor, TaveloTheme, type ColorRole, type ThemeData } from "./tavelo-theme";
+import { colorRoles, componentSettings, hexColor, TaveloTheme, type ColorRole, type ThemeData } from "./tavelo-theme.ts";
 
 /** Duration of the change between the light and the dark colours. */
 export const themeTransitionMs = 200;

@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { themeColors, themeCss } from "./theme-css";
+import { themeColors, themeCss } from "./theme-css.ts";
 
 const publicId = "virtual:tavelo-theme.css";
 const resolvedId = "\0" + publicId;
