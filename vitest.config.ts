@@ -18,6 +18,19 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pre-bundled up front: discovering these mid-run makes Vite reload the page,
+        // which fails every test of the file that was running (seen on a cold cache).
+        optimizeDeps: {
+          include: [
+            "preact",
+            "preact/hooks",
+            "preact/jsx-runtime",
+            "preact/jsx-dev-runtime",
+            "@preact/signals",
+            "zxing-wasm/reader",
+            "@material/material-color-utilities",
+          ],
+        },
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
