@@ -1,0 +1,153 @@
+import { deflateSync, crc32 } from "node:zlib";
+import qrcodegen from "nayuki-qr-code-generator";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp } from "./support/app";
+import { blankVideo, fakeCameraArgs } from "./support/fake-camera";
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A grey-scale PNG picture of a QR code holding `text`, as a photo from the gallery. */
+function codePicture(text: string, scale = 8): Buffer {
+  const qr = qrcodegen.QrCode.encodeText(text, qrcodegen.QrCode.Ecc.MEDIUM);
+  const quiet = 4;
+  const side = (qr.size + 2 * quiet) * scale;
+  const rows = Buffer.alloc((side + 1) * side);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const mx = Math.floor(x / scale) - quiet;
+      const my = Math.floor(y / scale) - quiet;
+      const dark = mx >= 0 && my >= 0 && mx < qr.size && my < qr.size && qr.getModule(mx, my);
+      rows[y * (side + 1) + 1 + x] = dark ? 0 : 255;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 8; // bit depth
+  header[9] = 0; // grey scale
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** Opens the app on a camera that sees no code, so only gallery pictures are read. */
+async function openScanner() {
+  const session = await openApp({
+    args: fakeCameraArgs(blankVideo()),
+    permissions: ["camera", "clipboard-read", "clipboard-write"],
+  });
+  await session.page.getByRole("button", { name: "Aus Galerie scannen" }).waitFor();
+  return session;
+}
+
+/** Scans a picture of `text` from the gallery and waits for the result screen. */
+async function scanPicture(page: Page, text: string) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Aus Galerie scannen" }).click();
+  await (await chooser).setFiles({ name: "code.png", mimeType: "image/png", buffer: codePicture(text) });
+  await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor();
+}
+
+async function screen(page: Page) {
+  const result = page.locator(".scan-result");
+  return {
+    badge: await result.locator(".pill-badge").textContent(),
+    tiles: await result.locator(".info-tile").evaluateAll((tiles) =>
+      tiles.map((tile) => [
+        tile.querySelector(".info-tile__label")?.textContent,
+        tile.querySelector(".info-tile__value")?.textContent,
+      ]),
+    ),
+    text: await result.locator(".scan-result__raw").textContent(),
+    buttons: (await result.locator(".page__bottom button").allTextContents()).map((label) => label.trim()),
+  };
+}
+
+const snack = (page: Page, text: string) => page.locator(".snack-bar", { hasText: text }).waitFor();
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+describe("scan result screen", () => {
+  it("shows a giro and a Wi-Fi code, goes back to the camera between them, copies and hands the password over", async () => {
+    const { page } = await openScanner();
+    const giro = "BCD\n002\n1\nSCT\nGENODEF1XXX\nVerein e.V.\nDE02120300000000202051\nEUR12.5\n\n\nSpende";
+    await scanPicture(page, giro);
+    expect(await screen(page)).toEqual({
+      badge: "Girocode",
+      tiles: [
+        ["Empfänger", "Verein e.V."],
+        ["IBAN", "DE02120300000000202051"],
+        ["Betrag", "EUR12.5"],
+        ["Verwendungszweck", "Spende"],
+      ],
+      text: giro,
+      buttons: ["Kopieren", "Teilen", "Weiter scannen"],
+    });
+
+    await page.getByRole("button", { name: "Weiter scannen" }).click();
+    await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor({ state: "detached" });
+    await page.getByText("QR-Code in den Rahmen halten").waitFor();
+
+    const wifi = "WIFI:T:WPA;S:Gäste;P:geheim\\;1;;";
+    await scanPicture(page, wifi);
+    expect(await screen(page)).toEqual({
+      badge: "WLAN",
+      tiles: [
+        ["Netzwerk", "Gäste"],
+        ["Sicherheit", "WPA"],
+        ["Passwort", "geheim;1"],
+      ],
+      text: wifi,
+      buttons: ["Kopieren", "Teilen", "WLAN-Einstellungen", "Weiter scannen"],
+    });
+
+    await page.getByRole("button", { name: "Kopieren" }).click();
+    await snack(page, "In die Zwischenablage kopiert");
+    expect(await clipboard(page)).toBe(wifi);
+
+    // Nothing here takes the settings intent: the password stays copied and the screen
+    // says so. (Headless Chromium takes no more input after an external hand-over, so
+    // this comes last.)
+    await page.getByRole("button", { name: "WLAN-Einstellungen" }).click();
+    await snack(page, "WLAN-Einstellungen konnten nicht geöffnet werden");
+    expect(await clipboard(page)).toBe("geheim;1");
+  });
+
+  it("opens a web address in a new tab without opener and hands a mail address to the system", async () => {
+    const { page, context, baseURL } = await openScanner();
+    const url = `${baseURL}manifest.webmanifest?from=scan`;
+    await scanPicture(page, url);
+    expect(await screen(page)).toMatchObject({ badge: "URL", buttons: ["Kopieren", "Teilen", "Im Browser öffnen", "Weiter scannen"] });
+    const opened = context.waitForEvent("page");
+    await page.getByRole("button", { name: "Im Browser öffnen" }).click();
+    const tab = await opened;
+    await tab.waitForLoadState("domcontentloaded");
+    expect(tab.url()).toBe(url);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+
+    await page.goBack();
+    await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor({ state: "detached" });
+    await scanPicture(page, " max@example.com ");
+    expect(await screen(page)).toMatchObject({
+      badge: "E-Mail",
+      text: " max@example.com ",
+      buttons: ["Kopieren", "Teilen", "E-Mail-App öffnen", "Weiter scannen"],
+    });
+    const marker = await page.evaluate(() => ((window as unknown as { stay: number }).stay = Math.random()));
+    await page.getByRole("button", { name: "E-Mail-App öffnen" }).click();
+    await snack(page, "E-Mail-App nicht gefunden");
+    // The hand-over did not unload the app.
+    expect(await page.evaluate(() => (window as unknown as { stay: number }).stay)).toBe(marker);
+  });
+});
