@@ -1,11 +1,13 @@
 // Everything about a version's grid that does not depend on the payload, built once per version:
 // the function patterns, the order in which data bits fill the rest, and the eight mask patterns.
+// Grids are bit-packed twice, by rows and by columns: module i of a line sits at bit i & 31 of
+// word i >> 5 of that line, and every line takes `stride` words.
 import { alignmentPositions, formatBitsH, rawDataModules, sizeOf, versionBits } from "./tables";
 
 export interface VersionLayout {
   readonly version: number;
   readonly size: number;
-  /** 32-bit words per row or column in the bit-packed forms (module i of a line at bit i & 31 of word i >> 5). */
+  /** 32-bit words per row or column. */
   readonly stride: number;
   /** Function patterns drawn, format areas and every other module light: by rows and by columns. */
   readonly templateRows: Int32Array;
@@ -21,6 +23,8 @@ export interface VersionLayout {
   readonly maskCols: readonly Int32Array[];
 }
 
+const maxSize = sizeOf(40);
+const maxStride = (maxSize + 31) >>> 5;
 const layouts: (VersionLayout | undefined)[] = [];
 
 export function layoutOf(version: number): VersionLayout {
@@ -29,11 +33,26 @@ export function layoutOf(version: number): VersionLayout {
 
 function buildLayout(version: number): VersionLayout {
   const size = sizeOf(version);
-  const grid = new Uint8Array(size * size);
-  const isFunction = new Uint8Array(size * size);
+  const stride = (size + 31) >>> 5;
+  const words = size * stride;
+  const templateRows = new Int32Array(words);
+  const templateCols = new Int32Array(words);
+  const functionRows = new Int32Array(words);
+  const functionCols = new Int32Array(words);
   const set = (x: number, y: number, dark: boolean) => {
-    grid[y * size + x] = dark ? 1 : 0;
-    isFunction[y * size + x] = 1;
+    const rowWord = y * stride + (x >>> 5);
+    const colWord = x * stride + (y >>> 5);
+    const rowBit = 1 << (x & 31);
+    const colBit = 1 << (y & 31);
+    functionRows[rowWord] |= rowBit;
+    functionCols[colWord] |= colBit;
+    if (dark) {
+      templateRows[rowWord] |= rowBit;
+      templateCols[colWord] |= colBit;
+    } else {
+      templateRows[rowWord] &= ~rowBit;
+      templateCols[colWord] &= ~colBit;
+    }
   };
 
   // Timing patterns.
@@ -68,17 +87,25 @@ function buildLayout(version: number): VersionLayout {
       }
     }
   }
-  // Format information areas: positions of bit i in both copies.
-  const formatIndexA = new Uint16Array(15);
-  const formatIndexB = new Uint16Array(15);
-  for (let i = 0; i <= 5; i++) formatIndexA[i] = i * size + 8;
-  formatIndexA[6] = 7 * size + 8;
-  formatIndexA[7] = 8 * size + 8;
-  formatIndexA[8] = 8 * size + 7;
-  for (let i = 9; i < 15; i++) formatIndexA[i] = 8 * size + (14 - i);
-  for (let i = 0; i < 8; i++) formatIndexB[i] = 8 * size + (size - 1 - i);
-  for (let i = 8; i < 15; i++) formatIndexB[i] = (size - 15 + i) * size + 8;
-  for (let i = 0; i < 15; i++) isFunction[formatIndexA[i]] = isFunction[formatIndexB[i]] = 1;
+  // Format information: bit i of both copies; left light here, each mask brings its own bits.
+  const formatX: number[] = [];
+  const formatY: number[] = [];
+  const formatAt = (x: number, y: number) => {
+    set(x, y, false);
+    formatX.push(x);
+    formatY.push(y);
+  };
+  for (let i = 0; i < 15; i++) {
+    if (i <= 5) formatAt(8, i);
+    else if (i === 6) formatAt(8, 7);
+    else if (i === 7) formatAt(8, 8);
+    else if (i === 8) formatAt(7, 8);
+    else formatAt(14 - i, 8);
+  }
+  for (let i = 0; i < 15; i++) {
+    if (i < 8) formatAt(size - 1 - i, 8);
+    else formatAt(8, size - 15 + i);
+  }
   set(8, size - 8, true); // the dark module
   // Version information.
   if (version >= 7) {
@@ -101,9 +128,9 @@ function buildLayout(version: number): VersionLayout {
     const upward = ((right + 1) & 2) === 0;
     for (let vert = 0; vert < size; vert++) {
       const y = upward ? size - 1 - vert : vert;
-      for (let j = 0; j < 2; j++) {
-        const x = right - j;
-        if (isFunction[y * size + x]) continue;
+      const line = y * stride;
+      for (let x = right; x >= right - 1; x--) {
+        if ((functionRows[line + (x >>> 5)] >>> (x & 31)) & 1) continue;
         dataX[k] = x;
         dataY[k++] = y;
       }
@@ -111,50 +138,66 @@ function buildLayout(version: number): VersionLayout {
   }
   if (k !== dataX.length) throw new Error(`data module count mismatch in version ${version}`);
 
-  const stride = (size + 31) >>> 5;
+  // Mask patterns: the full-size pattern cut to this size, function modules left out, format bits added.
+  const lastBits = size & 31;
+  const lastMask = lastBits === 0 ? -1 : (1 << lastBits) - 1;
   const maskRows: Int32Array[] = [];
   const maskCols: Int32Array[] = [];
-  const bytes = new Uint8Array(size * size);
   for (let mask = 0; mask < 8; mask++) {
-    for (let y = 0; y < size; y++) {
-      for (let x = 0; x < size; x++) {
-        const index = y * size + x;
-        bytes[index] = !isFunction[index] && inverts(mask, x, y) ? 1 : 0;
+    const { rows: fullRows, cols: fullCols } = fullMask(mask);
+    const rows = new Int32Array(words);
+    const cols = new Int32Array(words);
+    for (let line = 0; line < size; line++) {
+      for (let j = 0; j < stride; j++) {
+        const keep = j === stride - 1 ? lastMask : -1;
+        const i = line * stride + j;
+        rows[i] = fullRows[line * maxStride + j] & ~functionRows[i] & keep;
+        cols[i] = fullCols[line * maxStride + j] & ~functionCols[i] & keep;
       }
     }
     const format = formatBitsH[mask];
-    for (let i = 0; i < 15; i++) bytes[formatIndexA[i]] = bytes[formatIndexB[i]] = (format >>> i) & 1;
-    maskRows.push(packRows(bytes, size, stride));
-    maskCols.push(packCols(bytes, size, stride));
+    for (let i = 0; i < 30; i++) {
+      if (((format >>> i % 15) & 1) === 0) continue;
+      const x = formatX[i];
+      const y = formatY[i];
+      rows[y * stride + (x >>> 5)] |= 1 << (x & 31);
+      cols[x * stride + (y >>> 5)] |= 1 << (y & 31);
+    }
+    maskRows.push(rows);
+    maskCols.push(cols);
   }
 
-  return {
-    version,
-    size,
-    stride,
-    templateRows: packRows(grid, size, stride),
-    templateCols: packCols(grid, size, stride),
-    dataX,
-    dataY,
-    maskRows,
-    maskCols,
-  };
+  return { version, size, stride, templateRows, templateCols, dataX, dataY, maskRows, maskCols };
 }
 
-function packRows(bytes: Uint8Array, size: number, stride: number): Int32Array {
-  const out = new Int32Array(size * stride);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) if (bytes[y * size + x]) out[y * stride + (x >>> 5)] |= 1 << (x & 31);
-  }
-  return out;
-}
+const fullMasks: ({ rows: Int32Array; cols: Int32Array } | undefined)[] = [];
 
-function packCols(bytes: Uint8Array, size: number, stride: number): Int32Array {
-  const out = new Int32Array(size * stride);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) if (bytes[y * size + x]) out[x * stride + (y >>> 5)] |= 1 << (y & 31);
+/**
+ * A mask pattern over the largest grid, packed by rows and by columns. A mask depends only on the
+ * coordinates, so a smaller version takes the leading part of each line. The patterns repeat every
+ * 12 rows and every 6 columns, so only those few lines are computed.
+ */
+function fullMask(mask: number): { rows: Int32Array; cols: Int32Array } {
+  let cached = fullMasks[mask];
+  if (cached) return cached;
+  const rows = new Int32Array(maxSize * maxStride);
+  const cols = new Int32Array(maxSize * maxStride);
+  for (let line = 0; line < maxSize; line++) {
+    const base = line * maxStride;
+    if (line >= 12) {
+      rows.copyWithin(base, base - 12 * maxStride, base - 11 * maxStride);
+    } else {
+      for (let i = 0; i < maxSize; i++) if (inverts(mask, i, line)) rows[base + (i >>> 5)] |= 1 << (i & 31);
+    }
+    if (line >= 6) {
+      cols.copyWithin(base, base - 6 * maxStride, base - 5 * maxStride);
+    } else {
+      for (let i = 0; i < maxSize; i++) if (inverts(mask, line, i)) cols[base + (i >>> 5)] |= 1 << (i & 31);
+    }
   }
-  return out;
+  cached = { rows, cols };
+  fullMasks[mask] = cached;
+  return cached;
 }
 
 function inverts(mask: number, x: number, y: number): boolean {
