@@ -19,13 +19,13 @@ afterEach(() => {
 
 function mount(rawValue: string, kind: ScanAction, overrides: Partial<ScanResultServices> = {}) {
   const log: string[] = [];
-  const page = {
+  const page: PageHandle & { mounted: boolean } = {
     mounted: true,
     pop() {
       log.push("pop");
       page.mounted = false;
     },
-  } satisfies PageHandle & { mounted: boolean };
+  };
   const services: ScanResultServices = {
     copyText: async (text) => void log.push(`copy ${text}`),
     shareText: async (text) => void log.push(`share ${text}`),
