@@ -1,0 +1,213 @@
+import { deflateSync, crc32 } from "node:zlib";
+import qrcodegen from "nayuki-qr-code-generator";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp } from "./support/app";
+import { blankVideo, codeVideo, fakeCameraArgs, noCameraArgs } from "./support/fake-camera";
+
+/** Keeps every camera stream the app opens, so a test can see whether it still runs. */
+const recordStreams = `(() => {
+  const media = navigator.mediaDevices;
+  if (!media) return;
+  const original = media.getUserMedia.bind(media);
+  window.__streams = [];
+  media.getUserMedia = async (constraints) => {
+    const stream = await original(constraints);
+    window.__streams.push(stream);
+    return stream;
+  };
+})();`;
+
+/** The Permissions API reports the camera as blocked for good. */
+const cameraBlocked = `(() => {
+  const query = navigator.permissions.query.bind(navigator.permissions);
+  navigator.permissions.query = (descriptor) =>
+    descriptor && descriptor.name === "camera"
+      ? Promise.resolve({ state: "denied", name: "camera", onchange: null, addEventListener() {}, removeEventListener() {} })
+      : query(descriptor);
+})();`;
+
+/**
+ * Headless Chromium answers every camera question with a refusal and then reports the
+ * camera as blocked; a phone's browser that may still ask reports "prompt" instead.
+ */
+const cameraMayAsk = `(() => {
+  const query = navigator.permissions.query.bind(navigator.permissions);
+  navigator.permissions.query = async (descriptor) => {
+    const status = await query(descriptor);
+    if (!descriptor || descriptor.name !== "camera" || status.state !== "denied") return status;
+    return { state: "prompt", name: "camera", onchange: null, addEventListener() {}, removeEventListener() {} };
+  };
+})();`;
+
+/** The camera is held by another app. */
+const cameraBusy = `(() => {
+  navigator.mediaDevices.getUserMedia = () =>
+    Promise.reject(new DOMException("Could not start video source", "NotReadableError"));
+})();`;
+
+async function liveTracks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      ((window as unknown as { __streams?: MediaStream[] }).__streams ?? [])
+        .flatMap((stream) => stream.getVideoTracks())
+        .filter((track) => track.readyState === "live").length,
+  );
+}
+
+const resultHeading = (page: Page) => page.getByRole("heading", { name: "Scan-Ergebnis" });
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A grey-scale PNG; with `text`, a small QR Code in the corner of a large picture. */
+function picture(text: string | null, side = 2400): Buffer {
+  const qr = text === null ? null : qrcodegen.QrCode.encodeText(text, qrcodegen.QrCode.Ecc.MEDIUM);
+  const scale = 4;
+  const quiet = 4;
+  const rows = Buffer.alloc((side + 1) * side, 200);
+  for (let y = 0; y < side; y++) rows[y * (side + 1)] = 0; // filter byte
+  if (qr) {
+    const offset = 100;
+    const size = (qr.size + 2 * quiet) * scale;
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        const mx = Math.floor(x / scale) - quiet;
+        const my = Math.floor(y / scale) - quiet;
+        const dark = mx >= 0 && my >= 0 && mx < qr.size && my < qr.size && qr.getModule(mx, my);
+        rows[(offset + y) * (side + 1) + 1 + offset + x] = dark ? 0 : 255;
+      }
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 8;
+  header[9] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+async function pickFromGallery(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Aus Galerie scannen" }).click();
+  await (await chooser).setFiles(file);
+}
+
+describe("scanner", () => {
+  it("opens one result per code and, after \"Weiter scannen\", reads the code afresh", async () => {
+    const wifi = "WIFI:T:WPA;S:Tavelo Gäste;P:geheim;;";
+    const { page } = await openApp({
+      args: fakeCameraArgs(codeVideo(wifi)),
+      permissions: ["camera"],
+      initScripts: [recordStreams],
+    });
+    await resultHeading(page).waitFor();
+    const result = page.locator(".scan-result");
+    await expect.poll(() => result.locator(".scan-result__badge").innerText()).toBe("WLAN");
+    const tiles = await result.locator(".info-tile").allInnerTexts();
+    expect(tiles.map((tile) => tile.replace(/\s+/g, " ").trim())).toEqual([
+      "Netzwerk Tavelo Gäste",
+      "Sicherheit WPA",
+      "Passwort geheim",
+    ]);
+    await result.getByRole("button", { name: "WLAN-Einstellungen" }).waitFor();
+    expect(await result.locator(".scan-result__raw").innerText()).toBe(wifi);
+    // the camera is off while the result is open, so the code in front of it opens nothing more
+    expect(await liveTracks(page)).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await page.locator(".scan-result").count()).toBe(1);
+
+    // scanning on starts the camera afresh, which forgets the code: it opens again
+    await result.getByRole("button", { name: "Weiter scannen" }).click();
+    await expect.poll(() => page.locator(".scan-result").count()).toBe(0);
+    await resultHeading(page).waitFor();
+    expect(await page.locator(".scan-result").count()).toBe(1);
+
+  });
+
+  it("stops the camera on the Generator tab and starts it again on return", async () => {
+    const { page } = await openApp({
+      args: fakeCameraArgs(blankVideo()),
+      permissions: ["camera"],
+      initScripts: [recordStreams],
+    });
+    await expect.poll(() => liveTracks(page)).toBe(1);
+    await page.getByRole("tab", { name: "Generator" }).click();
+    await expect.poll(() => liveTracks(page)).toBe(0);
+    expect(await page.evaluate(() => document.querySelector("video")?.srcObject ?? null)).toBeNull();
+    await page.getByRole("tab", { name: "Scanner" }).click();
+    await expect.poll(() => liveTracks(page)).toBe(1);
+  });
+
+  it("asks again after a refusal and scans once the camera is allowed", async () => {
+    const { page, context } = await openApp({
+      args: fakeCameraArgs(codeVideo("https://example.org/")),
+      initScripts: [cameraMayAsk],
+    });
+    await page.getByText("Tavelo braucht die Kamera, um Codes zu scannen.").waitFor();
+    await context.grantPermissions(["camera"]);
+    await page.getByRole("button", { name: "Erlauben" }).click();
+    await resultHeading(page).waitFor();
+    await page.locator(".scan-result__badge", { hasText: "URL" }).waitFor();
+    await page.getByRole("button", { name: "Im Browser öffnen" }).waitFor();
+  });
+
+  it("explains where to allow a camera blocked for good", async () => {
+    const { page } = await openApp({ args: fakeCameraArgs(blankVideo()), initScripts: [cameraBlocked] });
+    await page.getByText("Die Kamera wurde dauerhaft verweigert. Bitte in den Systemeinstellungen erlauben.").waitFor();
+    expect(await page.getByRole("button", { name: "Erlauben" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Einstellungen öffnen" }).click();
+    await page.getByText("So erlauben Sie die Kamera:").waitFor();
+  });
+
+  it.each([
+    ["no camera", { args: noCameraArgs, permissions: ["camera"] }, "Keine Kamera gefunden"],
+    [
+      "a busy camera",
+      { args: fakeCameraArgs(blankVideo()), permissions: ["camera"], initScripts: [cameraBusy] },
+      "Die Kamera wird gerade von einer anderen App verwendet oder ist gestört",
+    ],
+  ])("shows why the camera does not run with %s", async (_name, options, message) => {
+    const { page } = await openApp(options);
+    const error = page.getByRole("alert");
+    await error.getByText("Kamera nicht verfügbar").waitFor();
+    expect(await error.innerText()).toContain(message);
+    await page.getByRole("button", { name: "Erneut versuchen" }).click();
+    await error.getByText("Kamera nicht verfügbar").waitFor();
+  });
+
+  it("reads gallery pictures: a small code in a large photo, none, and a broken file", async () => {
+    const { page } = await openApp({
+      args: fakeCameraArgs(blankVideo()),
+      permissions: ["camera"],
+      initScripts: [recordStreams],
+    });
+    await page.getByRole("button", { name: "Aus Galerie scannen" }).waitFor();
+    await expect.poll(() => liveTracks(page)).toBe(1);
+
+    await pickFromGallery(page, { name: "leer.png", mimeType: "image/png", buffer: picture(null, 600) });
+    await page.getByText("Kein QR-Code im Bild gefunden").waitFor();
+
+    await pickFromGallery(page, { name: "kaputt.png", mimeType: "image/png", buffer: Buffer.from("kein Bild") });
+    await page.getByText("Bild konnte nicht gelesen werden: Bad state: Das Bild konnte nicht dekodiert werden").waitFor();
+
+    await pickFromGallery(page, { name: "foto.png", mimeType: "image/png", buffer: picture("  mitten im Bild  ") });
+    await resultHeading(page).waitFor();
+    await page.locator(".scan-result__badge", { hasText: "Text" }).waitFor();
+    expect(await page.locator(".scan-result__raw").evaluate((node) => node.textContent)).toBe("  mitten im Bild  ");
+    expect(await liveTracks(page)).toBe(0);
+    await page.getByRole("button", { name: "Weiter scannen" }).click();
+    await expect.poll(() => liveTracks(page)).toBe(1);
+  });
+});
