@@ -186,6 +186,7 @@ describe("a text that is too long", () => {
     ["1274 ASCII letters", "a".repeat(1274), 1274],
     ["637 umlauts", "ä".repeat(637), 1274],
     ["1272 letters and an emoji", "a".repeat(1272) + "😀", 1276],
+    ["a pasted text of 100 000 letters", "a".repeat(100_000), 100_000],
   ])("%s is a state error that names the limit", (_, text, bytes) => {
     expect(fitsInQr(text)).toBe(false);
     let caught: unknown;

@@ -31,6 +31,7 @@ export class QrCode {
     readonly modules: Uint8Array,
   ) {
     this.size = sizeOf(version);
+    Object.freeze(this);
   }
 
   isDark(x: number, y: number): boolean {
@@ -56,6 +57,9 @@ export function fitsInQr(text: string): boolean {
 
 /** Encodes a text; throws a `QrTooLongError` when its UTF-8 form exceeds `maxPayloadBytes`. */
 export function encodeQr(text: string): QrCode {
+  // Counted first, so that a huge pasted text is refused without being copied.
+  const length = utf8Length(text);
+  if (length > maxPayloadBytes) throw new QrTooLongError(length);
   return encodeQrBytes(utf8Bytes(text));
 }
 

@@ -67,9 +67,9 @@ export function alignmentPositions(version: number): number[] {
 }
 
 /** exp[i] = 2^i in GF(256), doubled in length so that exp[log a + log b] needs no modulo. */
-export const gfExp = new Uint8Array(512);
+const gfExp = new Uint8Array(512);
 /** log[a] for a in 1..255; log[0] is unused. */
-export const gfLog = new Uint8Array(256);
+const gfLog = new Uint8Array(256);
 {
   let x = 1;
   for (let i = 0; i < 255; i++) {
