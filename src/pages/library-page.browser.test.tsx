@@ -74,6 +74,23 @@ describe("library page", () => {
     expect(Math.abs(middle.getBoundingClientRect().top - body.getBoundingClientRect().top)).toBeLessThanOrEqual(2);
   });
 
+  it("still removes a row that was swiped away while the list scrolled far from it", async () => {
+    const start = Date.UTC(2026, 2, 3, 8, 0) * 1000;
+    await QrLibrary.write(
+      Array.from({ length: 400 }, (_, i) => new SavedQr(String(start - i), `Eintrag ${i}`, "url", Timestamp.fromEpochMicros(start - i))),
+    );
+    render(<LibraryPage page={page} />, root);
+    const button = await until(() => root.querySelector<HTMLButtonElement>(".dismissible__action"), "the list");
+    button.click();
+    const body = root.querySelector<HTMLElement>(".page__body")!;
+    body.scrollTop = body.scrollHeight;
+    await until(() => rows().some((r) => r.textContent?.includes("Eintrag 399")), "the end of the list");
+    for (let i = 0; i < 100 && (await QrLibrary.load()).length === 400; i++) await new Promise((r) => setTimeout(r, 20));
+    const left = await QrLibrary.load();
+    expect(left).toHaveLength(399);
+    expect(left[0].payload).toBe("Eintrag 1");
+  });
+
   it("shows the two-line text when nothing is saved, also after the last deletion", async () => {
     const entry = await QrLibrary.add("giro", "BCD\n002\n1\nSCT");
     render(<LibraryPage page={page} />, root);

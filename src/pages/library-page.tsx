@@ -99,8 +99,15 @@ function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: Lib
       const n = count.current;
       const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
       const bottom = top + scroller.clientHeight;
-      const start = Math.max(0, Math.min(n, Math.floor((top - overscan) / rowHeight)));
-      const end = Math.max(start, Math.min(n, Math.ceil((bottom + overscan) / rowHeight)));
+      let start = Math.max(0, Math.min(n, Math.floor((top - overscan) / rowHeight)));
+      let end = Math.max(start, Math.min(n, Math.ceil((bottom + overscan) / rowHeight)));
+      // A row on its way out stays drawn, or its removal would never be told.
+      for (const moving of Array.from(list.querySelectorAll(".dismissible:not(.dismissible--idle)"))) {
+        const index = Number((moving.closest(".library-row") as HTMLElement | null)?.dataset.index);
+        if (!Number.isInteger(index) || index >= n) continue;
+        start = Math.min(start, index);
+        end = Math.max(end, index + 1);
+      }
       setRange((r) => (r.start === start && r.end === end && r.rowHeight === rowHeight ? r : { start, end, rowHeight }));
     };
     const onScroll = () => update.current();
