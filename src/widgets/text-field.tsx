@@ -63,7 +63,15 @@ export function TextField(props: TextFieldProps) {
   if (!fallbackId.current) fallbackId.current = `text-field-${nextFieldId++}`;
   const id = props.id ?? fallbackId.current;
   const area = useRef<HTMLTextAreaElement>(null);
+  const input = useRef<HTMLInputElement>(null);
   const maxLines = props.maxLines ?? 4;
+  const autoCorrect = props.autoCorrect ? "on" : "off";
+
+  // Set as an attribute: where the browser has a boolean `autocorrect` property, a string
+  // passed as a property would read as true.
+  useLayoutEffect(() => {
+    (area.current ?? input.current)?.setAttribute("autocorrect", autoCorrect);
+  }, [autoCorrect, props.multiline]);
 
   useLayoutEffect(() => {
     if (props.multiline && area.current) fitHeight(area.current, maxLines);
@@ -82,7 +90,6 @@ export function TextField(props: TextFieldProps) {
     placeholder: props.hint ?? " ",
     autoFocus: props.autoFocus,
     autocapitalize: props.autoCapitalize ?? "off",
-    autocorrect: props.autoCorrect ? "on" : "off",
     spellcheck: props.spellCheck ?? false,
     autocomplete: props.autoComplete ?? "off",
     inputMode: props.inputMode,
@@ -113,6 +120,7 @@ export function TextField(props: TextFieldProps) {
         ) : (
           <input
             {...common}
+            ref={input}
             type={props.type ?? "text"}
             onInput={(e) => props.onInput((e.currentTarget as HTMLInputElement).value)}
             onKeyDown={onKeyDown}

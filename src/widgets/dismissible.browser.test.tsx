@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { render } from "preact";
+import { Dismissible } from "./dismissible";
+import { applyTestTheme } from "../theme/test-theme";
+import { TaveloTheme } from "../theme/tavelo-theme";
+
+applyTestTheme();
+
+function rgb(argb: number): string {
+  return `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
+}
+
+let root: HTMLElement | undefined;
+
+function mount(onDismissed: () => void, onClick = () => {}) {
+  root = document.body.appendChild(document.createElement("div"));
+  root.style.width = "400px";
+  render(
+    <Dismissible onDismissed={onDismissed}>
+      <button type="button" onClick={onClick} style={{ display: "block", width: "100%", height: "56px" }}>
+        Eintrag
+      </button>
+    </Dismissible>,
+    root,
+  );
+  return root.querySelector<HTMLElement>(".dismissible__item")!;
+}
+
+afterEach(() => {
+  if (root) render(null, root);
+  root?.remove();
+});
+
+function pointer(target: Element, type: string, x: number, y: number) {
+  target.dispatchEvent(
+    new PointerEvent(type, { pointerId: 7, pointerType: "touch", clientX: x, clientY: y, bubbles: true, isPrimary: true }),
+  );
+}
+
+/** A drag from (200, 20) by (dx, dy) in a few steps. */
+async function drag(item: Element, dx: number, dy: number) {
+  pointer(item, "pointerdown", 200, 20);
+  for (let i = 1; i <= 4; i++) {
+    pointer(item, "pointermove", 200 + (dx * i) / 4, 20 + (dy * i) / 4);
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  pointer(item, "pointerup", 200 + dx, 20 + dy);
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 600));
+
+describe("Dismissible", () => {
+  it.each([
+    { name: "a long swipe to the left", dx: -240, dy: 0, dismissed: true },
+    { name: "a quick short flick to the left", dx: -60, dy: 0, dismissed: true },
+    { name: "a swipe to the right", dx: 240, dy: 0, dismissed: false },
+    { name: "a small swipe to the left", dx: -20, dy: 0, dismissed: false },
+    { name: "a vertical scroll", dx: -30, dy: 120, dismissed: false },
+  ])("$name: dismissed $dismissed", async ({ dx, dy, dismissed }) => {
+    const onDismissed = vi.fn();
+    const item = mount(onDismissed);
+    await drag(item, dx, dy);
+    await settle();
+    expect(onDismissed).toHaveBeenCalledTimes(dismissed ? 1 : 0);
+    const box = root!.querySelector<HTMLElement>(".dismissible")!;
+    if (dismissed) expect(box.hidden).toBe(true);
+    else {
+      expect(box.hidden).toBe(false);
+      expect(getComputedStyle(item).transform).toBe("none");
+    }
+  });
+
+  it("shows the error colour with the delete icon while dragging left, and never moves right", async () => {
+    const item = mount(() => {});
+    pointer(item, "pointerdown", 200, 20);
+    pointer(item, "pointermove", 300, 20);
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(getComputedStyle(item).transform).toBe("none");
+    pointer(item, "pointerup", 300, 20);
+    pointer(item, "pointerdown", 200, 20);
+    pointer(item, "pointermove", 150, 20);
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(item.style.transform).toBe("translateX(-50px)");
+    const background = root!.querySelector<HTMLElement>(".dismissible__background")!;
+    expect(getComputedStyle(background).visibility).toBe("visible");
+    expect(getComputedStyle(background).backgroundColor).toBe(rgb(TaveloTheme.light.colorScheme.error));
+    const icon = background.querySelector("[data-icon=delete]")!;
+    expect(background.getBoundingClientRect().right - icon.getBoundingClientRect().right).toBe(20);
+    expect(getComputedStyle(background).color).toBe("rgb(255, 255, 255)");
+    pointer(item, "pointerup", 150, 20);
+  });
+
+  it("a drag does not count as a tap; a tap still does", async () => {
+    const onClick = vi.fn();
+    const item = mount(() => {}, onClick);
+    await drag(item, -20, 0);
+    item.querySelector("button")!.click();
+    expect(onClick).not.toHaveBeenCalled();
+    await settle();
+    item.querySelector("button")!.click();
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the Delete key on the item", (item: HTMLElement) => item.querySelector("button")!.dispatchEvent(new KeyboardEvent("keydown", { key: "Delete", bubbles: true }))],
+    ["the Löschen button", () => root!.querySelector<HTMLButtonElement>(".dismissible__action")!.click()],
+  ])("%s dismisses without a swipe", async (_name, act) => {
+    const onDismissed = vi.fn();
+    const item = mount(onDismissed);
+    expect(root!.querySelector(".dismissible__action")!.textContent).toBe("Löschen");
+    act(item);
+    await settle();
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+  });
+});
