@@ -3,7 +3,7 @@ import { detectScanAction } from "../services/scan-detect";
 import { ScannerController } from "../platform/camera";
 import { mediumImpact } from "../platform/haptics";
 import { pickImage } from "../platform/image-picker";
-import { cameraSettingsHelp, requestCameraPermission } from "../platform/permissions";
+import { cameraSettingsAfter, cameraSettingsHelp, requestCameraPermission } from "../platform/permissions";
 import { FilledButton, IconButton } from "../widgets/buttons";
 import { Icon, type IconName } from "../widgets/icon";
 import { pushPage } from "../widgets/navigator";
@@ -169,6 +169,7 @@ export function PermissionView({ permanentlyDenied, onRetry, onOpenSettings, sho
               <li key={line}>{line}</li>
             ))}
           </ul>
+          <p class="permission-view__help-after">{cameraSettingsAfter}</p>
         </div>
       )}
     </div>

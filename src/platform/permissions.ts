@@ -54,8 +54,10 @@ export async function requestCameraPermission(
 
 /** How to allow the camera where no browser offers a call that opens its settings. */
 export const cameraSettingsHelp: readonly string[] = [
-  "Chrome auf Android: auf das Schloss-Symbol links neben der Adresse tippen, dann „Berechtigungen“ → „Kamera“ → „Zulassen“. Als installierte App: lange auf das App-Symbol tippen, „App-Info“ → „Berechtigungen“ → „Kamera“.",
-  "Safari auf dem iPhone: „Einstellungen“ → „Safari“ → „Kamera“ → „Erlauben“, oder in Safari über „aA“ → „Website-Einstellungen“ → „Kamera“.",
+  "Chrome auf Android: auf das Schloss-Symbol links neben der Adresse tippen, dann „Berechtigungen“ → „Kamera“ → „Zulassen“. Als installierte App ohne Adressleiste: in Chrome „⋮“ → „Einstellungen“ → „Website-Einstellungen“ → „Kamera“.",
+  "Safari auf dem iPhone: „Einstellungen“ → „Safari“ → „Kamera“ → „Erlauben“.",
   "Am Computer: auf das Symbol links in der Adressleiste klicken und die Kamera für diese Seite zulassen.",
-  "Danach Tavelo neu starten oder die Seite neu laden.",
 ];
+
+/** What to do once the camera is allowed: the scanner asks only when it starts. */
+export const cameraSettingsAfter = "Danach Tavelo neu starten oder die Seite neu laden.";
