@@ -1,0 +1,38 @@
+// Prints the gzip sizes of what the first load of the built app fetches: the script and
+// style sheet that dist/index.html references and their static imports. The camera
+// decoder (its worker and WebAssembly) loads only when the camera starts and is listed
+// apart. Run after `npx vite build`.
+import { readFileSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+const dist = join(process.argv[2] ?? "dist");
+const html = readFileSync(join(dist, "index.html"), "utf8");
+const kb = (n) => (n / 1024).toFixed(1) + " KB";
+const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+
+const entries = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const seen = new Set();
+const queue = [...entries];
+while (queue.length) {
+  const file = queue.shift();
+  if (seen.has(file)) continue;
+  seen.add(file);
+  if (!file.endsWith(".js")) continue;
+  const code = readFileSync(join(dist, file), "utf8");
+  // Static imports only ("import ... from" / bare "import"), not import() of lazy chunks.
+  for (const m of code.matchAll(/(?:^|[;}\n])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+    queue.push("assets/" + m[1]);
+  }
+}
+let js = 0;
+let css = 0;
+for (const file of seen) {
+  const size = gz(file);
+  if (file.endsWith(".css")) css += size;
+  else js += size;
+  console.log(`${file.padEnd(48)} ${kb(size).padStart(9)} gzip`);
+}
+console.log(`first load: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} gzip`);
+const lazy = readdirSync(join(dist, "assets")).filter((f) => /decoder|zxing/.test(f));
+for (const f of lazy) console.log(`on camera start: ${f.padEnd(32)} ${kb(gz("assets/" + f)).padStart(9)} gzip`);
