@@ -208,7 +208,9 @@ describe("generator", () => {
     expect(await preview(page).locator("img.qr-preview__picture").count()).toBe(1);
 
     // Full screen: the same code, its format badge and both parts of the overlay.
-    const generatorCode = await decodePng(await preview(page).locator("canvas").screenshot());
+    // At the end of the list the pinned button bar covers nothing of the preview.
+    await page.locator(".home__tab--generator").evaluate((panel) => panel.scrollTo(0, panel.scrollHeight));
+    const generatorCode = await decodePng(await preview(page).screenshot());
     expect(generatorCode).toEqual(["Mit Logo"]);
     await button(page, "Vollbild").click();
     const view = page.locator(".qr-result-page");
