@@ -1,15 +1,28 @@
 import { render } from "preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Timestamp } from "../lib/dates";
+import { OpfsDirectory, setDocumentsDirectory } from "../platform/documents";
 import { QrLibrary, SavedQr } from "../services/qr-library";
 import { LibraryPage } from "./library-page";
 
+// A folder of its own, so that test files running side by side never share files.
+const folder = "library-page-test";
+const opfs = () => navigator.storage.getDirectory();
+
 async function clearStore(): Promise<void> {
-  const dir = await navigator.storage.getDirectory();
+  const dir = await (await opfs()).getDirectoryHandle(folder, { create: true });
   const names: string[] = [];
   for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
   for (const name of names) await dir.removeEntry(name, { recursive: true });
 }
+
+beforeAll(async () => {
+  setDocumentsDirectory(new OpfsDirectory(await (await opfs()).getDirectoryHandle(folder, { create: true })));
+});
+afterAll(async () => {
+  setDocumentsDirectory(null);
+  await (await opfs()).removeEntry(folder, { recursive: true });
+});
 
 async function until<T>(probe: () => T | null | undefined | false, what: string): Promise<T> {
   const deadline = performance.now() + 5000;
@@ -30,10 +43,9 @@ beforeEach(async () => {
   document.body.append(root);
 });
 
-afterEach(async () => {
+afterEach(() => {
   render(null, root);
   root.remove();
-  await clearStore();
 });
 
 const page = { mounted: true, pop() {} };

@@ -66,11 +66,12 @@ function isNamed(error: unknown, ...names: string[]): boolean {
   return typeof error === "object" && error !== null && names.includes((error as { name?: unknown }).name as string);
 }
 
-/** The Origin Private File System root. */
+/** A directory of the Origin Private File System: the app uses its root. */
 export class OpfsDirectory implements DocumentsDirectory {
-  readonly location = "opfs:/";
-
-  constructor(private readonly root: FileSystemDirectoryHandle) {}
+  constructor(
+    private readonly root: FileSystemDirectoryHandle,
+    readonly location = "opfs:/",
+  ) {}
 
   async readBytes(name: string): Promise<Uint8Array | null> {
     let handle: FileSystemFileHandle;

@@ -1,8 +1,12 @@
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { OpfsDirectory, setDocumentsDirectory } from "../platform/documents";
 import { QrLibrary, savedCodesFileName } from "./qr-library";
 
+// A folder of its own, so that test files running side by side never share files.
+const folder = "qr-library-test";
+
 async function root(): Promise<FileSystemDirectoryHandle> {
-  return navigator.storage.getDirectory();
+  return (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
 }
 
 async function clear(): Promise<void> {
@@ -11,6 +15,12 @@ async function clear(): Promise<void> {
   for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
   for (const name of names) await dir.removeEntry(name, { recursive: true });
 }
+
+beforeAll(async () => setDocumentsDirectory(new OpfsDirectory(await root(), `opfs:/${folder}/`)));
+afterAll(async () => {
+  setDocumentsDirectory(null);
+  await (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true });
+});
 
 async function names(): Promise<string[]> {
   const dir = await root();
@@ -35,8 +45,12 @@ async function putFile(text: string, name = savedCodesFileName): Promise<void> {
  */
 function otherContext() {
   const moduleUrl = new URL("./qr-library.ts", import.meta.url).href;
+  const documentsUrl = new URL("../platform/documents.ts", import.meta.url).href;
   const source = `
     import { QrLibrary } from ${JSON.stringify(moduleUrl)};
+    import { OpfsDirectory, setDocumentsDirectory } from ${JSON.stringify(documentsUrl)};
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(${JSON.stringify(folder)});
+    setDocumentsDirectory(new OpfsDirectory(folder));
     let held = null;
     onmessage = async ({ data }) => {
       try {
@@ -44,8 +58,7 @@ function otherContext() {
           const entries = await Promise.all(data.payloads.map((p) => QrLibrary.add("plaintext", p)));
           postMessage({ ok: entries.map((e) => e.id) });
         } else if (data.op === "hold") {
-          const dir = await navigator.storage.getDirectory();
-          held = await (await dir.getFileHandle(data.name)).createSyncAccessHandle();
+          held = await (await folder.getFileHandle(data.name)).createSyncAccessHandle();
           postMessage({ ok: true });
         } else if (data.op === "release") {
           held?.close();
@@ -77,7 +90,6 @@ function otherContext() {
 
 describe("QrLibrary on the origin private file system", () => {
   beforeEach(clear);
-  afterAll(clear);
 
   it("adds newest first, loads and removes through the real file", async () => {
     expect(await QrLibrary.load()).toEqual([]);
@@ -89,7 +101,17 @@ describe("QrLibrary on the origin private file system", () => {
     await QrLibrary.remove("unbekannt");
     expect((await QrLibrary.load()).map((e) => e.payload)).toEqual([a.payload]);
     expect(await names()).toEqual([savedCodesFileName]);
-    expect((await QrLibrary.file()).path).toBe("opfs:/saved_codes.json");
+    expect((await QrLibrary.file()).path).toBe(`opfs:/${folder}/saved_codes.json`);
+  });
+
+  it("uses the root of the origin private file system unless told otherwise", async () => {
+    setDocumentsDirectory(null);
+    try {
+      expect((await QrLibrary.file()).path).toBe("opfs:/saved_codes.json");
+      expect(await (await QrLibrary.file()).directory.exists(folder)).toBe(true);
+    } finally {
+      setDocumentsDirectory(new OpfsDirectory(await root(), `opfs:/${folder}/`));
+    }
   });
 
   it("reads the lenient way and keeps an unreadable file aside before a new list", async () => {
