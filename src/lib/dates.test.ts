@@ -1,7 +1,14 @@
+// Local time is Berlin time here (with summer time), whatever the machine says.
+const machineZone = process.env.TZ;
 process.env.TZ = "Europe/Berlin";
 
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { Timestamp, fmt, parseIsoDateTime } from "./dates";
+
+afterAll(() => {
+  if (machineZone === undefined) delete process.env.TZ;
+  else process.env.TZ = machineZone;
+});
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   new Date(y, mo - 1, d, h, mi, s, ms).getTime();

@@ -1,9 +1,16 @@
+// Local time is Berlin time here (with summer time), whatever the machine says.
+const machineZone = process.env.TZ;
 process.env.TZ = "Europe/Berlin";
 
-import { describe, expect, it, vi } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../lib/dates";
 import { SavedQr } from "../services/qr-library";
 import { LibraryPageState, avatarOf, firstGrapheme, formatOf, subtitleOf } from "./library-page-state";
+
+afterAll(() => {
+  if (machineZone === undefined) delete process.env.TZ;
+  else process.env.TZ = machineZone;
+});
 
 const at = (y: number, mo: number, d: number, h: number, mi: number) => Timestamp.of(new Date(y, mo - 1, d, h, mi).getTime());
 const entry = (id: string, format = "plaintext", payload = `Code ${id}`) =>

@@ -1,11 +1,18 @@
+// Local time is Berlin time here (with summer time), whatever the machine says.
+const machineZone = process.env.TZ;
 process.env.TZ = "Europe/Berlin";
 
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../lib/dates";
 import type { DocumentsDirectory } from "../platform/documents";
 import { setDocumentsDirectory } from "../platform/documents";
 import { NodeDocumentsDirectory } from "../platform/documents-node";
 import { QrLibrary, SavedQr, savedCodesFileName } from "./qr-library";
+
+afterAll(() => {
+  if (machineZone === undefined) delete process.env.TZ;
+  else process.env.TZ = machineZone;
+});
 
 let dir: NodeDocumentsDirectory;
 
