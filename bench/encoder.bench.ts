@@ -41,6 +41,14 @@ it("encodes as fast as a tenth of the reference", () => {
   ];
   const payloadsOf = (length: number, rounds: number) =>
     Array.from({ length: rounds }, (_, i) => randomBytes(length, 1000 * length + i));
+  // The very first encode of the largest payload: tables built and code compiled on the way.
+  const coldPayload = randomBytes(1273, 1);
+  let start = performance.now();
+  encodeQrBytes(coldPayload);
+  const coldOurs = performance.now() - start;
+  start = performance.now();
+  reference(coldPayload);
+  const coldReference = performance.now() - start;
   // Warm both encoders up on every size first, so that neither is measured while still being compiled.
   for (let pass = 0; pass < 3; pass++) {
     for (const [length, rounds] of sizes) {
@@ -63,6 +71,9 @@ it("encodes as fast as a tenth of the reference", () => {
       "ours / reference": Number((ours / ref).toFixed(3)),
     });
   }
-  console.log("QR encoder, median per encode");
+  console.log("QR encoder, median per encode (level H, byte mode, random bytes)");
   console.table(rows);
+  console.log(
+    `first encode of 1273 bytes in this process (cold): ours ${coldOurs.toFixed(1)} ms, reference ${coldReference.toFixed(1)} ms`,
+  );
 });
