@@ -52,10 +52,29 @@ export interface CameraPlatform {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
   decoder: Decoder;
   /** A copy of the video's current picture. */
-  grabFrame(video: HTMLVideoElement): Promise<ImageBitmap>;
+  grabFrame(video: HTMLVideoElement): Promise<ImageBitmap | ImageData>;
   /** Calls `callback` once the video shows its next picture; returns a cancel function. */
   nextFrame(video: HTMLVideoElement, callback: () => void): () => void;
   createVideo(): HTMLVideoElement;
+}
+
+let grabCanvas: HTMLCanvasElement | undefined;
+
+/**
+ * The video's current picture: a bitmap the decoder thread draws itself, or, where
+ * workers cannot draw (Safari before 16.4), the pixels read here.
+ */
+function grabFrame(video: HTMLVideoElement): Promise<ImageBitmap | ImageData> {
+  if (typeof OffscreenCanvas !== "undefined") return createImageBitmap(video);
+  grabCanvas ??= document.createElement("canvas");
+  const width = video.videoWidth;
+  const height = video.videoHeight;
+  if (grabCanvas.width !== width) grabCanvas.width = width;
+  if (grabCanvas.height !== height) grabCanvas.height = height;
+  const context = grabCanvas.getContext("2d", { willReadFrequently: true });
+  if (!context || width === 0 || height === 0) return Promise.reject(new StateError("Kein Kamerabild"));
+  context.drawImage(video, 0, 0, width, height);
+  return Promise.resolve(context.getImageData(0, 0, width, height));
 }
 
 function browserPlatform(): CameraPlatform {
@@ -68,7 +87,7 @@ function browserPlatform(): CameraPlatform {
       return media.getUserMedia(constraints);
     },
     decoder: sharedDecoder(),
-    grabFrame: (video) => createImageBitmap(video),
+    grabFrame,
     nextFrame(video, callback) {
       if (typeof video.requestVideoFrameCallback === "function") {
         const handle = video.requestVideoFrameCallback(() => callback());
@@ -240,7 +259,7 @@ export class ScannerController {
     try {
       const frame = await this.platform.grabFrame(this.video);
       if (generation !== this.generation) {
-        frame.close();
+        if ("close" in frame) frame.close();
         return;
       }
       barcodes = await this.platform.decoder.decodeFrame(frame);

@@ -55,8 +55,18 @@ export function pixelsOf(source: ImageBitmap): ImageData {
   return context.getImageData(0, 0, width, height);
 }
 
+/** True where this thread can draw a picture to read its pixels (not on Safari before 16.4). */
+export function canDrawOffscreen(): boolean {
+  return typeof OffscreenCanvas !== "undefined" && typeof createImageBitmap === "function";
+}
+
 /** The codes in a picture file (PNG, JPEG, WebP, GIF, whatever the browser can decode). */
 export async function decodeFile(file: Blob): Promise<DetectedBarcode[]> {
+  if (!canDrawOffscreen()) {
+    // the decoder reads PNG, JPEG, GIF and BMP files by itself
+    const results = await readBarcodes(file, readerOptions);
+    return results.map((result) => ({ rawValue: result.isValid ? result.text : undefined }));
+  }
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
@@ -70,8 +80,9 @@ export async function decodeFile(file: Blob): Promise<DetectedBarcode[]> {
   }
 }
 
-/** The codes in a camera frame; the frame is closed afterwards. */
-export async function decodeBitmap(frame: ImageBitmap): Promise<DetectedBarcode[]> {
+/** The codes in a camera frame (a bitmap is closed afterwards). */
+export async function decodeFrame(frame: ImageBitmap | ImageData): Promise<DetectedBarcode[]> {
+  if (!("close" in frame)) return decodePixels(frame);
   try {
     return await decodePixels(pixelsOf(frame));
   } finally {

@@ -1,11 +1,11 @@
 /// <reference lib="webworker" />
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
-import { decodeBitmap, decodeFile, useWasmFrom, warmUp, type DetectedBarcode } from "./decoder-core";
+import { decodeFile, decodeFrame, useWasmFrom, warmUp, type DetectedBarcode } from "./decoder-core";
 
 /** A job for the decoder thread. */
 export type DecodeRequest =
   | { readonly id: number; readonly kind: "warm" }
-  | { readonly id: number; readonly kind: "frame"; readonly frame: ImageBitmap }
+  | { readonly id: number; readonly kind: "frame"; readonly frame: ImageBitmap | ImageData }
   | { readonly id: number; readonly kind: "file"; readonly file: Blob };
 
 /** Its answer: the codes, or the failure in a form that survives the trip between threads. */
@@ -27,7 +27,7 @@ async function run(request: DecodeRequest): Promise<DetectedBarcode[]> {
       await warmUp();
       return [];
     case "frame":
-      return decodeBitmap(request.frame);
+      return decodeFrame(request.frame);
     case "file":
       return decodeFile(request.file);
   }

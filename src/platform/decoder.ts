@@ -6,7 +6,7 @@ export type { DetectedBarcode } from "./decoder-core";
 
 type Job =
   | { readonly kind: "warm" }
-  | { readonly kind: "frame"; readonly frame: ImageBitmap }
+  | { readonly kind: "frame"; readonly frame: ImageBitmap | ImageData }
   | { readonly kind: "file"; readonly file: Blob };
 
 interface Pending {
@@ -18,8 +18,8 @@ interface Pending {
 export interface Decoder {
   /** Starts the decoder thread and compiles the decoder, without waiting for it. */
   warm(): void;
-  /** The codes in a camera frame; the frame is handed over and closed. */
-  decodeFrame(frame: ImageBitmap): Promise<DetectedBarcode[]>;
+  /** The codes in a camera frame; the frame is handed over (a bitmap is closed). */
+  decodeFrame(frame: ImageBitmap | ImageData): Promise<DetectedBarcode[]>;
   /** The codes in a picture file, at its full resolution. */
   decodeFile(file: Blob): Promise<DetectedBarcode[]>;
 }
@@ -48,8 +48,8 @@ export class WorkerDecoder implements Decoder {
     });
   }
 
-  decodeFrame(frame: ImageBitmap): Promise<DetectedBarcode[]> {
-    return this.send({ kind: "frame", frame }, [frame]);
+  decodeFrame(frame: ImageBitmap | ImageData): Promise<DetectedBarcode[]> {
+    return this.send({ kind: "frame", frame }, ["data" in frame ? frame.data.buffer : frame]);
   }
 
   decodeFile(file: Blob): Promise<DetectedBarcode[]> {
