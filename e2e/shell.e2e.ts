@@ -94,9 +94,14 @@ describe("app shell", () => {
     await layer.waitFor();
     // The page covers the home screen, bars included, and the home screen is out of reach.
     expect(await page.locator(".home").getAttribute("inert")).not.toBeNull();
+    // The focus moves into the page, and back to its opener when it closes.
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest(".page-layer"))).toBe(true);
 
     await page.goBack();
     await layer.waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("Gespeicherte Codes");
     expect(page.url()).toBe(baseURL);
     expect(await page.getByRole("tab", { name: "Generator" }).getAttribute("aria-selected")).toBe("true");
     expect(await page.locator(".home").getAttribute("inert")).toBeNull();
@@ -125,6 +130,30 @@ describe("app shell", () => {
     await page.getByRole("tab", { name: "Generator" }).click();
     await page.getByRole("heading", { name: "Generator" }).waitFor();
     expect(await page.evaluate(() => document.fonts.check("16px Roboto"))).toBe(true);
+  });
+
+  it("is installable: a German standalone manifest with the scheme's colour and icons that load", async () => {
+    const { page } = await openApp();
+    const href = await page.getAttribute("link[rel=manifest]", "href");
+    const manifest = await page.evaluate(async (url) => (await fetch(url!)).json(), href);
+    expect(manifest).toMatchObject({
+      name: "Tavelo",
+      short_name: "Tavelo",
+      lang: "de",
+      display: "standalone",
+      theme_color: themeColors().light,
+    });
+    const purposes = manifest.icons.map((icon: { purpose: string; sizes: string }) => `${icon.purpose} ${icon.sizes}`);
+    expect(purposes).toEqual(expect.arrayContaining(["any 192x192", "any 512x512", "maskable 512x512"]));
+    for (const icon of manifest.icons as { src: string; type: string; sizes: string }[]) {
+      const loaded = await page.evaluate(async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        return `${image.naturalWidth}x${image.naturalHeight}`;
+      }, new URL(icon.src, new URL(href!, page.url())).href);
+      if (icon.sizes !== "any") expect(loaded).toBe(icon.sizes);
+    }
   });
 
   it.each(["light", "dark"] as const)("follows the system's %s scheme, and fades to the other", async (scheme) => {

@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import type { ComponentChild } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import "../styles/page.css";
 
 /** What a pushed page knows about itself. */
@@ -131,11 +132,19 @@ export function pushPage(render: (page: PageHandle) => ComponentChild): Promise<
   return new Promise<void>((resolve) => {
     const key = nextKey++;
     let closed = false;
+    // Where the focus was, to put it back when the page closes.
+    const opener = typeof document !== "undefined" ? document.activeElement : null;
     const close = () => {
       if (closed) return;
       closed = true;
       handle.mounted = false;
       pageStack.value = pageStack.value.filter((entry) => entry.key !== key);
+      if (opener instanceof HTMLElement && opener.isConnected) {
+        // After the render that drops the page (and the inert mark of what lay beneath).
+        requestAnimationFrame(() => {
+          if (opener.isConnected && !opener.closest("[inert]")) opener.focus({ preventScroll: true });
+        });
+      }
       void historySettled().then(resolve);
     };
     const layer: HistoryLayer = { dismiss: close };
@@ -162,13 +171,31 @@ export function popPage(): void {
 /** Renders the pushed pages over whatever lies beneath. */
 export function PageHost() {
   const stack = pageStack.value;
+  const host = useRef<HTMLDivElement>(null);
+  const topKey = stack[stack.length - 1]?.key;
+  const focused = useRef<number | undefined>(undefined);
+
+  // A newly pushed page takes the focus, so keyboard and screen-reader users land on it.
+  useLayoutEffect(() => {
+    if (topKey === undefined || focused.current === topKey) return;
+    const isNew = focused.current === undefined || topKey > focused.current;
+    focused.current = topKey;
+    if (!isNew) return;
+    const layer = host.current?.lastElementChild as HTMLElement | null;
+    if (!layer || layer.contains(document.activeElement)) return;
+    const heading = layer.querySelector<HTMLElement>("h1");
+    const target = heading ?? layer;
+    target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  }, [topKey]);
+
   return (
-    <>
+    <div class="page-host" ref={host}>
       {stack.map((entry, index) => (
         <div key={entry.key} class="page-layer" inert={index < stack.length - 1 ? true : undefined}>
           {entry.render(entry.handle)}
         </div>
       ))}
-    </>
+    </div>
   );
 }
