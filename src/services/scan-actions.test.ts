@@ -240,6 +240,14 @@ describe("handlers", () => {
       "intent android.intent.action.VIEW data=http://[x.onion package=org.torproject.torbrowser",
       "intent android.intent.action.VIEW data=http://[x.onion package=org.torproject.torbrowser_alpha",
     ]],
+    ["onion address of another scheme never reaches Tor Browser", "javascript://x.onion/%0Aalert(1)", ScanAction.onion, {
+      apps: ["org.torproject.torbrowser"],
+    }, [
+      "launch javascript://x.onion/%0Aalert(1)",
+      "intent android.intent.action.VIEW data=market://details?id=org.torproject.torbrowser",
+      "copy javascript://x.onion/%0Aalert(1)",
+      "snack Onion-Adresse kopiert – Tor Browser öffnen",
+    ]],
   ];
 
   it.each(cases)("%s", async (_name, raw, kind, world, calls) => {

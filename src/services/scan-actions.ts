@@ -170,8 +170,12 @@ export function createScanActions(platform: ScanActionPlatform) {
 
   async function openOnion(context: ScanActionContext, raw: string): Promise<void> {
     const address = onionUrl(raw);
-    for (const pkg of torPackages) {
-      if (await androidIntent({ action: actionView, data: address, package: pkg })) return;
+    // Only web addresses go to Tor Browser: a scanned "javascript://….onion" or
+    // "file://….onion" must not be opened there as if it were a site.
+    if (/^https?:\/\//i.test(address)) {
+      for (const pkg of torPackages) {
+        if (await androidIntent({ action: actionView, data: address, package: pkg })) return;
+      }
     }
     const uri = parseUri(address);
     if (uri === null) return;
