@@ -187,6 +187,29 @@ describe("scanner", () => {
     await error.getByText("Kamera nicht verfügbar").waitFor();
   });
 
+  it("shows a camera taken away and gets it back with \"Erneut versuchen\"", async () => {
+    const { page } = await openApp({
+      args: fakeCameraArgs(blankVideo()),
+      permissions: ["camera"],
+      initScripts: [recordStreams],
+    });
+    await expect.poll(() => liveTracks(page)).toBe(1);
+    // what the system does when another app takes the camera
+    await page.evaluate(() => {
+      for (const stream of (window as unknown as { __streams: MediaStream[] }).__streams) {
+        for (const track of stream.getVideoTracks()) {
+          track.stop();
+          track.dispatchEvent(new Event("ended"));
+        }
+      }
+    });
+    const error = page.getByRole("alert");
+    await error.getByText("Die Kamera wurde getrennt oder von einer anderen App übernommen").waitFor();
+    await page.getByRole("button", { name: "Erneut versuchen" }).click();
+    await expect.poll(() => liveTracks(page)).toBe(1);
+    expect(await page.getByRole("alert").count()).toBe(0);
+  });
+
   it("reads gallery pictures: a small code in a large photo, none, and a broken file", async () => {
     const { page } = await openApp({
       args: fakeCameraArgs(blankVideo()),
