@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import { useLayoutEffect, useState } from "preact/hooks";
 import "../styles/snack-bar.css";
 
 /** How long one message stays on screen. */
@@ -35,11 +36,32 @@ export function dismissSnackBar(): void {
   showNext();
 }
 
+/**
+ * How far above the bottom edge the message floats: clear of the top page's fixed button
+ * area, or of the navigation bar on the home screen; null when nothing is there.
+ */
+function barHeight(): number | null {
+  const layers = document.querySelectorAll(".page-layer");
+  const top = layers[layers.length - 1];
+  const bar = top ? top.querySelector(".page__bottom") : document.querySelector(".home:not([inert]) .navigation-bar");
+  if (!bar) return null;
+  return Math.max(0, window.innerHeight - bar.getBoundingClientRect().top);
+}
+
 /** The floating snack bar; mounted once, above every page. */
 export function SnackBarHost() {
   const snack = currentSnack.value;
+  const [lift, setLift] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (snack) setLift(barHeight());
+  }, [snack]);
   return (
-    <div class="snack-bar-host" aria-live="polite" role="status">
+    <div
+      class="snack-bar-host"
+      aria-live="polite"
+      role="status"
+      style={lift === null ? undefined : { bottom: `${lift + 12}px` }}
+    >
       {snack && (
         <div key={snack.id} class="snack-bar">
           <span class="snack-bar__text">{snack.text}</span>
