@@ -44,10 +44,22 @@ describe("app shell", () => {
     expect(await page.getByRole("button", { name: "Info" }).isVisible()).toBe(true);
     expect(await page.locator("#home-panel-0").isHidden()).toBe(true);
 
+    const text = page.getByLabel("Text", { exact: true });
+    await text.fill("bleibt");
+
     await scannerTab.click();
     await page.getByRole("heading", { name: "Generator" }).waitFor({ state: "detached" });
     expect(await page.getByRole("button", { name: "Gespeicherte Codes" }).count()).toBe(0);
     expect(await page.locator("#home-panel-0").isVisible()).toBe(true);
+
+    // The tabs are a tab list: arrow keys switch, and the generator kept what was typed.
+    await scannerTab.focus();
+    await page.keyboard.press("ArrowRight");
+    await page.getByRole("heading", { name: "Generator" }).waitFor();
+    expect(await generatorTab.evaluate((tab) => tab === document.activeElement)).toBe(true);
+    expect(await text.inputValue()).toBe("bleibt");
+    await page.keyboard.press("ArrowLeft");
+    await page.getByRole("heading", { name: "Generator" }).waitFor({ state: "detached" });
     expect(await cspViolations(page)).toEqual([]);
   });
 
