@@ -41,7 +41,9 @@ export default defineConfig({
     csp(),
     taveloTheme(),
     VitePWA({
-      registerType: "autoUpdate",
+      // A new version waits until the app is closed and starts with the next launch: no
+      // reload in the middle of use, and the running version keeps its own cached files.
+      registerType: "prompt",
       injectRegister: false,
       includeAssets: ["icons/*.png", "icons/*.svg"],
       manifest: {
@@ -73,7 +75,6 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // The first visit already runs under the worker, so the app works offline from then on.
         clientsClaim: true,
-        skipWaiting: true,
       },
     }),
   ],
