@@ -142,6 +142,17 @@ describe("app shell", () => {
     await page.getByRole("tab", { name: "Generator" }).click();
     await page.getByRole("heading", { name: "Generator" }).waitFor();
     expect(await page.evaluate(() => document.fonts.check("16px Roboto"))).toBe(true);
+    // The camera decoder, loaded only when the camera starts, is in the cache too.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    for (const pattern of [/\.wasm$/, /decoder-worker-[^/]+\.js$/, /roboto-latin-700-normal-[^/]+\.woff2$/, /app_icon-[^/]+\.png$/]) {
+      expect(cached.some((url) => pattern.test(url)), String(pattern)).toBe(true);
+    }
   });
 
   it("is installable: a German standalone manifest with the scheme's colour and icons that load", async () => {
