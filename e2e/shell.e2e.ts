@@ -184,7 +184,18 @@ describe("app shell", () => {
     const colors = themeColors();
     const other = scheme === "light" ? "dark" : "light";
     expect(await bodyBackground(page)).toBe(rgb(colors[scheme]));
+    const root = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.documentElement);
+        return {
+          secondary: style.getPropertyValue("--md-sys-color-secondary").trim(),
+          durations: [...new Set(style.transitionDuration.split(", "))],
+        };
+      });
+    // The scanner's brackets use the secondary colour: the same cyan in both schemes.
+    expect(await root()).toEqual({ secondary: rgb("#00acc1"), durations: ["0.2s"] });
     await page.emulateMedia({ colorScheme: other });
     await expect.poll(() => bodyBackground(page), { timeout: 2000 }).toBe(rgb(colors[other]));
+    expect((await root()).secondary).toBe(rgb("#00acc1"));
   });
 });
