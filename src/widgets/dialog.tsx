@@ -32,6 +32,8 @@ export function showDialog<T>(content: (close: (value?: T) => void) => Component
       event.preventDefault();
       close(undefined);
     });
+    // The browser may close a modal dialog itself (a repeated Escape, the system back).
+    dialog.addEventListener("close", () => close(undefined));
     // The dialog element itself is only hit outside its surface, on the backdrop.
     dialog.addEventListener("click", (event) => {
       if (event.target === dialog) close(undefined);

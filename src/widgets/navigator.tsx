@@ -174,6 +174,7 @@ export function PageHost() {
   const host = useRef<HTMLDivElement>(null);
   const topKey = stack[stack.length - 1]?.key;
   const focused = useRef<number | undefined>(undefined);
+  useLayoutEffect(listen, []);
 
   // A newly pushed page takes the focus, so keyboard and screen-reader users land on it.
   useLayoutEffect(() => {
