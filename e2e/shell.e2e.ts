@@ -98,6 +98,17 @@ describe("app shell", () => {
     expect(await cspViolations(page)).toEqual([]);
   });
 
+  it("opens the same about dialog from the scanner's Info button", async () => {
+    const { page } = await openApp({ args: ["--use-fake-device-for-media-stream"], permissions: ["camera"] });
+    await page.getByRole("button", { name: "Info" }).click();
+    const dialog = page.getByRole("dialog", { name: "Tavelo" });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain("1.2.3");
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.getByRole("tab", { name: "Scanner" }).getAttribute("aria-selected")).toBe("true");
+  });
+
   it("closes a pushed page with the browser's back and stays in the app on the same tab", async () => {
     const { page, baseURL } = await openApp();
     await page.getByRole("tab", { name: "Generator" }).click();
