@@ -56,7 +56,6 @@ export default defineConfig({
         start_url: "/",
         scope: "/",
         display: "standalone",
-        orientation: "portrait",
         theme_color: themeColors().light,
         background_color: themeColors().light,
         categories: ["utilities", "productivity"],
