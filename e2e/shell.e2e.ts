@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp } from "./support/app";
+import { codeVideo, fakeCameraArgs } from "./support/fake-camera";
 import { themeColors } from "../src/theme/theme-css";
 
 const cspWatch = `
@@ -164,6 +165,30 @@ describe("app shell", () => {
     for (const pattern of [/\.wasm$/, /decoder-worker-[^/]+\.js$/, /roboto-latin-700-normal-[^/]+\.woff2$/, /app_icon-[^/]+\.png$/]) {
       expect(cached.some((url) => pattern.test(url)), String(pattern)).toBe(true);
     }
+  });
+
+  it("runs every screen under the strict Content-Security-Policy without a violation", async () => {
+    const { page } = await openApp({
+      args: fakeCameraArgs(codeVideo("https://example.org/tavelo")),
+      permissions: ["camera"],
+      initScripts: [cspWatch],
+    });
+    // Camera, decoder worker and its WebAssembly, then the result screen.
+    await page.getByText("Scan-Ergebnis").waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await page.getByText("Scan-Ergebnis").waitFor({ state: "detached" });
+    // Generator preview, full-screen view, library, about dialog.
+    await page.getByRole("tab", { name: "Generator" }).click();
+    await page.getByLabel("Text", { exact: true }).fill("Hallo");
+    await page.getByRole("button", { name: "Vollbild" }).click();
+    await page.getByText("QR-Code", { exact: true }).waitFor();
+    await page.goBack();
+    await page.getByRole("button", { name: "Gespeicherte Codes" }).click();
+    await page.getByText("Noch keine gespeicherten QR-Codes.", { exact: false }).waitFor();
+    await page.goBack();
+    await page.getByRole("button", { name: "Info" }).click();
+    await page.getByRole("dialog", { name: "Tavelo" }).waitFor();
+    expect(await cspViolations(page)).toEqual([]);
   });
 
   it("is installable: a German standalone manifest with the scheme's colour and icons that load", async () => {
