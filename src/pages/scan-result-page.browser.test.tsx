@@ -84,6 +84,19 @@ describe("ScanResultScreen", () => {
     expect(view(el)).toEqual({ title: "Scan-Ergebnis", badge, tiles, text: raw, buttons });
   });
 
+  it("sets a tile's label and value inside its card, clear of the border", () => {
+    const { el } = mount("WIFI:S:Heim;T:WPA;P:geheim;;", ScanAction.wifi);
+    for (const tile of el.querySelectorAll(".info-tile")) {
+      const card = tile.getBoundingClientRect();
+      for (const part of tile.querySelectorAll(".info-tile__label, .info-tile__value")) {
+        const box = part.getBoundingClientRect();
+        expect(box.left - card.left).toBeGreaterThanOrEqual(12);
+        expect(box.top - card.top).toBeGreaterThanOrEqual(4);
+        expect(card.bottom - box.bottom).toBeGreaterThanOrEqual(4);
+      }
+    }
+  });
+
   it("keeps surrounding spaces in the text it shows, copies and shares", async () => {
     const raw = "  zwei Leerzeichen  \n";
     const { el, log, button } = mount(raw, ScanAction.plaintext);

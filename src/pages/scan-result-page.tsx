@@ -33,8 +33,10 @@ export interface ScanResultScreenProps {
 function InfoTile({ label, value }: InfoTileData) {
   return (
     <Card class="info-tile" padding={0}>
-      <div class="info-tile__label">{label}</div>
-      <div class="info-tile__value">{value}</div>
+      <div class="info-tile__body">
+        <div class="info-tile__label">{label}</div>
+        <div class="info-tile__value">{value}</div>
+      </div>
     </Card>
   );
 }
