@@ -22,13 +22,16 @@ export const overlayIdle = "Optional: Bild oder Emoji in der Mitte";
 export function OverlaySection(props: OverlaySectionProps) {
   const { hasImage, emoji } = props;
   const active = hasImage || emoji !== null;
+  const buttons = useRef<HTMLDivElement>(null);
   function remove() {
     if (hasImage) props.onClearImage();
     if (emoji !== null) props.onClearEmoji();
+    // "Entfernen" goes away with the overlay; keep the focus in the section, on the picture button.
+    buttons.current?.querySelector("button")?.focus();
   }
   return (
     <ExpansionTile class="overlay-section" title={overlayTitle} subtitle={active ? overlayActive : overlayIdle}>
-      <div class="overlay-section__buttons">
+      <div class="overlay-section__buttons" ref={buttons}>
         <OutlinedButton icon="image_outlined" onClick={() => props.onPickImage()}>
           {hasImage ? "Bild ändern" : "Bild"}
         </OutlinedButton>
