@@ -23,6 +23,8 @@ interface Setup {
   isActive?: boolean;
   picked?: () => Promise<File | null>;
   analysed?: () => Promise<DetectedBarcode[] | null>;
+  /** Replaces the result screen, e.g. with one that fails to open. */
+  pushed?: () => Promise<void>;
 }
 
 function setup(options: Setup = {}) {
@@ -54,6 +56,7 @@ function setup(options: Setup = {}) {
         return "plaintext" as ScanAction;
       },
       pushResult: (raw) => {
+        if (options.pushed) return options.pushed();
         log.push(`push:${raw}`);
         const closed = deferred();
         results.push({ raw, close: () => closed.resolve() });
@@ -205,6 +208,13 @@ describe("ScannerPageState detection", () => {
     await opening;
     expect(state.busy).toBe(false);
     expect(log.filter((entry) => entry === "start")).toEqual([]);
+  });
+
+  it("a result screen that fails to open still lets the camera run again", async () => {
+    const { state, log } = await granted({ pushed: () => Promise.reject(new Error("no navigator")) });
+    await expect(state.openResult("x")).rejects.toThrow("no navigator");
+    expect(state.busy).toBe(false);
+    expect(log).toEqual(["haptic", "stop", "detect:x", "start"]);
   });
 
   it("page removed during the pause: busy cleared, no result", async () => {

@@ -172,13 +172,18 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
       this.busy = false;
       return;
     }
+    let failure: { error: unknown } | undefined;
     try {
       const kind = this.services.detectScanAction(raw);
       await this.services.pushResult(raw, kind);
+    } catch (error) {
+      failure = { error };
     } finally {
       this.busy = false;
     }
+    // A result screen that could not be shown must not leave the camera off.
     if (this.mounted && this.widget.isActive) await this.resume();
+    if (failure) throw failure.error;
   }
 
   async scanGallery(): Promise<void> {
