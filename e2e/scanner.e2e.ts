@@ -143,6 +143,8 @@ describe("scanner", () => {
       initScripts: [recordStreams],
     });
     await expect.poll(() => liveTracks(page)).toBe(1);
+    // a camera without a torch: the switch reads as off
+    expect(await page.getByRole("button", { name: "Blitz" }).getAttribute("aria-pressed")).toBe("false");
     await page.getByRole("tab", { name: "Generator" }).click();
     await expect.poll(() => liveTracks(page)).toBe(0);
     expect(await page.evaluate(() => document.querySelector("video")?.srcObject ?? null)).toBeNull();

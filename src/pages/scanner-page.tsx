@@ -73,6 +73,7 @@ export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
           <RoundIconButton
             icon={torchOn ? "flash_on" : "flash_off"}
             tooltip="Blitz"
+            pressed={torchOn}
             onPressed={() => state.toggleTorch()}
           />
           <div class="scanner-page__gap" />
@@ -126,13 +127,15 @@ interface RoundIconButtonProps {
   icon: IconName;
   onPressed: () => void;
   tooltip: string;
+  /** For a switch such as the torch: whether it is on, told to screen readers. */
+  pressed?: boolean;
 }
 
 /** An icon button on a translucent black circle, readable over any camera picture. */
-export function RoundIconButton({ icon, onPressed, tooltip }: RoundIconButtonProps) {
+export function RoundIconButton({ icon, onPressed, tooltip, pressed }: RoundIconButtonProps) {
   return (
     <div class="round-icon-button">
-      <IconButton icon={icon} label={tooltip} onClick={onPressed} />
+      <IconButton icon={icon} label={tooltip} onClick={onPressed} selected={pressed} />
     </div>
   );
 }
