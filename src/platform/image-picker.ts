@@ -46,15 +46,30 @@ export async function scaleToWidth(file: File, maxWidth: number): Promise<File> 
   try {
     if (bitmap.width <= maxWidth) return file;
     const height = Math.max(1, Math.round((bitmap.height * maxWidth) / bitmap.width));
-    const canvas = new OffscreenCanvas(maxWidth, height);
-    const context = canvas.getContext("2d");
+    const canvas = scaledCanvas(maxWidth, height);
+    const context = canvas.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!context) return file;
     context.imageSmoothingQuality = "high";
     context.drawImage(bitmap, 0, 0, maxWidth, height);
-    const blob = await canvas.convertToBlob({ type: "image/png" });
+    const blob = await pngOf(canvas);
+    if (!blob) return file;
     const name = file.name.replace(/\.[^.]*$/, "") + ".png";
     return new File([blob], name, { type: "image/png", lastModified: file.lastModified });
   } finally {
     bitmap.close();
   }
+}
+
+/** A canvas to draw on: offscreen where the browser has that (not Safari before 16.4), else an element. */
+function scaledCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(width, height);
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+function pngOf(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob | null> {
+  if ("convertToBlob" in canvas) return canvas.convertToBlob({ type: "image/png" });
+  return new Promise((resolve) => canvas.toBlob(resolve, "image/png"));
 }
