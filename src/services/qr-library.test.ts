@@ -172,6 +172,8 @@ describe("SavedQr.displayTitle", () => {
     ["a title of only white space", "payload", " \u00A0\uFEFF", "payload"],
     ["an empty title", "payload", "", "payload"],
     ["a long title is not clipped", "p", "t".repeat(60), "t".repeat(60)],
+    ["a title with a long inner run of spaces", "a" + " ".repeat(200_000) + "b ", " x" + " ".repeat(200_000) + "y ", "x" + " ".repeat(200_000) + "y"],
+    ["a payload with a long inner run of spaces", "a" + " ".repeat(200_000) + "b ", null, "a" + " ".repeat(47) + "…"],
     ["a pair not cut at the limit", "x".repeat(47) + "😀z", null, "x".repeat(47) + "…"],
     ["a pair before the limit kept", "x".repeat(46) + "😀z", null, "x".repeat(46) + "😀…"],
   ])("%s", (_name, payload, title, expected) => {

@@ -18,10 +18,18 @@ export interface SavedQrJson {
 
 const titleLength = 48;
 // Unicode white space (JS's \s lacks only U+0085) and the byte-order mark, which \s has.
-const edgeSpace = /^[\s\u0085]+|[\s\u0085]+$/g;
+const spaceRe = /[\s\u0085]/;
 
+/**
+ * The text without white space at either end. Walks in from both ends rather than using
+ * a pattern anchored at the end, which costs quadratic time on a long inner run of spaces.
+ */
 function trimSpace(text: string): string {
-  return text.replace(edgeSpace, "");
+  let start = 0;
+  let end = text.length;
+  while (start < end && spaceRe.test(text.charAt(start))) start++;
+  while (end > start && spaceRe.test(text.charAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
