@@ -103,6 +103,35 @@ describe("library page", () => {
     expect(left[0].payload).toBe("Eintrag 1");
   });
 
+  it("gives the focus to the next row when a focused row is deleted, and tells each row's place", async () => {
+    await QrLibrary.write(["c", "b", "a"].map((p, i) => new SavedQr(String(3 - i), `Eintrag ${p}`, "url", Timestamp.of(0))));
+    render(<LibraryPage page={page} />, root);
+    await until(() => rows().length === 3, "the list");
+    expect(rows().map((r) => [r.getAttribute("aria-posinset"), r.getAttribute("aria-setsize")])).toEqual([
+      ["1", "3"],
+      ["2", "3"],
+      ["3", "3"],
+    ]);
+    const remove = (text: string) => {
+      const button = rows().find((r) => r.textContent?.includes(text))!.querySelector<HTMLButtonElement>(".dismissible__action")!;
+      button.focus();
+      button.click();
+    };
+    remove("Eintrag b");
+    const next = await until(
+      () => rows().length === 2 && rows().find((r) => r.contains(document.activeElement)),
+      "the focus on a row",
+    );
+    expect(next.textContent).toContain("Eintrag a");
+    expect(document.activeElement).toBe(next.querySelector(".list-tile"));
+    // The last row gives the focus to the one before it.
+    remove("Eintrag a");
+    await until(() => rows().length === 1 && rows()[0].contains(document.activeElement), "the focus on the first row");
+    expect(rows()[0].textContent).toContain("Eintrag c");
+    for (let i = 0; i < 100 && (await QrLibrary.load()).length > 1; i++) await new Promise((r) => setTimeout(r, 20));
+    expect((await QrLibrary.load()).map((e) => e.payload)).toEqual(["Eintrag c"]);
+  });
+
   it("shows the two-line text when nothing is saved, also after the last deletion", async () => {
     const entry = await QrLibrary.add("giro", "BCD\n002\n1\nSCT");
     render(<LibraryPage page={page} />, root);

@@ -123,8 +123,24 @@ function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: Lib
     };
   }, []);
 
+  // The row whose tile takes the focus once a focused row has been deleted.
+  const focusNext = useRef<string | null>(null);
+  const dismissed = (entry: SavedQr, index: number) => {
+    const row = listRef.current?.querySelector(`[data-id="${CSS.escape(entry.id)}"]`);
+    if (row?.contains(document.activeElement)) {
+      focusNext.current = (entries[index + 1] ?? entries[index - 1])?.id ?? null;
+    }
+    void state.dismissed(entry);
+  };
+
   // A changed list (after a deletion or a reload) may move the window.
-  useLayoutEffect(() => update.current(), [entries]);
+  useLayoutEffect(() => {
+    update.current();
+    const id = focusNext.current;
+    if (id === null) return;
+    focusNext.current = null;
+    listRef.current?.querySelector<HTMLElement>(`[data-id="${CSS.escape(id)}"] .list-tile`)?.focus();
+  }, [entries]);
 
   const { rowHeight } = range;
   const start = Math.min(range.start, entries.length);
@@ -138,9 +154,17 @@ function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: Lib
       {entries.slice(start, end).map((entry, offset) => {
         const index = start + offset;
         return (
-          <div key={entry.id} class="library-row" role="listitem" data-index={index} data-id={entry.id}>
+          <div
+            key={entry.id}
+            class="library-row"
+            role="listitem"
+            aria-setsize={entries.length}
+            aria-posinset={index + 1}
+            data-index={index}
+            data-id={entry.id}
+          >
             {index > 0 && <div class="library-divider" role="presentation" />}
-            <Dismissible onDismissed={() => void state.dismissed(entry)}>
+            <Dismissible onDismissed={() => dismissed(entry, index)}>
               <ListTile
                 class="library-tile"
                 leading={<Avatar>{avatarOf(entry)}</Avatar>}
