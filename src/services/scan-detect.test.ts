@@ -128,6 +128,7 @@ describe("vcardField", () => {
     ["FN;CHARSET=UTF-8\nTYPE=x:value on next line\nTEL:1", "FN", "value on next line"],
     ["FN;no colon here\nTEL:1", "FN", "1"],
     ["FN:a\\nb\\,c\\;d\\\\n", "FN", "a\nb,c;d\\n"],
+    ["FN:Zeile 1\\NZeile 2\\x", "FN", "Zeile 1\nZeile 2\\x"],
     ["FNX:1", "FN", undefined],
     [" FN:indented", "FN", undefined],
     ["", "FN", undefined],
@@ -163,6 +164,8 @@ describe("parseVcard", () => {
     ["BEGIN:VCARD\nFN:\nEND:VCARD", []],
     ["FN:\nN:Solo", [["name", "Solo"]]],
     ["N:;Max", [["name", "Max"]]],
+    // an escaped ";" stays inside its name part
+    ["N:Muster\\;mann;Max\\, Maria;;;", [["name", "Max, Maria Muster;mann"]]],
     ["FN:Erika\nN:Other;Name", [["name", "Erika"]]],
     ["TEL;TYPE=CELL:+49 123 456789", [["phone", "+49 123 456789"]]],
     ["ADR:;;Hauptstr. 1;Berlin;;10115;DE", [["postal", "Hauptstr. 1, Berlin, 10115, DE"]]],
