@@ -104,6 +104,8 @@ function browserPlatform(): CameraPlatform {
       video.setAttribute("playsinline", "");
       video.setAttribute("muted", "");
       video.disablePictureInPicture = true;
+      // The live picture tells a screen reader nothing; the hint and the buttons do.
+      video.setAttribute("aria-hidden", "true");
       return video;
     },
   };
