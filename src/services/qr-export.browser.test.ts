@@ -164,6 +164,25 @@ describe("renderQrPng", () => {
     expect(await decoded(file)).toEqual([v40Payload]);
   });
 
+  it("draws the same badge where the canvas cannot round rectangles itself", async () => {
+    const withRoundRect = await pixelsOf(await renderQrPng("Ecken", "🐱", null));
+    const prototypes = [OffscreenCanvasRenderingContext2D.prototype, CanvasRenderingContext2D.prototype];
+    const saved = prototypes.map((proto) => Object.getOwnPropertyDescriptor(proto, "roundRect")!);
+    for (const proto of prototypes) delete (proto as { roundRect?: unknown }).roundRect;
+    let withArcs: ImageData;
+    try {
+      withArcs = await pixelsOf(await renderQrPng("Ecken", "🐱", null));
+    } finally {
+      prototypes.forEach((proto, i) => Object.defineProperty(proto, "roundRect", saved[i]));
+    }
+    let differing = 0;
+    for (let i = 0; i < withArcs.data.length; i += 4) {
+      if (Math.abs(withArcs.data[i] - withRoundRect.data[i]) > 64) differing++;
+    }
+    // At most a few anti-aliased pixels along the corner arcs.
+    expect(differing).toBeLessThan(40);
+  });
+
   it("lays the badge over the centre picture, and the code still reads", async () => {
     const payload = "WIFI:T:WPA;S:Tavelo;P:geheim;;";
     const file = await renderQrPng(payload, "🐱", await solidPicture(64, 64, "#00ff00"));

@@ -69,6 +69,21 @@ async function loadEmojiFont(emoji: string): Promise<void> {
   }
 }
 
+/** Adds a rectangle with round corners to the path; by arcs where the canvas has no `roundRect` (Safari before 16). */
+function roundedRect(ctx: Canvas2D, x: number, y: number, width: number, height: number, radius: number): void {
+  if (typeof ctx.roundRect === "function") {
+    ctx.roundRect(x, y, width, height, radius);
+    return;
+  }
+  const r = Math.min(radius, width / 2, height / 2);
+  ctx.moveTo(x + r, y);
+  ctx.arcTo(x + width, y, x + width, y + height, r);
+  ctx.arcTo(x + width, y + height, x, y + height, r);
+  ctx.arcTo(x, y + height, x, y, r);
+  ctx.arcTo(x, y, x + width, y, r);
+  ctx.closePath();
+}
+
 /**
  * Draws the emoji badge of an exported picture: a white rounded rectangle holding the text,
  * centred on the middle of the 1024 code square whose top-left corner is `origin`.
@@ -88,7 +103,8 @@ export function paintEmoji(ctx: Canvas2D, emoji: string, origin: Offset): void {
   const centreY = origin.y + pngCodeEdge / 2;
   ctx.fillStyle = "#ffffff";
   ctx.beginPath();
-  ctx.roundRect(
+  roundedRect(
+    ctx,
     centreX - (width + 2 * badgeInset) / 2,
     centreY - (height + 2 * badgeInset) / 2,
     width + 2 * badgeInset,
