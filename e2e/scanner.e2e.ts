@@ -40,6 +40,17 @@ const cameraMayAsk = `(() => {
   };
 })();`;
 
+/** The camera opens only once the test calls `window.__openCamera()`. */
+const cameraOnCue = `(() => {
+  const media = navigator.mediaDevices;
+  const original = media.getUserMedia.bind(media);
+  const cue = new Promise((resolve) => (window.__openCamera = resolve));
+  media.getUserMedia = async (constraints) => {
+    await cue;
+    return original(constraints);
+  };
+})();`;
+
 /** The camera is held by another app. */
 const cameraBusy = `(() => {
   navigator.mediaDevices.getUserMedia = () =>
@@ -134,6 +145,25 @@ describe("scanner", () => {
     await resultHeading(page).waitFor();
     expect(await page.locator(".scan-result").count()).toBe(1);
 
+  });
+
+  it("opens no result beneath the about dialog, and the code once the dialog is closed", async () => {
+    const { page } = await openApp({
+      args: fakeCameraArgs(codeVideo("https://example.org/")),
+      permissions: ["camera"],
+      initScripts: [cameraOnCue],
+    });
+    await page.getByRole("button", { name: "Info" }).click();
+    const about = page.getByRole("dialog");
+    await about.waitFor();
+    await page.evaluate(() => (window as unknown as { __openCamera: () => void }).__openCamera());
+    await expect.poll(() => page.evaluate(() => document.querySelector("video")?.readyState ?? 0)).toBeGreaterThanOrEqual(2);
+    await page.waitForTimeout(500);
+    expect(await page.locator(".scan-result").count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await about.waitFor({ state: "detached" });
+    await resultHeading(page).waitFor();
+    await page.locator(".scan-result__badge", { hasText: "URL" }).waitFor();
   });
 
   it("stops the camera on the Generator tab and starts it again on return", async () => {

@@ -25,6 +25,8 @@ interface Setup {
   analysed?: () => Promise<DetectedBarcode[] | null>;
   /** Replaces the result screen, e.g. with one that fails to open. */
   pushed?: () => Promise<void>;
+  /** Whether a dialog covers the scanner. */
+  covered?: () => boolean;
 }
 
 function setup(options: Setup = {}) {
@@ -63,6 +65,7 @@ function setup(options: Setup = {}) {
         return closed.promise;
       },
       showSnackBar: (text) => void log.push(`snack:${text}`),
+      covered: options.covered,
     },
   );
   return { state, log, results, controllers };
@@ -165,6 +168,18 @@ describe("ScannerPageState detection", () => {
     await flush();
     if (opened === null) expect(log).toEqual([]);
     else expect(log).toEqual(["haptic", "stop", `detect:${opened}`, `push:${opened}`]);
+  });
+
+  it("hands a report back while a dialog covers the scanner and takes it once the dialog is gone", async () => {
+    let covered = true;
+    const { state, log } = await granted({ covered: () => covered });
+    expect(state.takeReport([{ rawValue: "a" }])).toBe(false);
+    await flush();
+    expect(log).toEqual([]);
+    covered = false;
+    expect(state.takeReport([{ rawValue: "a" }])).toBe(true);
+    await flush();
+    expect(log).toEqual(["haptic", "stop", "detect:a", "push:a"]);
   });
 
   it("a hidden tab ignores reports", async () => {

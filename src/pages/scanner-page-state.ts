@@ -23,6 +23,8 @@ export interface ScannerServices<C extends ScannerControllerLike = ScannerContro
   /** Shows the result screen for a text; completes when it has been closed. */
   pushResult(rawValue: string, kind: ScanAction): Promise<void>;
   showSnackBar(text: string): void;
+  /** True while a modal dialog lies over the scanner, so a result screen would open beneath it. */
+  covered?(): boolean;
 }
 
 export interface ScannerWidget {
@@ -150,6 +152,18 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
 
   openSettings(): void {
     this.settingsHelpSignal.value = true;
+  }
+
+  /**
+   * Takes one report of the running camera. While a dialog covers the scanner the report
+   * is handed back (false), so the camera reports the code again once the dialog is gone.
+   */
+  takeReport(barcodes: readonly DetectedBarcode[]): boolean {
+    if (this.services.covered?.()) return false;
+    this.onDetect(barcodes).catch(() => {
+      // a result screen that fails to open leaves the scanner as it was
+    });
+    return true;
   }
 
   async onDetect(barcodes: readonly DetectedBarcode[]): Promise<void> {

@@ -30,6 +30,7 @@ const services: ScannerServices<ScannerController> = {
   pushResult: (rawValue, kind) =>
     pushPage((page) => <ScanResultScreen page={page} rawValue={rawValue} kind={kind} />),
   showSnackBar,
+  covered: () => document.querySelector("dialog[open]") !== null,
 };
 
 /** The scanner tab: the back camera under the viewfinder, or why the camera cannot run. */
@@ -104,11 +105,7 @@ function CameraView({ state, controller }: CameraViewProps) {
     const video = controller.video;
     video.classList.add("scanner-page__video");
     host.current?.append(video);
-    controller.onDetect = (barcodes) => {
-      state.onDetect(barcodes).catch(() => {
-        // a result screen that fails to open leaves the scanner as it was
-      });
-    };
+    controller.onDetect = (barcodes) => state.takeReport(barcodes);
     state.cameraViewAttached();
     return () => {
       controller.onDetect = null;

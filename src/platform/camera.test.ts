@@ -69,7 +69,7 @@ function setup(options: { torch?: boolean; getUserMedia?: () => Promise<MediaStr
   };
   const controller = new ScannerController(platform);
   const reports: (string | undefined)[][] = [];
-  controller.onDetect = (barcodes) => reports.push(barcodes.map((b) => b.rawValue));
+  controller.onDetect = (barcodes) => void reports.push(barcodes.map((b) => b.rawValue));
   /** Shows the camera one frame whose decoder answer is `texts`. */
   async function frame(...texts: (string | undefined)[]) {
     const next = frames.shift();
@@ -93,6 +93,22 @@ describe("ScannerController", () => {
     await controller.start();
     for (const texts of frames) await frame(...texts);
     expect(reports).toEqual(expected);
+  });
+
+  it("reports a text again after a report that was not taken", async () => {
+    const { controller, reports, frame } = setup();
+    let taking = false;
+    controller.onDetect = (barcodes) => {
+      reports.push(barcodes.map((b) => b.rawValue));
+      return taking;
+    };
+    await controller.start();
+    await frame("a");
+    await frame("a");
+    taking = true;
+    await frame("a");
+    await frame("a");
+    expect(reports).toEqual([["a"], ["a"], ["a"]]);
   });
 
   it("forgets the reported texts when started again", async () => {

@@ -150,8 +150,12 @@ const idle: ScannerState = { running: false, torchOn: false, torchAvailable: fal
  */
 export class ScannerController {
   readonly video: HTMLVideoElement;
-  /** Called with each frame's new codes, in the decoder's order. */
-  onDetect: ((barcodes: DetectedBarcode[]) => void) | null = null;
+  /**
+   * Called with each frame's new codes, in the decoder's order. Returning false says the
+   * report could not be taken now (something covers the scanner): its texts count as not
+   * reported, so a later frame that still shows them reports them again.
+   */
+  onDetect: ((barcodes: DetectedBarcode[]) => boolean | void) | null = null;
 
   private readonly current = signal<ScannerState>(idle);
   private readonly platform: CameraPlatform;
@@ -279,8 +283,8 @@ export class ScannerController {
   private report(barcodes: DetectedBarcode[]): void {
     const fresh = barcodes.filter((barcode) => barcode.rawValue === undefined || !this.reported.has(barcode.rawValue));
     if (!fresh.some((barcode) => barcode.rawValue !== undefined)) return;
+    if (this.onDetect?.(fresh) === false) return;
     for (const barcode of fresh) if (barcode.rawValue !== undefined) this.reported.add(barcode.rawValue);
-    this.onDetect?.(fresh);
   }
 
   private closeStream(): void {
