@@ -199,8 +199,15 @@ describe("scanner", () => {
     const { page } = await openApp({ args: fakeCameraArgs(blankVideo()), initScripts: [cameraBlocked] });
     await page.getByText("Die Kamera wurde dauerhaft verweigert. Bitte in den Systemeinstellungen erlauben.").waitFor();
     expect(await page.getByRole("button", { name: "Erlauben" }).count()).toBe(0);
+    await page.setViewportSize({ width: 360, height: 640 });
     await page.getByRole("button", { name: "Einstellungen öffnen" }).click();
     await page.getByText("So erlauben Sie die Kamera:").waitFor();
+    // on a small phone the help makes the view scroll; its top stays reachable
+    const { viewTop, iconTop } = await page.evaluate(() => ({
+      viewTop: document.querySelector(".permission-view")!.getBoundingClientRect().top,
+      iconTop: document.querySelector(".permission-view__icon")!.getBoundingClientRect().top,
+    }));
+    expect(iconTop).toBeGreaterThanOrEqual(viewTop);
   });
 
   it.each([
