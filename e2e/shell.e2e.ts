@@ -4,17 +4,6 @@ import { openApp } from "./support/app";
 import { codeVideo, fakeCameraArgs } from "./support/fake-camera";
 import { themeColors } from "../src/theme/theme-css";
 
-const cspWatch = `
-  window.__cspViolations = [];
-  document.addEventListener("securitypolicyviolation", (e) => {
-    window.__cspViolations.push(e.violatedDirective + " " + e.blockedURI);
-  });
-`;
-
-async function cspViolations(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations);
-}
-
 function rgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${n >> 16}, ${(n >> 8) & 0xff}, ${n & 0xff})`;
@@ -26,7 +15,7 @@ async function bodyBackground(page: Page): Promise<string> {
 
 describe("app shell", () => {
   it("starts in German on the Scanner tab without a title bar; Generator brings its bar and takes it away again", async () => {
-    const { page } = await openApp({ initScripts: [cspWatch] });
+    const { page, cspViolations } = await openApp();
     expect(await page.getAttribute("html", "lang")).toBe("de");
     expect(await page.title()).toBe("Tavelo");
     const scannerTab = page.getByRole("tab", { name: "Scanner" });
@@ -61,11 +50,11 @@ describe("app shell", () => {
     expect(await text.inputValue()).toBe("bleibt");
     await page.keyboard.press("ArrowLeft");
     await page.getByRole("heading", { name: "Generator" }).waitFor({ state: "detached" });
-    expect(await cspViolations(page)).toEqual([]);
+    expect(cspViolations).toEqual([]);
   });
 
   it("shows the about dialog from Info and closes it with its button, Escape and back", async () => {
-    const { page } = await openApp({ initScripts: [cspWatch] });
+    const { page, cspViolations } = await openApp();
     await page.getByRole("tab", { name: "Generator" }).click();
     const info = page.getByRole("button", { name: "Info" });
     const dialog = page.getByRole("dialog", { name: "Tavelo" });
@@ -96,7 +85,7 @@ describe("app shell", () => {
     await page.goBack();
     await dialog.waitFor({ state: "detached" });
     expect(await page.getByRole("heading", { name: "Generator" }).isVisible()).toBe(true);
-    expect(await cspViolations(page)).toEqual([]);
+    expect(cspViolations).toEqual([]);
   });
 
   it("opens the same about dialog from the scanner's Info button", async () => {
@@ -168,10 +157,9 @@ describe("app shell", () => {
   });
 
   it("runs every screen under the strict Content-Security-Policy without a violation", async () => {
-    const { page } = await openApp({
+    const { page, cspViolations } = await openApp({
       args: fakeCameraArgs(codeVideo("https://example.org/tavelo")),
       permissions: ["camera"],
-      initScripts: [cspWatch],
     });
     // Camera, decoder worker and its WebAssembly, then the result screen.
     await page.getByText("Scan-Ergebnis").waitFor({ timeout: 20_000 });
@@ -188,7 +176,20 @@ describe("app shell", () => {
     await page.goBack();
     await page.getByRole("button", { name: "Info" }).click();
     await page.getByRole("dialog", { name: "Tavelo" }).waitFor();
-    expect(await cspViolations(page)).toEqual([]);
+    expect(cspViolations).toEqual([]);
+  });
+
+  it("reports what the Content-Security-Policy blocks, so that no test passes over it", async () => {
+    const { page, cspViolations } = await openApp();
+    await page.getByRole("tab", { name: "Scanner" }).waitFor();
+    await page.evaluate(() => {
+      const image = new Image();
+      image.src = "https://example.org/pixel.png";
+      document.body.append(image);
+    });
+    await expect.poll(() => cspViolations.length).toBe(1);
+    expect(cspViolations[0]).toMatch(/^img-src https:\/\/example\.org\/pixel\.png/);
+    cspViolations.length = 0;
   });
 
   it("is installable: a German standalone manifest with the scheme's colour and icons that load", async () => {

@@ -23,13 +23,16 @@ export interface AppSession {
   baseURL: string;
   /** Every request the page tried to send to another host; the session fails the test if any. */
   outsideRequests: string[];
+  /** Every Content-Security-Policy violation a page reported; the session fails the test if any. */
+  cspViolations: string[];
   close(): Promise<void>;
 }
 
 /**
  * Launches Chromium on the built app. Each session is its own browser (so flags such
  * as the fake camera can differ per test) and is closed when the test finishes, which
- * also fails the test if the page sent anything to a host other than the app's own.
+ * also fails the test if the page sent anything to a host other than the app's own or
+ * broke its Content-Security-Policy.
  */
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const baseURL = inject("baseURL");
@@ -56,6 +59,18 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
       return route.abort("blockedbyclient");
     },
   );
+  // Reported through a binding rather than kept in the page, so that violations before a
+  // reload or in a page that has gone still count.
+  const cspViolations: string[] = [];
+  await context.exposeBinding("__taveloCspViolation", (_source, text: string) => {
+    cspViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { __taveloCspViolation: (text: string) => void }).__taveloCspViolation;
+      report(`${event.effectiveDirective} ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`);
+    });
+  });
   for (const script of options.initScripts ?? []) {
     await context.addInitScript(typeof script === "string" ? { content: script } : script);
   }
@@ -67,6 +82,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     page,
     baseURL,
     outsideRequests,
+    cspViolations,
     async close() {
       if (closed) return;
       closed = true;
@@ -76,6 +92,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   onTestFinished(async () => {
     await session.close();
     expect(outsideRequests, "requests to other hosts").toEqual([]);
+    expect(cspViolations, "Content-Security-Policy violations").toEqual([]);
   });
   if (options.path !== null) {
     await page.goto(options.path ?? "");
