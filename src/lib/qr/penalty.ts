@@ -1,26 +1,45 @@
 // The mask penalty of ISO/IEC 18004 (rules N1 to N4) on a bit-packed grid.
 // Every line (row or column) is `stride` 32-bit words, module i of the line at bit i & 31 of word i >> 5,
-// 1 = dark; bits past the end of a line are 0. Finder-like patterns are counted on run lengths, with
-// the area outside the symbol taken as light, which gives the score the usual reference encoders compute.
+// 1 = dark; bits past the end of a line are 0. Finder-like patterns are counted with the area outside
+// the symbol taken as light, which gives the score the usual reference encoders compute.
+//
+// Lines are scanned 32 modules at a time: runs of five and the 1:1:3:1:1 pattern of width one are
+// found with shifts and masks, without walking the runs; wider patterns need a dark run of at least
+// six in their middle, and only around such runs is a line looked at module by module.
 
-const penaltyN1 = 3;
 const penaltyN2 = 3;
 const penaltyN3 = 40;
 const penaltyN4 = 10;
 
 /**
- * Penalty score of a grid given as its rows and as its columns, or any value of at least `limit`
- * once the partial score reaches it (every rule adds a non-negative amount, so such a grid cannot
- * beat one that scores below `limit`).
+ * Light modules put in front of every line while it is scanned, so that patterns which begin in
+ * the light area before the line (up to four modules of it) start at a bit of their own.
  */
+const guard = 4;
+
+/** Per line size: the bits of a guarded line where a module and its right neighbour both lie inside the line. */
+const pairMasks = new Map<number, Int32Array>();
+
+function pairMaskOf(size: number, stride: number): Int32Array {
+  let mask = pairMasks.get(size);
+  if (!mask) {
+    mask = new Int32Array(stride + 1);
+    for (let b = guard; b <= size + guard - 2; b++) mask[b >>> 5] |= 1 << (b & 31);
+    pairMasks.set(size, mask);
+  }
+  return mask;
+}
+
 export function penaltyScore(rows: Int32Array, cols: Int32Array, size: number, stride: number, limit: number): number {
   let result = balancePenalty(rows, size) + blockPenalty(rows, size, stride);
+  if (result >= limit) return result;
+  const pairs = pairMaskOf(size, stride);
   for (let offset = 0, end = size * stride; offset < end; offset += stride) {
-    result += linePenalty(rows, offset, size, stride);
+    result += linePenalty(rows, offset, size, stride, pairs);
     if (result >= limit) return result;
   }
   for (let offset = 0, end = size * stride; offset < end; offset += stride) {
-    result += linePenalty(cols, offset, size, stride);
+    result += linePenalty(cols, offset, size, stride, pairs);
     if (result >= limit) return result;
   }
   return result;
@@ -69,85 +88,107 @@ function blockPenalty(rows: Int32Array, size: number, stride: number): number {
 
 /**
  * Rules N1 and N3 along one line: runs of five or more of one colour (3 points, plus 1 for each
- * module beyond five), and dark-light-dark-light-dark in 1:1:3:1:1 with four light widths on one side.
+ * module beyond five), and dark-light-dark-light-dark in 1:1:3:1:1 with, on one side, light four
+ * times the unit wide and, on the other, light at least the unit wide.
+ *
+ * The line is read with `guard` light bits in front (bit b stands for module b - guard), from its
+ * last word down to its first, so that every mask needs only the word above it for its shifts.
+ * Every `…Up` variable holds a mask's value in the word above; above the line everything is light.
  */
-function linePenalty(words: Int32Array, offset: number, size: number, stride: number): number {
-  let result = 0;
+function linePenalty(words: Int32Array, offset: number, size: number, stride: number, pairs: Int32Array): number {
+  let windows = 0; // windows of five alike modules
+  let longRuns = 0; // runs of five or more
   let finders = 0;
-  // The last seven run lengths, h0 the newest. The line starts with a light run, empty when its
-  // first module is dark; that first run also takes in the light border before the line.
-  let h0 = 0;
-  let h1 = 0;
-  let h2 = 0;
-  let h3 = 0;
-  let h4 = 0;
-  let h5 = 0;
-  let h6 = 0;
-  let dark = false; // colour of the run in progress
-  let start = 0; // where it began
-  let carry = 0; // the previous module (0 before the line)
-  for (let j = 0; j < stride; j++) {
-    const w = words[offset + j];
-    // A set bit marks a module whose colour differs from the one before it: a run starts there.
-    let t = w ^ ((w << 1) | carry);
-    carry = w >>> 31;
-    if (j === stride - 1) {
-      const bits = size & 31;
-      if (bits !== 0) t &= (1 << bits) - 1;
+  let yUp = 0;
+  let tUp = 0;
+  let sUp = 0;
+  let s2Up = 0;
+  let uUp = 0;
+  let t3Up = 0;
+  let coreUp = 0;
+  let lightUp = -1;
+  let light2Up = -1;
+  let light4Up = -1;
+  let dark2Up = 0;
+  for (let j = stride; j >= 0; j--) {
+    const y = (j < stride ? words[offset + j] << guard : 0) | (j > 0 ? words[offset + j - 1] >>> (32 - guard) : 0);
+    // Bit b of t: modules b and b + 1 differ.
+    const t = y ^ ((y >>> 1) | (yUp << 31));
+    // Alike neighbours inside the line; two and four such pairs in a row: windows of three and five.
+    const s = ~t & pairs[j];
+    const s2 = s & ((s >>> 1) | (sUp << 31));
+    const u = s2 & ((s2 >>> 2) | (s2Up << 30));
+    if (u !== 0) {
+      windows += popcount(u);
+      // The last window of each run: the next one is not alike.
+      longRuns += popcount(u & ~((u >>> 1) | (uUp << 31)));
     }
-    while (t !== 0) {
-      const low = t & (-t | 0);
-      t ^= low;
-      const p = (j << 5) + 31 - Math.clz32(low);
-      let len = p - start;
-      if (len >= 5) result += penaltyN1 + len - 5;
-      if (h0 === 0) len += size;
-      h6 = h5;
-      h5 = h4;
-      h4 = h3;
-      h3 = h2;
-      h2 = h1;
-      h1 = h0;
-      h0 = len;
-      if (!dark) {
-        // A light run has just ended: look for the pattern that it closes.
-        const n = h1;
-        if (n > 0 && h2 === n && h3 === n * 3 && h4 === n && h5 === n) {
-          if (h0 >= n * 4 && h6 >= n) finders++;
-          if (h6 >= n * 4 && h0 >= n) finders++;
-        }
-      }
-      dark = !dark;
-      start = p;
+    // 0 1 0 1 1 1 0 1 0 from bit b on: three changes, two alike pairs, three changes.
+    const t3 = t & ((t >>> 1) | (tUp << 31)) & ((t >>> 2) | (tUp << 30));
+    const core = ~y & t3 & ((s2 >>> 3) | (s2Up << 29)) & ((t3 >>> 5) | (t3Up << 27));
+    const light = ~y;
+    const light2 = light & ((light >>> 1) | (lightUp << 31));
+    const light4 = light2 & ((light2 >>> 2) | (light2Up << 30)); // four light from bit b on
+    const before = light4 & ((core >>> 3) | (coreUp << 29)); // four light, then the pattern
+    const after = core & ((light4 >>> 8) | (light4Up << 24)); // the pattern, then four light
+    if ((before | after) !== 0) finders += popcount(before) + popcount(after);
+    // The last six of a dark run of six or more followed by two light: the middle of a wider pattern.
+    const dark2 = y & ((y >>> 1) | (yUp << 31));
+    const dark6 = dark2 & ((dark2 >>> 2) | (dark2Up << 30)) & ((dark2 >>> 4) | (dark2Up << 28));
+    let ends = dark6 & ~((y >>> 6) | (yUp << 26)) & ~((y >>> 7) | (yUp << 25));
+    while (ends !== 0) {
+      const low = ends & -ends;
+      ends ^= low;
+      finders += wideFinders(words, offset, size, (j << 5) + 31 - Math.clz32(low) + 5 - guard);
     }
+    yUp = y;
+    tUp = t;
+    sUp = s;
+    s2Up = s2;
+    uUp = u;
+    t3Up = t3;
+    coreUp = core;
+    lightUp = light;
+    light2Up = light2;
+    light4Up = light4;
+    dark2Up = dark2;
   }
-  // End of line: the last run, then (after a dark one) the light border after the line.
-  let len = size - start;
-  if (len >= 5) result += penaltyN1 + len - 5;
-  if (dark) {
-    if (h0 === 0) len += size;
-    h6 = h5;
-    h5 = h4;
-    h4 = h3;
-    h3 = h2;
-    h2 = h1;
-    h1 = h0;
-    h0 = len;
-    len = 0;
+  // A run of L ≥ 5 scores 3 + (L - 5) = (L - 4) + 2: its windows of five, and 2.
+  return windows + 2 * longRuns + finders * penaltyN3;
+}
+
+/**
+ * Finder-like patterns of width two or more whose middle is the dark run that ends at module
+ * `end` (at least six long): 0, 1 or 2.
+ */
+function wideFinders(words: Int32Array, offset: number, size: number, end: number): number {
+  let start = end - 5;
+  while (start > 0 && isDark(words, offset, start - 1)) start--;
+  const length = end - start + 1;
+  if (length % 3 !== 0) return 0;
+  const n = length / 3;
+  if (runLength(words, offset, size, start - 1, -1, 0, n + 1) !== n) return 0;
+  if (runLength(words, offset, size, start - 1 - n, -1, 1, n + 1) !== n) return 0;
+  if (runLength(words, offset, size, end + 1, 1, 0, n + 1) !== n) return 0;
+  if (runLength(words, offset, size, end + 1 + n, 1, 1, n + 1) !== n) return 0;
+  const left = runLength(words, offset, size, start - 1 - 2 * n, -1, 0, 4 * n);
+  const right = runLength(words, offset, size, end + 1 + 2 * n, 1, 0, 4 * n);
+  return Number(left >= 4 * n && right >= n) + Number(right >= 4 * n && left >= n);
+}
+
+function isDark(words: Int32Array, offset: number, p: number): boolean {
+  return ((words[offset + (p >>> 5)] >>> (p & 31)) & 1) === 1;
+}
+
+/**
+ * Modules of colour `dark` (1 or 0) from `from` on in direction `step`, counted up to `cap`;
+ * the light outside the line goes on for ever.
+ */
+function runLength(words: Int32Array, offset: number, size: number, from: number, step: number, dark: number, cap: number): number {
+  let count = 0;
+  for (let p = from; count < cap; p += step, count++) {
+    if (p < 0 || p >= size) return dark ? count : cap;
+    if (((words[offset + (p >>> 5)] >>> (p & 31)) & 1) !== dark) return count;
   }
-  len += size;
-  if (h0 === 0) len += size;
-  h6 = h5;
-  h5 = h4;
-  h4 = h3;
-  h3 = h2;
-  h2 = h1;
-  h1 = h0;
-  h0 = len;
-  const n = h1;
-  if (n > 0 && h2 === n && h3 === n * 3 && h4 === n && h5 === n) {
-    if (h0 >= n * 4 && h6 >= n) finders++;
-    if (h6 >= n * 4 && h0 >= n) finders++;
-  }
-  return result + finders * penaltyN3;
+  return count;
 }
