@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { render } from "preact";
 import { useState } from "preact/hooks";
-import { TextField, type TextFieldProps } from "./text-field";
+import { TextField, textFieldSizing, type TextFieldProps } from "./text-field";
 import { applyTestTheme } from "../theme/test-theme";
 
 applyTestTheme();
@@ -43,7 +43,17 @@ describe("TextField", () => {
     expect([input.autocapitalize, input.spellcheck, input.getAttribute("autocorrect")]).toEqual(["none", false, "off"]);
   });
 
-  it("grows a multi-line field one line at a time up to maxLines, then scrolls", async () => {
+  const nativeSizing = textFieldSizing.native;
+  afterEach(() => {
+    textFieldSizing.native = nativeSizing;
+  });
+
+  it.each([
+    ["sized by the browser", true],
+    ["measured by the field", false],
+  ])("grows a multi-line field one line at a time up to maxLines, then scrolls (%s)", async (_, native) => {
+    if (native) expect(CSS.supports("field-sizing", "content")).toBe(true);
+    textFieldSizing.native = native;
     const form = mount(<Bound label="Text" multiline maxLines={4} />);
     const area = form.querySelector("textarea")!;
     const heights: number[] = [];
@@ -59,6 +69,15 @@ describe("TextField", () => {
     expect(area.value).toBe("\nx\nx\nx\nx\nx");
     expect(area.scrollHeight).toBeGreaterThan(area.clientHeight);
     expect(getComputedStyle(area).overflowY).toBe("auto");
+    // Deleting gives the lines back, down to one.
+    const shrinking: number[] = [];
+    for (let line = 5; line >= 1; line--) {
+      await userEvent.keyboard("{Backspace}{Backspace}");
+      shrinking.push(area.offsetHeight);
+    }
+    expect(shrinking).toEqual([3, 3, 2, 1, 0].map((n) => heights[0] + n * step));
+    expect(area.value).toBe("");
+    expect(area.scrollHeight).toBe(area.clientHeight);
   });
 
   it("moves to the next field on Enter, or calls onEnter instead", async () => {

@@ -46,15 +46,72 @@ function focusNextField(from: HTMLElement): void {
   else from.blur();
 }
 
-function fitHeight(area: HTMLTextAreaElement, maxLines: number): void {
-  const style = getComputedStyle(area);
-  const line = parseFloat(style.lineHeight) || 24;
-  area.style.height = "auto";
-  const max = line * maxLines;
-  const content = area.scrollHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
-  const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
-  area.style.height = `${Math.min(Math.max(content, line), max) + padding}px`;
-  area.style.overflowY = content > max + 1 ? "auto" : "hidden";
+/**
+ * How multi-line fields grow. Where the browser sizes a text area to its content itself
+ * (`field-sizing: content`), the stylesheet does it within the same layout as the typed text;
+ * elsewhere the field measures itself after each change. Read when a field is created.
+ */
+export const textFieldSizing = {
+  native: typeof CSS !== "undefined" && typeof CSS.supports === "function" && CSS.supports("field-sizing", "content"),
+};
+
+/**
+ * Fits a text area's height to its content, between one line and `maxLines`, where the browser
+ * cannot. Line height and padding are read once; after that each change costs one read of
+ * `scrollHeight` and a write only when the height changes. The height is reset to measure the
+ * content afresh only when the text got shorter and may now need fewer lines.
+ */
+class HeightFitter {
+  private line = 0;
+  private padding = 0;
+  /** The inner height set last, 0 before the first fit. */
+  private inner = 0;
+  private scrolls = false;
+  private length = 0;
+  private area: HTMLTextAreaElement | null = null;
+  private maxLines = 0;
+
+  fit(area: HTMLTextAreaElement, maxLines: number): void {
+    if (area !== this.area || maxLines !== this.maxLines) {
+      // Another element or another limit: measure from scratch.
+      this.area = area;
+      this.maxLines = maxLines;
+      this.inner = 0;
+      area.style.height = "auto";
+    }
+    if (this.line === 0) {
+      const style = getComputedStyle(area);
+      this.line = parseFloat(style.lineHeight) || 24;
+      this.padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+    }
+    const line = this.line;
+    const max = line * maxLines;
+    const length = area.value.length;
+    const shorter = length < this.length;
+    this.length = length;
+    // With a fixed height, scrollHeight is the content's height or the box's, whichever is larger.
+    let content = area.scrollHeight - this.padding;
+    if (this.inner !== 0 && content <= this.inner + 1) {
+      if (!shorter || this.inner <= line) {
+        this.setOverflow(area, content > max + 1);
+        return;
+      }
+      area.style.height = "auto";
+      content = area.scrollHeight - this.padding;
+    }
+    const inner = Math.min(Math.max(content, line), max);
+    if (inner !== this.inner || area.style.height === "auto") {
+      area.style.height = `${inner + this.padding}px`;
+      this.inner = inner;
+    }
+    this.setOverflow(area, content > max + 1);
+  }
+
+  private setOverflow(area: HTMLTextAreaElement, scrolls: boolean): void {
+    if (scrolls === this.scrolls && area.style.overflowY !== "") return;
+    area.style.overflowY = scrolls ? "auto" : "hidden";
+    this.scrolls = scrolls;
+  }
 }
 
 /** A filled text field with a floating label. */
@@ -73,9 +130,15 @@ export function TextField(props: TextFieldProps) {
     (area.current ?? input.current)?.setAttribute("autocorrect", autoCorrect);
   }, [autoCorrect, props.multiline]);
 
+  const sizing = useRef<{ native: boolean; fitter: HeightFitter | null } | null>(null);
+  sizing.current ??= { native: textFieldSizing.native, fitter: null };
+  const native = sizing.current.native;
+
   useLayoutEffect(() => {
-    if (props.multiline && area.current) fitHeight(area.current, maxLines);
-  }, [props.multiline, props.value, maxLines]);
+    if (native || !props.multiline || !area.current) return;
+    const fitter = (sizing.current!.fitter ??= new HeightFitter());
+    fitter.fit(area.current, maxLines);
+  }, [native, props.multiline, props.value, maxLines]);
 
   const classes = ["text-field"];
   if (props.label) classes.push("text-field--labelled");
@@ -113,6 +176,8 @@ export function TextField(props: TextFieldProps) {
         {props.multiline ? (
           <textarea
             {...common}
+            class={native ? "text-field__input text-field__input--fit" : "text-field__input"}
+            style={native ? { "--text-field-lines": maxLines } : undefined}
             ref={area}
             rows={1}
             onInput={(e) => props.onInput((e.currentTarget as HTMLTextAreaElement).value)}
