@@ -1,3 +1,5 @@
+import { StateError } from "../lib/state-error";
+
 /**
  * The app's private documents directory: a flat folder of named files. In the browser it
  * is the root of the Origin Private File System; unit tests in Node put a real temporary
@@ -66,14 +68,217 @@ function isNamed(error: unknown, ...names: string[]): boolean {
   return typeof error === "object" && error !== null && names.includes((error as { name?: unknown }).name as string);
 }
 
-/** A directory of the Origin Private File System: the app uses its root. */
+const journalSuffix = ".new";
+const notWritable = "Dateien können in diesem Browser nicht geschrieben werden";
+
+/**
+ * The journal beside a file that is written through synchronous access handles: the new
+ * content goes there whole before the file itself is touched, so that a write cut short
+ * can be finished, or dropped, on the next read.
+ */
+export function journalName(name: string): string {
+  return name + journalSuffix;
+}
+
+/** Bytes before the content in a journal: its length (8 bytes) and its CRC-32 (4 bytes). */
+const journalHeaderLength = 12;
+
+const crcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) crc = crcTable[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/** The journal of a write: length and checksum of the content, big-endian, then the content. */
+export function journalRecord(content: Uint8Array): Uint8Array<ArrayBuffer> {
+  const record = new Uint8Array(journalHeaderLength + content.length);
+  const view = new DataView(record.buffer);
+  view.setUint32(0, Math.floor(content.length / 2 ** 32));
+  view.setUint32(4, content.length >>> 0);
+  view.setUint32(8, crc32(content));
+  record.set(content, journalHeaderLength);
+  return record;
+}
+
+/** The content of a journal, or null when it was not written to the end. */
+export function journalContent(record: Uint8Array): Uint8Array | null {
+  if (record.length < journalHeaderLength) return null;
+  const view = new DataView(record.buffer, record.byteOffset, record.byteLength);
+  const length = view.getUint32(0) * 2 ** 32 + view.getUint32(4);
+  if (record.length !== journalHeaderLength + length) return null;
+  const content = record.subarray(journalHeaderLength);
+  return crc32(content) === view.getUint32(8) ? content : null;
+}
+
+/** A failure as it crosses between threads. */
+export interface TransferredError {
+  readonly name: string;
+  readonly message: string;
+}
+
+/** A write for the file thread: the directory as a path from the root of the private file system. */
+export interface SyncWriteRequest {
+  readonly id: number;
+  readonly directory: readonly string[];
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+export type SyncWriteResponse =
+  | { readonly id: number; readonly ok: true }
+  | { readonly id: number; readonly ok: false; readonly error: TransferredError };
+
+function rebuildError({ name, message }: TransferredError): Error {
+  if (typeof DOMException === "function") return new DOMException(message, name);
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+interface PendingWrite {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+function defaultDocumentsWorker(): Worker {
+  return new Worker(new URL("./documents-worker.ts", import.meta.url), { type: "module", name: "documents" });
+}
+
+/**
+ * Writes files through synchronous access handles on a thread of its own (they exist only
+ * in dedicated workers), for browsers whose file handles cannot make writable streams.
+ * The thread starts with the first write and stays for the next ones.
+ */
+export class SyncAccessWriter {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, PendingWrite>();
+
+  constructor(private readonly createWorker: () => Worker = defaultDocumentsWorker) {}
+
+  write(directory: readonly string[], name: string, bytes: Uint8Array): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let worker: Worker;
+      try {
+        worker = this.ensureWorker();
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      const id = this.nextId++;
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, directory: [...directory], name, bytes } satisfies SyncWriteRequest);
+    });
+  }
+
+  /** Stops the thread; writes still under way fail. */
+  stop(): void {
+    if (this.worker) this.fail(this.worker, new StateError("Der Dateispeicher wurde beendet"));
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    if (typeof Worker !== "function") throw new DOMException(notWritable, "NotSupportedError");
+    const worker = this.createWorker();
+    worker.addEventListener("message", (event: MessageEvent<SyncWriteResponse>) => {
+      const response = event.data;
+      const job = this.pending.get(response.id);
+      if (!job) return;
+      this.pending.delete(response.id);
+      if (response.ok) job.resolve();
+      else job.reject(rebuildError(response.error));
+    });
+    worker.addEventListener("error", (event) => {
+      event.preventDefault();
+      this.fail(worker, new StateError("Der Dateispeicher ist ausgefallen"));
+    });
+    worker.addEventListener("messageerror", () => {
+      this.fail(worker, new StateError("Der Dateispeicher hat unlesbar geantwortet"));
+    });
+    this.worker = worker;
+    return worker;
+  }
+
+  /** Drops a broken thread and fails its writes; the next write starts a fresh one. */
+  private fail(worker: Worker, error: Error): void {
+    if (this.worker !== worker) return;
+    this.worker = undefined;
+    worker.terminate();
+    const jobs = [...this.pending.values()];
+    this.pending.clear();
+    for (const job of jobs) job.reject(error);
+  }
+}
+
+let sharedWriter: SyncAccessWriter | undefined;
+
+function syncAccessWriter(): SyncAccessWriter {
+  sharedWriter ??= new SyncAccessWriter();
+  return sharedWriter;
+}
+
+function hasWritableStreams(): boolean {
+  return typeof FileSystemFileHandle === "function" && typeof FileSystemFileHandle.prototype.createWritable === "function";
+}
+
+export interface OpfsDirectoryOptions {
+  /** Writes through synchronous access handles even where writable streams exist (tests). */
+  readonly forceSyncAccess?: boolean;
+  /** The thread that does those writes; the page's shared one unless given. */
+  readonly writer?: SyncAccessWriter;
+}
+
+/**
+ * A directory of the Origin Private File System: the app uses its root.
+ *
+ * Writes go through a writable stream, which the browser puts in place whole on close().
+ * Where file handles have no writable streams (Safari before 26), a worker writes with
+ * synchronous access handles, which change the file in place: it first puts the whole new
+ * content in a journal beside the file, then into the file, then removes the journal. A
+ * read that finds a journal finishes the write it records, or drops it when it was cut
+ * short, so the file always holds one whole version.
+ */
 export class OpfsDirectory implements DocumentsDirectory {
+  private path: Promise<string[]> | undefined;
+
   constructor(
     private readonly root: FileSystemDirectoryHandle,
     readonly location = "opfs:/",
+    private readonly options: OpfsDirectoryOptions = {},
   ) {}
 
   async readBytes(name: string): Promise<Uint8Array | null> {
+    const journal = await this.readFile(journalName(name));
+    if (journal !== null) {
+      const content = journalContent(journal);
+      if (content !== null) {
+        try {
+          await this.writeBytesAtomic(name, content);
+          await this.root.removeEntry(journalName(name)).catch(() => undefined);
+        } catch {
+          // The journal holds the newest whole version: it is the content until a later
+          // read manages to put it in place.
+        }
+        return content;
+      }
+      // Cut short before the file was touched (or held open by a write under way, which
+      // keeps it from being removed): the file still holds its last whole version.
+      await this.root.removeEntry(journalName(name)).catch(() => undefined);
+    }
+    return this.readFile(name);
+  }
+
+  private async readFile(name: string): Promise<Uint8Array | null> {
     let handle: FileSystemFileHandle;
     try {
       handle = await this.root.getFileHandle(name);
@@ -85,14 +290,35 @@ export class OpfsDirectory implements DocumentsDirectory {
     return new Uint8Array(await file.arrayBuffer());
   }
 
-  async writeBytesAtomic(name: string, bytes: Uint8Array): Promise<void> {
+  writeBytesAtomic(name: string, bytes: Uint8Array): Promise<void> {
+    if (this.options.forceSyncAccess || !hasWritableStreams()) return this.writeThroughJournal(name, bytes);
+    return this.writeThroughStream(name, bytes);
+  }
+
+  private async writeThroughJournal(name: string, bytes: Uint8Array): Promise<void> {
+    const path = await this.directoryPath();
+    await (this.options.writer ?? syncAccessWriter()).write(path, name, bytes);
+  }
+
+  /** Where this directory lies below the root of the private file system, for the worker to find it. */
+  private directoryPath(): Promise<string[]> {
+    if (!this.path) {
+      this.path = (async () => {
+        const top = await navigator.storage.getDirectory();
+        const path = typeof top.resolve === "function" ? await top.resolve(this.root) : null;
+        if (!path) throw new DOMException(notWritable, "NotSupportedError");
+        return path;
+      })();
+      this.path.catch(() => (this.path = undefined));
+    }
+    return this.path;
+  }
+
+  private async writeThroughStream(name: string, bytes: Uint8Array): Promise<void> {
     const existed = await this.exists(name);
     const handle = await this.root.getFileHandle(name, { create: true });
     let writable: FileSystemWritableFileStream;
     try {
-      if (typeof handle.createWritable !== "function") {
-        throw new DOMException("Dateien können in diesem Browser nicht geschrieben werden", "NotSupportedError");
-      }
       // The stream writes to a copy; close() puts it in place in one step, abort() drops it.
       writable = await handle.createWritable({ keepExistingData: false });
     } catch (error) {
@@ -120,6 +346,7 @@ export class OpfsDirectory implements DocumentsDirectory {
     }
   }
 
+  /** The names of the files, without the journals of writes. */
   async list(): Promise<string[]> {
     const names: string[] = [];
     for await (const [name, handle] of (
@@ -127,7 +354,7 @@ export class OpfsDirectory implements DocumentsDirectory {
     ).entries()) {
       if (handle.kind === "file") names.push(name);
     }
-    return names.sort();
+    return names.filter((name) => !name.endsWith(journalSuffix)).sort();
   }
 }
 

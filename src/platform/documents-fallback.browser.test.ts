@@ -1,0 +1,241 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { QrLibrary, savedCodesFileName } from "../services/qr-library";
+import { OpfsDirectory, SyncAccessWriter, journalName, journalRecord, setDocumentsDirectory } from "./documents";
+
+// Chromium has writable streams; these tests make the directory write the way browsers
+// without them do, through the worker and synchronous access handles.
+const folder = "documents-fallback-test";
+const encode = (text: string) => new TextEncoder().encode(text);
+const decode = (bytes: Uint8Array | null) => (bytes === null ? null : new TextDecoder().decode(bytes));
+
+// Element by element: deep equality of the matchers takes seconds on megabytes.
+const sameBytes = (a: Uint8Array | null, b: Uint8Array) => a !== null && a.length === b.length && a.every((x, i) => x === b[i]);
+
+async function root(): Promise<FileSystemDirectoryHandle> {
+  return (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
+}
+
+async function names(): Promise<string[]> {
+  const found: string[] = [];
+  for await (const name of (await root() as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
+  return found.sort();
+}
+
+async function clear(): Promise<void> {
+  const dir = await root();
+  for (const name of await names()) await dir.removeEntry(name, { recursive: true });
+}
+
+/** The file's bytes as they lie on disk, past the directory layer; null when it is missing. */
+async function raw(name: string): Promise<string | null> {
+  try {
+    return await (await (await root()).getFileHandle(name)).getFile().then((file) => file.text());
+  } catch {
+    return null;
+  }
+}
+
+async function put(name: string, bytes: Uint8Array): Promise<void> {
+  const writable = await (await (await root()).getFileHandle(name, { create: true })).createWritable();
+  await writable.write(bytes as Uint8Array<ArrayBuffer>);
+  await writable.close();
+}
+
+let dir: OpfsDirectory;
+
+beforeAll(async () => {
+  dir = new OpfsDirectory(await root(), `opfs:/${folder}/`, { forceSyncAccess: true });
+  setDocumentsDirectory(dir);
+});
+afterAll(async () => {
+  setDocumentsDirectory(null);
+  await (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true });
+});
+beforeEach(clear);
+
+/** A second context of the origin: it holds files open or runs the store through the fallback. */
+function otherContext() {
+  // Root-relative, as the dev server names the modules in the imports it rewrites: another
+  // name would load a second copy of the module, with a directory setting of its own.
+  const url = (path: string) => JSON.stringify(new URL(path, location.origin).href);
+  const source = `
+    import { QrLibrary } from ${url("/src/services/qr-library.ts")};
+    import { OpfsDirectory, setDocumentsDirectory } from ${url("/src/platform/documents.ts")};
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(${JSON.stringify(folder)});
+    setDocumentsDirectory(new OpfsDirectory(folder, "opfs:/andere/", { forceSyncAccess: true }));
+    let held = null;
+    onmessage = async ({ data }) => {
+      try {
+        if (data.op === "add") {
+          const entries = await Promise.all(data.payloads.map((p) => QrLibrary.add("plaintext", p)));
+          postMessage({ ok: entries.map((e) => e.id) });
+        } else if (data.op === "hold") {
+          held = await (await folder.getFileHandle(data.name, { create: true })).createSyncAccessHandle();
+          postMessage({ ok: true });
+        } else if (data.op === "release") {
+          held?.close();
+          postMessage({ ok: true });
+        }
+      } catch (error) {
+        postMessage({ error: String(error) });
+      }
+    };
+    postMessage({ ready: true });`;
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })), { type: "module" });
+  const ready = new Promise<void>((resolve, reject) => {
+    worker.addEventListener("message", (e) => e.data.ready && resolve(), { once: true });
+    worker.addEventListener("error", (e) => reject(new Error(e.message)), { once: true });
+  });
+  const call = async (message: object): Promise<unknown> => {
+    await ready;
+    return new Promise((resolve, reject) => {
+      worker.addEventListener("message", ({ data }) => (data.error ? reject(new Error(data.error)) : resolve(data.ok)), {
+        once: true,
+      });
+      worker.postMessage(message);
+    });
+  };
+  return { call, close: () => worker.terminate() };
+}
+
+describe("OpfsDirectory writing through synchronous access handles", () => {
+  it("replaces a file whole, longer or shorter, and leaves no journal", async () => {
+    const big = new Uint8Array(3 * 1024 * 1024).map((_, i) => (i * 31) % 251);
+    const versions = [encode("die erste, recht lange Fassung"), encode("kurz"), new Uint8Array(0), big, encode("ä")];
+    for (const bytes of versions) {
+      await dir.writeBytesAtomic("a.bin", bytes);
+      expect(sameBytes(await dir.readBytes("a.bin"), bytes)).toBe(true);
+      expect(await names()).toEqual(["a.bin"]);
+    }
+    expect(await dir.list()).toEqual(["a.bin"]);
+  });
+
+  it("carries the store: add, load and remove through the real files", async () => {
+    const a = await QrLibrary.add("wifi", "WIFI:S:Heim;T:WPA;P:geheim;;");
+    const b = await QrLibrary.add("url", "https://example.org/ä");
+    expect(await raw(savedCodesFileName)).toBe(JSON.stringify([b.toJson(), a.toJson()]));
+    await QrLibrary.remove(b.id);
+    expect((await QrLibrary.load()).map((e) => e.id)).toEqual([a.id]);
+    expect(await names()).toEqual([savedCodesFileName]);
+  });
+
+  const record = journalRecord(encode("neu, ganz geschrieben"));
+  const wrongSum = record.slice();
+  wrongSum[wrongSum.length - 1] ^= 1;
+
+  it.each<[string, string | null, Uint8Array, string | null]>([
+    ["a whole journal is put in place", "alt", record, "neu, ganz geschrieben"],
+    ["a whole journal of a file not yet there makes it", null, record, "neu, ganz geschrieben"],
+    ["a journal cut short is dropped", "alt", record.subarray(0, record.length - 1), "alt"],
+    ["a journal cut inside its header is dropped", "alt", record.subarray(0, 7), "alt"],
+    ["an empty journal is dropped", "alt", new Uint8Array(0), "alt"],
+    ["a journal that fails its checksum is dropped", "alt", wrongSum, "alt"],
+    ["a journal cut short of a file not yet there leaves none", null, record.subarray(0, 20), null],
+  ])("after an interrupted write: %s", async (_name, old, journal, expected) => {
+    if (old !== null) await put("a.txt", encode(old));
+    await put(journalName("a.txt"), journal);
+    expect(await dir.list()).toEqual(old === null ? [] : ["a.txt"]);
+    expect(decode(await dir.readBytes("a.txt"))).toBe(expected);
+    expect(await raw("a.txt")).toBe(expected);
+    expect(await names()).toEqual(expected === null ? [] : ["a.txt"]);
+  });
+
+  it("finishes a list write cut short inside the file, so the store neither loses it nor sets it aside", async () => {
+    const entry = await QrLibrary.add("tel", "+4930123");
+    const list = JSON.stringify([{ ...entry.toJson(), id: "2", payload: "neu" }, entry.toJson()]);
+    // Cut off after the journal was whole and while the file itself was being written.
+    await put(journalName(savedCodesFileName), journalRecord(encode(list)));
+    await put(savedCodesFileName, encode(list.slice(0, 25)));
+    expect((await QrLibrary.load()).map((e) => e.payload)).toEqual(["neu", "+4930123"]);
+    await QrLibrary.add("url", "https://danach.example");
+    expect((await QrLibrary.load()).map((e) => e.payload)).toEqual(["https://danach.example", "neu", "+4930123"]);
+    expect(await names()).toEqual([savedCodesFileName]);
+  });
+
+  it("fails with the platform's error and keeps the old content when the file is held elsewhere", async () => {
+    const entry = await QrLibrary.add("sms", "SMSTO:+491:Hallo");
+    const before = await raw(savedCodesFileName);
+    const other = otherContext();
+    try {
+      await other.call({ op: "hold", name: savedCodesFileName });
+      await expect(QrLibrary.add("url", "https://neu.example")).rejects.toMatchObject({
+        name: "NoModificationAllowedError",
+      });
+      await expect(QrLibrary.remove(entry.id)).rejects.toMatchObject({ name: "NoModificationAllowedError" });
+      expect(await names()).toEqual([savedCodesFileName]);
+      await other.call({ op: "release" });
+    } finally {
+      other.close();
+    }
+    expect(await raw(savedCodesFileName)).toBe(before);
+    expect((await QrLibrary.load()).map((e) => e.id)).toEqual([entry.id]);
+  });
+
+  it("reads the old content and fails a write while another context writes its journal", async () => {
+    await dir.writeBytesAtomic("a.txt", encode("alt"));
+    const other = otherContext();
+    try {
+      await other.call({ op: "hold", name: journalName("a.txt") });
+      expect(decode(await dir.readBytes("a.txt"))).toBe("alt");
+      await expect(dir.writeBytesAtomic("a.txt", encode("neu"))).rejects.toMatchObject({
+        name: "NoModificationAllowedError",
+      });
+      expect(await raw("a.txt")).toBe("alt");
+      await other.call({ op: "release" });
+    } finally {
+      other.close();
+    }
+    await dir.writeBytesAtomic("a.txt", encode("neu"));
+    expect(await names()).toEqual(["a.txt"]);
+    expect(decode(await dir.readBytes("a.txt"))).toBe("neu");
+  });
+
+  it("keeps every entry when two contexts add through it at the same time", async () => {
+    const other = otherContext();
+    try {
+      const mine = Array.from({ length: 10 }, (_, i) => `Seite ${i}`);
+      const theirs = Array.from({ length: 10 }, (_, i) => `Worker ${i}`);
+      await Promise.all([other.call({ op: "add", payloads: theirs }), ...mine.map((p) => QrLibrary.add("plaintext", p))]);
+      const loaded = await QrLibrary.load();
+      expect(loaded.map((e) => e.payload).sort()).toEqual([...mine, ...theirs].sort());
+      expect(await names()).toEqual([savedCodesFileName]);
+    } finally {
+      other.close();
+    }
+  });
+});
+
+describe("SyncAccessWriter", () => {
+  let writer: SyncAccessWriter | undefined;
+  afterEach(() => writer?.stop());
+
+  const realWorker = () => new Worker(new URL("./documents-worker.ts", import.meta.url), { type: "module" });
+  const crashingWorker = () =>
+    new Worker(URL.createObjectURL(new Blob(["onmessage = () => { throw new Error('kaputt'); };"])));
+
+  it("fails the writes of a crashed thread, then starts a fresh one and keeps it", async () => {
+    const made: string[] = [];
+    writer = new SyncAccessWriter(() => {
+      made.push(made.length === 0 ? "crashing" : "real");
+      return made.length === 1 ? crashingWorker() : realWorker();
+    });
+    const crashDir = new OpfsDirectory(await root(), `opfs:/${folder}/`, { forceSyncAccess: true, writer });
+    await dir.writeBytesAtomic("a.txt", encode("alt"));
+    const writes = [crashDir.writeBytesAtomic("a.txt", encode("x")), crashDir.writeBytesAtomic("b.txt", encode("y"))];
+    for (const write of writes) await expect(write).rejects.toMatchObject({ name: "StateError" });
+    expect(await raw("a.txt")).toBe("alt");
+
+    await crashDir.writeBytesAtomic("a.txt", encode("neu"));
+    await crashDir.writeBytesAtomic("b.txt", encode("auch"));
+    expect([await raw("a.txt"), await raw("b.txt")]).toEqual(["neu", "auch"]);
+    expect(made).toEqual(["crashing", "real"]);
+  });
+
+  it("reports a directory that is gone with the platform's error", async () => {
+    const gone = await (await root()).getDirectoryHandle("weg", { create: true });
+    const goneDir = new OpfsDirectory(gone, "opfs:/weg/", { forceSyncAccess: true });
+    await goneDir.writeBytesAtomic("a.txt", encode("x"));
+    await (await root()).removeEntry("weg", { recursive: true });
+    await expect(goneDir.writeBytesAtomic("a.txt", encode("y"))).rejects.toMatchObject({ name: "NotFoundError" });
+  });
+});
