@@ -5,6 +5,10 @@ import { GenFormat, genFormatValues } from "../models/enums";
 import { GeneratorPage } from "./generator-page";
 import { GeneratorPageState, type GeneratorServices } from "./generator-state";
 import { promptEmoji } from "./overlay-section";
+import { applyTestTheme } from "../theme/test-theme";
+
+// The fields' measures (padding, line limits) come from the app's theme.
+applyTestTheme();
 
 let root: HTMLElement | undefined;
 
