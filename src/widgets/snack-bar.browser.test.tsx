@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { render } from "preact";
 import { SnackBarHost, currentSnack, dismissSnackBar, showSnackBar, snackBarDuration } from "./snack-bar";
+import { historySettled, PageHost, popPage, pushPage } from "./navigator";
 
 describe("snack bar", () => {
   afterEach(() => {
@@ -23,6 +24,37 @@ describe("snack bar", () => {
     expect(root.textContent).toBe("zwei");
     await vi.advanceTimersByTimeAsync(snackBarDuration);
     expect(root.textContent).toBe("");
+    render(null, root);
+    root.remove();
+  });
+
+  it("floats above the bar at the bottom of what is on screen, also when a page opens or closes under it", async () => {
+    const root = document.createElement("div");
+    document.body.append(root);
+    const bar = (height: number, className: string) => (
+      <div class={className} style={{ position: "fixed", left: 0, right: 0, bottom: 0, height: `${height}px` }} />
+    );
+    render(
+      <>
+        <div class="home">{bar(72, "navigation-bar")}</div>
+        <PageHost />
+        <SnackBarHost />
+      </>,
+      root,
+    );
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const bottom = () => (root.querySelector(".snack-bar-host") as HTMLElement).style.bottom;
+
+    showSnackBar("über der Leiste");
+    await frame();
+    expect(bottom()).toBe("84px");
+    void pushPage(() => bar(120, "page__bottom"));
+    await frame();
+    expect(bottom()).toBe("132px");
+    popPage();
+    await historySettled();
+    await frame();
+    expect(bottom()).toBe("84px");
     render(null, root);
     root.remove();
   });

@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { useLayoutEffect, useState } from "preact/hooks";
+import { pageStack } from "./navigator";
 import "../styles/snack-bar.css";
 
 /** How long one message stays on screen. */
@@ -40,10 +41,10 @@ export function dismissSnackBar(): void {
  * How far above the bottom edge the message floats: clear of the top page's fixed button
  * area, or of the navigation bar on the home screen; null when nothing is there.
  */
-function barHeight(): number | null {
+function barHeight(pagesOpen: boolean): number | null {
   const layers = document.querySelectorAll(".page-layer");
-  const top = layers[layers.length - 1];
-  const bar = top ? top.querySelector(".page__bottom") : document.querySelector(".home:not([inert]) .navigation-bar");
+  const top = pagesOpen ? layers[layers.length - 1] : undefined;
+  const bar = top ? top.querySelector(".page__bottom") : document.querySelector(".home .navigation-bar");
   if (!bar) return null;
   return Math.max(0, window.innerHeight - bar.getBoundingClientRect().top);
 }
@@ -51,10 +52,17 @@ function barHeight(): number | null {
 /** The floating snack bar; mounted once, above every page. */
 export function SnackBarHost() {
   const snack = currentSnack.value;
+  const stack = pageStack.value;
   const [lift, setLift] = useState<number | null>(null);
+  // Measured again when a page opens or closes under a message still on screen; once more
+  // in the next frame, when every part of the app has drawn that change.
   useLayoutEffect(() => {
-    if (snack) setLift(barHeight());
-  }, [snack]);
+    if (!snack) return;
+    const pagesOpen = stack.length > 0;
+    setLift(barHeight(pagesOpen));
+    const frame = requestAnimationFrame(() => setLift(barHeight(pagesOpen)));
+    return () => cancelAnimationFrame(frame);
+  }, [snack, stack]);
   return (
     <div
       class="snack-bar-host"
