@@ -21,7 +21,16 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   setDocumentsDirectory(null);
-  await (await opfs()).removeEntry(folder, { recursive: true });
+  // Best effort: a removal the last test started may still hold a file open for a moment.
+  // The folder lives in the test browser's throw-away profile either way.
+  for (let attempt = 0; attempt < 20; attempt++) {
+    try {
+      await (await opfs()).removeEntry(folder, { recursive: true });
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
 });
 
 async function until<T>(probe: () => T | null | undefined | false, what: string): Promise<T> {
