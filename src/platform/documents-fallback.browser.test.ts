@@ -140,6 +140,33 @@ describe("OpfsDirectory writing through synchronous access handles", () => {
     expect(await names()).toEqual(expected === null ? [] : ["a.txt"]);
   });
 
+  it("finishes a journal left behind the same way where writable streams exist", async () => {
+    const streams = new OpfsDirectory(await root(), `opfs:/${folder}/`);
+    await put("a.txt", encode("halb"));
+    await put(journalName("a.txt"), record);
+    expect(decode(await streams.readBytes("a.txt"))).toBe("neu, ganz geschrieben");
+    await put(journalName("a.txt"), record.subarray(0, 30));
+    expect(decode(await streams.readBytes("a.txt"))).toBe("neu, ganz geschrieben");
+    expect(await names()).toEqual(["a.txt"]);
+  });
+
+  it("keeps a whole journal left behind when the next write cannot finish it", async () => {
+    await put("a.txt", encode("halb geschr"));
+    await put(journalName("a.txt"), record);
+    const other = otherContext();
+    try {
+      await other.call({ op: "hold", name: "a.txt" });
+      await expect(dir.writeBytesAtomic("a.txt", encode("neuer"))).rejects.toMatchObject({
+        name: "NoModificationAllowedError",
+      });
+      await other.call({ op: "release" });
+    } finally {
+      other.close();
+    }
+    expect(decode(await dir.readBytes("a.txt"))).toBe("neu, ganz geschrieben");
+    expect(await names()).toEqual(["a.txt"]);
+  });
+
   it("finishes a list write cut short inside the file, so the store neither loses it nor sets it aside", async () => {
     const entry = await QrLibrary.add("tel", "+4930123");
     const list = JSON.stringify([{ ...entry.toJson(), id: "2", payload: "neu" }, entry.toJson()]);

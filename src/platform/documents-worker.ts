@@ -129,8 +129,10 @@ async function write({ directory: path, name, bytes }: SyncWriteRequest): Promis
       await replaceFile(directory, name, unfinished);
       keepJournal = false;
     }
-    await putContent(journal, journalRecord(bytes));
-    await replaceFile(directory, name, bytes);
+    if (bytes !== null) {
+      await putContent(journal, journalRecord(bytes));
+      await replaceFile(directory, name, bytes);
+    }
   } catch (error) {
     if (!(error instanceof FileDamaged)) throw error;
     keepJournal = true;

@@ -126,12 +126,15 @@ export interface TransferredError {
   readonly message: string;
 }
 
-/** A write for the file thread: the directory as a path from the root of the private file system. */
+/**
+ * A write for the file thread: the directory as a path from the root of the private file
+ * system; no bytes only finishes what a journal left behind holds.
+ */
 export interface SyncWriteRequest {
   readonly id: number;
   readonly directory: readonly string[];
   readonly name: string;
-  readonly bytes: Uint8Array;
+  readonly bytes: Uint8Array | null;
 }
 
 export type SyncWriteResponse =
@@ -167,6 +170,15 @@ export class SyncAccessWriter {
   constructor(private readonly createWorker: () => Worker = defaultDocumentsWorker) {}
 
   write(directory: readonly string[], name: string, bytes: Uint8Array): Promise<void> {
+    return this.send(directory, name, bytes);
+  }
+
+  /** Puts in place what a whole journal beside the file holds, and removes the journal. */
+  finish(directory: readonly string[], name: string): Promise<void> {
+    return this.send(directory, name, null);
+  }
+
+  private send(directory: readonly string[], name: string, bytes: Uint8Array | null): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let worker: Worker;
       try {
@@ -263,8 +275,13 @@ export class OpfsDirectory implements DocumentsDirectory {
       const content = journalContent(journal);
       if (content !== null) {
         try {
-          await this.writeBytesAtomic(name, content);
-          await this.root.removeEntry(journalName(name)).catch(() => undefined);
+          if (this.usesSyncAccess()) {
+            // Done by the worker from the journal as it lies, which stays whole meanwhile.
+            await this.writer().finish(await this.directoryPath(), name);
+          } else {
+            await this.writeThroughStream(name, content);
+            await this.root.removeEntry(journalName(name)).catch(() => undefined);
+          }
         } catch {
           // The journal holds the newest whole version: it is the content until a later
           // read manages to put it in place.
@@ -290,14 +307,17 @@ export class OpfsDirectory implements DocumentsDirectory {
     return new Uint8Array(await file.arrayBuffer());
   }
 
-  writeBytesAtomic(name: string, bytes: Uint8Array): Promise<void> {
-    if (this.options.forceSyncAccess || !hasWritableStreams()) return this.writeThroughJournal(name, bytes);
-    return this.writeThroughStream(name, bytes);
+  async writeBytesAtomic(name: string, bytes: Uint8Array): Promise<void> {
+    if (!this.usesSyncAccess()) return this.writeThroughStream(name, bytes);
+    await this.writer().write(await this.directoryPath(), name, bytes);
   }
 
-  private async writeThroughJournal(name: string, bytes: Uint8Array): Promise<void> {
-    const path = await this.directoryPath();
-    await (this.options.writer ?? syncAccessWriter()).write(path, name, bytes);
+  private usesSyncAccess(): boolean {
+    return this.options.forceSyncAccess === true || !hasWritableStreams();
+  }
+
+  private writer(): SyncAccessWriter {
+    return this.options.writer ?? syncAccessWriter();
   }
 
   /** Where this directory lies below the root of the private file system, for the worker to find it. */
