@@ -137,19 +137,17 @@ function addErrorCorrection(data: Uint8Array, version: number): Uint8Array {
 
 function placeAndMask(codewords: Uint8Array, version: number): QrCode {
   const layout = layoutOf(version);
-  const { size, stride, dataX, dataY, maskRows, maskCols } = layout;
+  const { size, stride, dataAt, maskRows, maskCols } = layout;
   const rows = layout.templateRows.slice();
-  const cols = layout.templateCols.slice();
   for (let i = 0, k = 0; i < codewords.length; i++) {
     const c = codewords[i];
     for (let bit = 7; bit >= 0; bit--, k++) {
-      const dark = (c >>> bit) & 1;
-      const x = dataX[k];
-      const y = dataY[k];
-      rows[y * stride + (x >>> 5)] |= dark << (x & 31);
-      cols[x * stride + (y >>> 5)] |= dark << (y & 31);
+      const at = dataAt[k];
+      rows[at >>> 5] |= ((c >>> bit) & 1) << (at & 31);
     }
   }
+  const cols = new Int32Array(rows.length);
+  transpose(rows, cols, size, stride);
 
   const words = rows.length;
   const maskedRows = new Int32Array(words);
@@ -173,8 +171,35 @@ function placeAndMask(codewords: Uint8Array, version: number): QrCode {
   const pattern = maskRows[bestMask];
   const modules = new Uint8Array(size * size);
   for (let y = 0, i = 0; y < size; y++) {
-    const line = y * stride;
-    for (let x = 0; x < size; x++, i++) modules[i] = ((rows[line + (x >>> 5)] ^ pattern[line + (x >>> 5)]) >>> (x & 31)) & 1;
+    for (let j = 0, line = y * stride; j < stride; j++) {
+      let word = rows[line + j] ^ pattern[line + j];
+      for (let end = i + Math.min(32, size - (j << 5)); i < end; i++, word >>>= 1) modules[i] = word & 1;
+    }
   }
   return new QrCode(version, bestMask, modules);
 }
+
+/** Writes the columns of a grid packed by rows into `cols`, packed the same way: 32 × 32 modules at a time. */
+function transpose(rows: Int32Array, cols: Int32Array, size: number, stride: number): void {
+  const block = transposeBlock;
+  for (let by = 0; by < stride; by++) {
+    const y0 = by << 5;
+    const height = Math.min(32, size - y0);
+    for (let bx = 0; bx < stride; bx++) {
+      for (let i = 0; i < 32; i++) block[i] = i < height ? rows[(y0 + i) * stride + bx] : 0;
+      // Swap the off-diagonal halves of ever smaller squares: bit j of word i ends at bit i of word j.
+      for (let s = 16, m = 0x0000ffff; s !== 0; s >>>= 1, m ^= m << s) {
+        for (let i = 0; i < 32; i = (i + s + 1) & ~s) {
+          const t = ((block[i] >>> s) ^ block[i + s]) & m;
+          block[i + s] ^= t;
+          block[i] ^= t << s;
+        }
+      }
+      const x0 = bx << 5;
+      const width = Math.min(32, size - x0);
+      for (let j = 0; j < width; j++) cols[(x0 + j) * stride + by] = block[j];
+    }
+  }
+}
+
+const transposeBlock = new Int32Array(32);

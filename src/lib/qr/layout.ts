@@ -12,9 +12,11 @@ export interface VersionLayout {
   /** Function patterns drawn, format areas and every other module light: by rows and by columns. */
   readonly templateRows: Int32Array;
   readonly templateCols: Int32Array;
-  /** Column and row of each data bit in placement order; the tail past the codewords are remainder bits. */
-  readonly dataX: Uint8Array;
-  readonly dataY: Uint8Array;
+  /**
+   * Where each data bit goes, in placement order: word × 32 + bit of the grid packed by rows (the
+   * word indexes `templateRows`). The tail past the codewords are remainder bits.
+   */
+  readonly dataAt: Uint16Array;
   /**
    * Per mask, the bits to XOR into a grid: 1 where the mask inverts a data module, plus that mask's
    * format information in the format areas. By rows and by columns.
@@ -120,8 +122,7 @@ function buildLayout(version: number): VersionLayout {
   }
 
   // Zigzag order of the data modules: column pairs from the right, alternately upwards and downwards.
-  const dataX = new Uint8Array(rawDataModules(version));
-  const dataY = new Uint8Array(dataX.length);
+  const dataAt = new Uint16Array(rawDataModules(version));
   let k = 0;
   for (let right = size - 1; right >= 1; right -= 2) {
     if (right === 6) right = 5;
@@ -131,12 +132,11 @@ function buildLayout(version: number): VersionLayout {
       const line = y * stride;
       for (let x = right; x >= right - 1; x--) {
         if ((functionRows[line + (x >>> 5)] >>> (x & 31)) & 1) continue;
-        dataX[k] = x;
-        dataY[k++] = y;
+        dataAt[k++] = ((line + (x >>> 5)) << 5) | (x & 31);
       }
     }
   }
-  if (k !== dataX.length) throw new Error(`data module count mismatch in version ${version}`);
+  if (k !== dataAt.length) throw new Error(`data module count mismatch in version ${version}`);
 
   // Mask patterns: the full-size pattern cut to this size, function modules left out, format bits added.
   const lastBits = size & 31;
@@ -167,7 +167,7 @@ function buildLayout(version: number): VersionLayout {
     maskCols.push(cols);
   }
 
-  return { version, size, stride, templateRows, templateCols, dataX, dataY, maskRows, maskCols };
+  return { version, size, stride, templateRows, templateCols, dataAt, maskRows, maskCols };
 }
 
 const fullMasks: ({ rows: Int32Array; cols: Int32Array } | undefined)[] = [];
