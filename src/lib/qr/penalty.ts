@@ -100,20 +100,18 @@ function linePenalty(words: Int32Array, offset: number, size: number, stride: nu
   let longRuns = 0; // runs of five or more
   let finders = 0;
   let yUp = 0;
+  let yUp2 = 0; // two words above
   let tUp = 0;
   let sUp = 0;
   let s2Up = 0;
   let uUp = 0;
   let t3Up = 0;
   let coreUp = 0;
-  let lightUp = -1;
-  let light2Up = -1;
-  let light4Up = -1;
-  let dark2Up = 0;
   for (let j = stride; j >= 0; j--) {
     const y = (j < stride ? words[offset + j] << guard : 0) | (j > 0 ? words[offset + j - 1] >>> (32 - guard) : 0);
+    const y1 = (y >>> 1) | (yUp << 31); // bit b: module b + 1
     // Bit b of t: modules b and b + 1 differ.
-    const t = y ^ ((y >>> 1) | (yUp << 31));
+    const t = y ^ y1;
     // Alike neighbours inside the line; two and four such pairs in a row: windows of three and five.
     const s = ~t & pairs[j];
     const s2 = s & ((s >>> 1) | (sUp << 31));
@@ -122,25 +120,28 @@ function linePenalty(words: Int32Array, offset: number, size: number, stride: nu
       windows += popcount(u);
       // The last window of each run: the next one is not alike.
       longRuns += popcount(u & ~((u >>> 1) | (uUp << 31)));
+      // The last six of a dark run of six or more followed by two light: the middle of a wider pattern.
+      const dark5 = u & y;
+      const dark6 = dark5 & ((dark5 >>> 1) | ((uUp & yUp) << 31));
+      let ends = dark6 & ~((y >>> 6) | (yUp << 26)) & ~((y >>> 7) | (yUp << 25));
+      while (ends !== 0) {
+        const low = ends & -ends;
+        ends ^= low;
+        finders += wideFinders(words, offset, size, (j << 5) + 31 - Math.clz32(low) + 5 - guard);
+      }
     }
     // 0 1 0 1 1 1 0 1 0 from bit b on: three changes, two alike pairs, three changes.
     const t3 = t & ((t >>> 1) | (tUp << 31)) & ((t >>> 2) | (tUp << 30));
     const core = ~y & t3 & ((s2 >>> 3) | (s2Up << 29)) & ((t3 >>> 5) | (t3Up << 27));
-    const light = ~y;
-    const light2 = light & ((light >>> 1) | (lightUp << 31));
-    const light4 = light2 & ((light2 >>> 2) | (light2Up << 30)); // four light from bit b on
-    const before = light4 & ((core >>> 3) | (coreUp << 29)); // four light, then the pattern
-    const after = core & ((light4 >>> 8) | (light4Up << 24)); // the pattern, then four light
-    if ((before | after) !== 0) finders += popcount(before) + popcount(after);
-    // The last six of a dark run of six or more followed by two light: the middle of a wider pattern.
-    const dark2 = y & ((y >>> 1) | (yUp << 31));
-    const dark6 = dark2 & ((dark2 >>> 2) | (dark2Up << 30)) & ((dark2 >>> 4) | (dark2Up << 28));
-    let ends = dark6 & ~((y >>> 6) | (yUp << 26)) & ~((y >>> 7) | (yUp << 25));
-    while (ends !== 0) {
-      const low = ends & -ends;
-      ends ^= low;
-      finders += wideFinders(words, offset, size, (j << 5) + 31 - Math.clz32(low) + 5 - guard);
+    if ((core | (coreUp & 7)) !== 0) {
+      // Four light from bit b on, here and in the word above.
+      const light4 = ~(y | y1 | (y >>> 2) | (yUp << 30) | (y >>> 3) | (yUp << 29));
+      const light4Up = ~(yUp | (yUp >>> 1) | (yUp2 << 31) | (yUp >>> 2) | (yUp2 << 30) | (yUp >>> 3) | (yUp2 << 29));
+      const before = light4 & ((core >>> 3) | (coreUp << 29)); // four light, then the pattern
+      const after = core & ((light4 >>> 8) | (light4Up << 24)); // the pattern, then four light
+      finders += popcount(before) + popcount(after);
     }
+    yUp2 = yUp;
     yUp = y;
     tUp = t;
     sUp = s;
@@ -148,10 +149,6 @@ function linePenalty(words: Int32Array, offset: number, size: number, stride: nu
     uUp = u;
     t3Up = t3;
     coreUp = core;
-    lightUp = light;
-    light2Up = light2;
-    light4Up = light4;
-    dark2Up = dark2;
   }
   // A run of L ≥ 5 scores 3 + (L - 5) = (L - 4) + 2: its windows of five, and 2.
   return windows + 2 * longRuns + finders * penaltyN3;
