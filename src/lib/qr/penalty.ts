@@ -107,7 +107,8 @@ function linePenalty(words: Int32Array, offset: number, size: number, stride: nu
   let uUp = 0;
   let t3Up = 0;
   let coreUp = 0;
-  for (let j = stride; j >= 0; j--) {
+  // The last word that holds a module; above it everything is light.
+  for (let j = (size + guard - 1) >>> 5; j >= 0; j--) {
     const y = (j < stride ? words[offset + j] << guard : 0) | (j > 0 ? words[offset + j - 1] >>> (32 - guard) : 0);
     const y1 = (y >>> 1) | (yUp << 31); // bit b: module b + 1
     // Bit b of t: modules b and b + 1 differ.
@@ -125,7 +126,7 @@ function linePenalty(words: Int32Array, offset: number, size: number, stride: nu
       const dark6 = dark5 & ((dark5 >>> 1) | ((uUp & yUp) << 31));
       let ends = dark6 & ~((y >>> 6) | (yUp << 26)) & ~((y >>> 7) | (yUp << 25));
       while (ends !== 0) {
-        const low = ends & -ends;
+        const low = ends & (-ends | 0);
         ends ^= low;
         finders += wideFinders(words, offset, size, (j << 5) + 31 - Math.clz32(low) + 5 - guard);
       }
