@@ -1,5 +1,6 @@
 import { render, type ComponentChild, type ComponentChildren } from "preact";
 import { historySettled, pushLayer, removeLayer, type HistoryLayer } from "./navigator";
+import { modalDialogs, SnackBarHost } from "./snack-bar";
 import "../styles/dialog.css";
 
 let nextDialogId = 1;
@@ -20,6 +21,7 @@ export function showDialog<T>(content: (close: (value?: T) => void) => Component
       if (closed) return;
       closed = true;
       if (!fromHistory) removeLayer(layer);
+      modalDialogs.value = modalDialogs.value.filter((open) => open !== dialog);
       dialog.close();
       render(null, dialog);
       dialog.remove();
@@ -40,13 +42,20 @@ export function showDialog<T>(content: (close: (value?: T) => void) => Component
     });
 
     document.body.append(dialog);
-    render(content(close), dialog);
+    render(
+      <>
+        {content(close)}
+        <SnackBarHost within={dialog} />
+      </>,
+      dialog,
+    );
     const title = dialog.querySelector(".dialog__title");
     if (title) {
       if (!title.id) title.id = titleId;
       dialog.setAttribute("aria-labelledby", title.id);
     }
     dialog.showModal();
+    modalDialogs.value = [...modalDialogs.value, dialog];
     pushLayer(layer);
   });
 }

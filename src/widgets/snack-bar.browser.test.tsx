@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { render } from "preact";
+import "../styles/base.css";
 import { SnackBarHost, currentSnack, dismissSnackBar, showSnackBar, snackBarDuration } from "./snack-bar";
 import { historySettled, PageHost, popPage, pushPage } from "./navigator";
+import { showDialog } from "./dialog";
 
 describe("snack bar", () => {
   afterEach(() => {
@@ -55,6 +57,36 @@ describe("snack bar", () => {
     await historySettled();
     await frame();
     expect(bottom()).toBe("84px");
+    render(null, root);
+    root.remove();
+  });
+
+  it("shows a message that comes while a modal dialog is open inside that dialog, where it is seen and announced", async () => {
+    const root = document.createElement("div");
+    document.body.append(root);
+    render(<SnackBarHost />, root);
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let close: (() => void) | undefined;
+    const closed = showDialog<void>((done) => {
+      close = () => done();
+      return <p>Dialog</p>;
+    });
+    const dialog = document.querySelector("dialog")!;
+    showSnackBar("während des Dialogs");
+    await frame();
+    const snack = document.querySelector(".snack-bar")!;
+    expect(dialog.contains(snack)).toBe(true);
+    expect(snack.closest("[role=status]")).not.toBeNull();
+    // Floating at the bottom of the screen, above the dialog's backdrop, not at the dialog.
+    const box = snack.getBoundingClientRect();
+    expect(innerHeight - box.bottom).toBeLessThan(40);
+    expect(snack.contains(document.elementFromPoint(box.left + 8, box.top + box.height / 2))).toBe(true);
+    expect(root.textContent).toBe("");
+
+    close!();
+    await closed;
+    await frame();
+    expect(root.textContent).toBe("während des Dialogs");
     render(null, root);
     root.remove();
   });

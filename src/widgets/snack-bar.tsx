@@ -49,9 +49,23 @@ function barHeight(pagesOpen: boolean): number | null {
   return Math.max(0, window.innerHeight - bar.getBoundingClientRect().top);
 }
 
-/** The floating snack bar; mounted once, above every page. */
-export function SnackBarHost() {
-  const snack = currentSnack.value;
+/**
+ * The modal dialogs open now, bottom first. A modal dialog lies above everything else and
+ * makes the rest of the page inert, so a message shown meanwhile appears inside the top
+ * dialog, where it can be seen and is announced.
+ */
+export const modalDialogs = signal<readonly Element[]>([]);
+
+export interface SnackBarHostProps {
+  /** The modal dialog this host lies in; none for the app's own host above every page. */
+  within?: Element;
+}
+
+/** The floating snack bar: once above every page, and once in each modal dialog. */
+export function SnackBarHost({ within }: SnackBarHostProps) {
+  const dialogs = modalDialogs.value;
+  const ours = within ? dialogs[dialogs.length - 1] === within : dialogs.length === 0;
+  const snack = ours ? currentSnack.value : null;
   const stack = pageStack.value;
   const [lift, setLift] = useState<number | null>(null);
   // Measured again when a page opens or closes under a message still on screen; once more
