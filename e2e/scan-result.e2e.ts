@@ -1,45 +1,9 @@
-import { deflateSync, crc32 } from "node:zlib";
-import qrcodegen from "nayuki-qr-code-generator";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
+import { codePicture } from "./support/code-picture";
 import { blankVideo, fakeCameraArgs } from "./support/fake-camera";
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A grey-scale PNG picture of a QR code holding `text`, as a photo from the gallery. */
-function codePicture(text: string, scale = 8): Buffer {
-  const qr = qrcodegen.QrCode.encodeText(text, qrcodegen.QrCode.Ecc.MEDIUM);
-  const quiet = 4;
-  const side = (qr.size + 2 * quiet) * scale;
-  const rows = Buffer.alloc((side + 1) * side);
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const mx = Math.floor(x / scale) - quiet;
-      const my = Math.floor(y / scale) - quiet;
-      const dark = mx >= 0 && my >= 0 && mx < qr.size && my < qr.size && qr.getModule(mx, my);
-      rows[y * (side + 1) + 1 + x] = dark ? 0 : 255;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header[8] = 8; // bit depth
-  header[9] = 0; // grey scale
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
 
 /** Opens the app on a camera that sees no code, so only gallery pictures are read. */
 async function openScanner() {

@@ -1,8 +1,7 @@
-import { deflateSync, crc32 } from "node:zlib";
-import qrcodegen from "nayuki-qr-code-generator";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
+import { codePicture } from "./support/code-picture";
 import { blankVideo, codeVideo, fakeCameraArgs, noCameraArgs } from "./support/fake-camera";
 
 /** Keeps every camera stream the app opens, so a test can see whether it still runs. */
@@ -68,45 +67,9 @@ async function liveTracks(page: Page): Promise<number> {
 
 const resultHeading = (page: Page) => page.getByRole("heading", { name: "Scan-Ergebnis" });
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A grey-scale PNG; with `text`, a small QR Code in the corner of a large picture. */
 function picture(text: string | null, side = 2400): Buffer {
-  const qr = text === null ? null : qrcodegen.QrCode.encodeText(text, qrcodegen.QrCode.Ecc.MEDIUM);
-  const scale = 4;
-  const quiet = 4;
-  const rows = Buffer.alloc((side + 1) * side, 200);
-  for (let y = 0; y < side; y++) rows[y * (side + 1)] = 0; // filter byte
-  if (qr) {
-    const offset = 100;
-    const size = (qr.size + 2 * quiet) * scale;
-    for (let y = 0; y < size; y++) {
-      for (let x = 0; x < size; x++) {
-        const mx = Math.floor(x / scale) - quiet;
-        const my = Math.floor(y / scale) - quiet;
-        const dark = mx >= 0 && my >= 0 && mx < qr.size && my < qr.size && qr.getModule(mx, my);
-        rows[(offset + y) * (side + 1) + 1 + offset + x] = dark ? 0 : 255;
-      }
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header[8] = 8;
-  header[9] = 0;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return codePicture(text, { scale: 4, side, offset: 100 });
 }
 
 async function pickFromGallery(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {

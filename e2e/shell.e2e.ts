@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp } from "./support/app";
-import { codeVideo, fakeCameraArgs } from "./support/fake-camera";
+import { codePicture } from "./support/code-picture";
+import { blankVideo, fakeCameraArgs } from "./support/fake-camera";
 import { themeColors } from "../src/theme/theme-css";
 
 function rgb(hex: string): string {
@@ -157,11 +158,16 @@ describe("app shell", () => {
   });
 
   it("runs every screen under the strict Content-Security-Policy without a violation", async () => {
+    // The camera sees no code (one it saw would open its result again as soon as the
+    // result closes); the code comes from the gallery, read by the same decoder worker.
     const { page, cspViolations } = await openApp({
-      args: fakeCameraArgs(codeVideo("https://example.org/tavelo")),
+      args: fakeCameraArgs(blankVideo()),
       permissions: ["camera"],
     });
     // Camera, decoder worker and its WebAssembly, then the result screen.
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Aus Galerie scannen" }).click();
+    await (await chooser).setFiles({ name: "code.png", mimeType: "image/png", buffer: codePicture("https://example.org/tavelo") });
     await page.getByText("Scan-Ergebnis").waitFor({ timeout: 20_000 });
     await page.goBack();
     await page.getByText("Scan-Ergebnis").waitFor({ state: "detached" });
