@@ -131,7 +131,11 @@ export function main(root: HTMLElement): void {
   render(<TaveloApp />, root);
   if ("serviceWorker" in navigator) {
     // The service worker caches the app for offline starts; it is not needed for this one.
-    void import("./pwa").then((pwa) => pwa.registerServiceWorker());
+    // Without it (the module could not be fetched) the app simply runs uncached this time.
+    import("./pwa").then(
+      (pwa) => pwa.registerServiceWorker(),
+      () => undefined,
+    );
   }
 }
 
