@@ -30,6 +30,11 @@ function pairMaskOf(size: number, stride: number): Int32Array {
   return mask;
 }
 
+/**
+ * Penalty score of a grid given as its rows and as its columns, or any value of at least `limit`
+ * once the partial score reaches it (every rule adds a non-negative amount, so such a grid cannot
+ * beat one that scores below `limit`).
+ */
 export function penaltyScore(rows: Int32Array, cols: Int32Array, size: number, stride: number, limit: number): number {
   let result = balancePenalty(rows, size) + blockPenalty(rows, size, stride);
   if (result >= limit) return result;
