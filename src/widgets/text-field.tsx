@@ -59,7 +59,7 @@ export const textFieldSizing = {
  * Fits a text area's height to its content, between one line and `maxLines`, where the browser
  * cannot. Line height and padding are read once; after that each change costs one read of
  * `scrollHeight` and a write only when the height changes. The height is reset to measure the
- * content afresh only when the text got shorter and may now need fewer lines.
+ * content afresh only when the text did not get longer and may now need fewer lines.
  */
 class HeightFitter {
   private line = 0;
@@ -87,12 +87,12 @@ class HeightFitter {
     const line = this.line;
     const max = line * maxLines;
     const length = area.value.length;
-    const shorter = length < this.length;
+    const notLonger = length <= this.length;
     this.length = length;
     // With a fixed height, scrollHeight is the content's height or the box's, whichever is larger.
     let content = area.scrollHeight - this.padding;
     if (this.inner !== 0 && content <= this.inner + 1) {
-      if (!shorter || this.inner <= line) {
+      if (!notLonger || this.inner <= line) {
         this.setOverflow(area, content > max + 1);
         return;
       }
