@@ -112,10 +112,12 @@ function addErrorCorrection(data: Uint8Array, version: number): Uint8Array {
   const raw = rawDataModules(version) >>> 3;
   const numShort = numBlocks - (raw % numBlocks);
   const shortData = Math.floor(raw / numBlocks) - eccLen;
-  const products = generatorProducts(eccLen);
-  const last = eccLen - 1;
+  // The remainder four bytes to a word, byte j at bits 8 (j & 3) of word j >> 2; bytes past eccLen stay 0.
+  const width = (eccLen + 3) >>> 2;
+  const products = packedProducts(eccLen);
+  const last = width - 1;
   const out = new Uint8Array(raw);
-  const ecc = new Uint8Array(eccLen);
+  const ecc = new Int32Array(width);
   const eccStart = data.length;
   for (let b = 0, offset = 0; b < numBlocks; b++) {
     const len = shortData + (b < numShort ? 0 : 1);
@@ -124,15 +126,31 @@ function addErrorCorrection(data: Uint8Array, version: number): Uint8Array {
       const byte = data[offset + i];
       // Interleave the data: codeword i of every block, then i+1; long blocks take one more at the end.
       out[i < shortData ? i * numBlocks + b : shortData * numBlocks + (b - numShort)] = byte;
-      // One step of the polynomial division: shift the remainder, subtract factor × generator.
-      const row = (byte ^ ecc[0]) * eccLen;
-      for (let j = 0; j < last; j++) ecc[j] = ecc[j + 1] ^ products[row + j];
-      ecc[last] = products[row + last];
+      // One step of the polynomial division: shift the remainder a byte, subtract factor × generator.
+      const row = ((byte ^ ecc[0]) & 0xff) * width;
+      for (let w = 0; w < last; w++) ecc[w] = ((ecc[w] >>> 8) | (ecc[w + 1] << 24)) ^ products[row + w];
+      ecc[last] = (ecc[last] >>> 8) ^ products[row + last];
     }
-    for (let j = 0; j < eccLen; j++) out[eccStart + j * numBlocks + b] = ecc[j];
+    for (let j = 0; j < eccLen; j++) out[eccStart + j * numBlocks + b] = ecc[j >>> 2] >>> ((j & 3) << 3);
     offset += len;
   }
   return out;
+}
+
+const packedCache = new Map<number, Int32Array>();
+
+/** The generator products of `generatorProducts`, four bytes to a word: row f holds f × generator. */
+function packedProducts(eccLen: number): Int32Array {
+  let packed = packedCache.get(eccLen);
+  if (packed) return packed;
+  const bytes = generatorProducts(eccLen);
+  const width = (eccLen + 3) >>> 2;
+  packed = new Int32Array(256 * width);
+  for (let f = 0; f < 256; f++) {
+    for (let j = 0; j < eccLen; j++) packed[f * width + (j >>> 2)] |= bytes[f * eccLen + j] << ((j & 3) << 3);
+  }
+  packedCache.set(eccLen, packed);
+  return packed;
 }
 
 function placeAndMask(codewords: Uint8Array, version: number): QrCode {
