@@ -198,6 +198,17 @@ describe("app shell", () => {
     cspViolations.length = 0;
   });
 
+  it("reports an error the page lets go uncaught, so that no test passes over it", async () => {
+    const { page, pageErrors } = await openApp();
+    await page.getByRole("tab", { name: "Scanner" }).waitFor();
+    await page.evaluate(() => {
+      void Promise.reject("kaputt");
+    });
+    await expect.poll(() => pageErrors.length).toBe(1);
+    expect(pageErrors[0]).toContain("kaputt");
+    pageErrors.length = 0;
+  });
+
   it("is installable: a German standalone manifest with the scheme's colour and icons that load", async () => {
     const { page } = await openApp();
     const href = await page.getAttribute("link[rel=manifest]", "href");

@@ -25,14 +25,16 @@ export interface AppSession {
   outsideRequests: string[];
   /** Every Content-Security-Policy violation a page reported; the session fails the test if any. */
   cspViolations: string[];
+  /** Every uncaught error and unhandled promise rejection of a page; the session fails the test if any. */
+  pageErrors: string[];
   close(): Promise<void>;
 }
 
 /**
  * Launches Chromium on the built app. Each session is its own browser (so flags such
  * as the fake camera can differ per test) and is closed when the test finishes, which
- * also fails the test if the page sent anything to a host other than the app's own or
- * broke its Content-Security-Policy.
+ * also fails the test if the page sent anything to a host other than the app's own, broke
+ * its Content-Security-Policy or let an error go uncaught.
  */
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const baseURL = inject("baseURL");
@@ -71,6 +73,14 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
       report(`${event.effectiveDirective} ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`);
     });
   });
+  const pageErrors: string[] = [];
+  context.on("weberror", (error) => {
+    const { stack, message } = error.error();
+    // A test's own init script also runs in the blank page before the first navigation,
+    // which lacks the secure-context APIs it stubs; only errors of the app's code count.
+    if (stack && /\n\s+at /.test(stack) && !stack.includes(origin)) return;
+    pageErrors.push(stack || message);
+  });
   for (const script of options.initScripts ?? []) {
     await context.addInitScript(typeof script === "string" ? { content: script } : script);
   }
@@ -83,6 +93,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     baseURL,
     outsideRequests,
     cspViolations,
+    pageErrors,
     async close() {
       if (closed) return;
       closed = true;
@@ -93,6 +104,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     await session.close();
     expect(outsideRequests, "requests to other hosts").toEqual([]);
     expect(cspViolations, "Content-Security-Policy violations").toEqual([]);
+    expect(pageErrors, "uncaught errors in the page").toEqual([]);
   });
   if (options.path !== null) {
     await page.goto(options.path ?? "");
