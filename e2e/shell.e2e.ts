@@ -73,6 +73,13 @@ describe("app shell", () => {
         return [style.width, style.height, style.borderTopLeftRadius];
       }),
     ).toEqual(["48px", "48px", "12px"]);
+    // The body: an 8 gap below the name and version, then the paragraph, exactly.
+    const body = dialog.locator(".about-dialog__body");
+    expect(await body.textContent()).toBe("QR-Codes scannen und generieren – lokal auf dem Gerät, ohne Cloud und ohne Werbung.");
+    await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    expect(
+      await body.evaluate((p) => p.getBoundingClientRect().top - p.previousElementSibling!.getBoundingClientRect().bottom),
+    ).toBeCloseTo(8, 1);
     await page.getByRole("button", { name: "Schließen" }).click();
     await dialog.waitFor({ state: "detached" });
 
