@@ -1,4 +1,5 @@
 import { StateError } from "../lib/state-error";
+import { WorkerClient } from "./worker-client";
 
 /**
  * The app's private documents directory: a flat folder of named files. In the browser it
@@ -148,11 +149,6 @@ function rebuildError({ name, message }: TransferredError): Error {
   return error;
 }
 
-interface PendingWrite {
-  resolve(): void;
-  reject(error: unknown): void;
-}
-
 function defaultDocumentsWorker(): Worker {
   return new Worker(new URL("./documents-worker.ts", import.meta.url), { type: "module", name: "documents" });
 }
@@ -163,72 +159,34 @@ function defaultDocumentsWorker(): Worker {
  * The thread starts with the first write and stays for the next ones.
  */
 export class SyncAccessWriter {
-  private worker: Worker | undefined;
-  private nextId = 1;
-  private readonly pending = new Map<number, PendingWrite>();
+  private readonly client: WorkerClient<Omit<SyncWriteRequest, "id">, SyncWriteResponse, void>;
 
-  constructor(private readonly createWorker: () => Worker = defaultDocumentsWorker) {}
+  constructor(createWorker: () => Worker = defaultDocumentsWorker) {
+    this.client = new WorkerClient({
+      createWorker: () => {
+        if (typeof Worker !== "function") throw new DOMException(notWritable, "NotSupportedError");
+        return createWorker();
+      },
+      failedMessage: "Der Dateispeicher ist ausgefallen",
+      unreadableMessage: "Der Dateispeicher hat unlesbar geantwortet",
+      unwrap: (response) => {
+        if (!response.ok) throw rebuildError(response.error);
+      },
+    });
+  }
 
   write(directory: readonly string[], name: string, bytes: Uint8Array): Promise<void> {
-    return this.send(directory, name, bytes);
+    return this.client.send({ directory: [...directory], name, bytes });
   }
 
   /** Puts in place what a whole journal beside the file holds, and removes the journal. */
   finish(directory: readonly string[], name: string): Promise<void> {
-    return this.send(directory, name, null);
-  }
-
-  private send(directory: readonly string[], name: string, bytes: Uint8Array | null): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      let worker: Worker;
-      try {
-        worker = this.ensureWorker();
-      } catch (error) {
-        reject(error);
-        return;
-      }
-      const id = this.nextId++;
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage({ id, directory: [...directory], name, bytes } satisfies SyncWriteRequest);
-    });
+    return this.client.send({ directory: [...directory], name, bytes: null });
   }
 
   /** Stops the thread; writes still under way fail. */
   stop(): void {
-    if (this.worker) this.fail(this.worker, new StateError("Der Dateispeicher wurde beendet"));
-  }
-
-  private ensureWorker(): Worker {
-    if (this.worker) return this.worker;
-    if (typeof Worker !== "function") throw new DOMException(notWritable, "NotSupportedError");
-    const worker = this.createWorker();
-    worker.addEventListener("message", (event: MessageEvent<SyncWriteResponse>) => {
-      const response = event.data;
-      const job = this.pending.get(response.id);
-      if (!job) return;
-      this.pending.delete(response.id);
-      if (response.ok) job.resolve();
-      else job.reject(rebuildError(response.error));
-    });
-    worker.addEventListener("error", (event) => {
-      event.preventDefault();
-      this.fail(worker, new StateError("Der Dateispeicher ist ausgefallen"));
-    });
-    worker.addEventListener("messageerror", () => {
-      this.fail(worker, new StateError("Der Dateispeicher hat unlesbar geantwortet"));
-    });
-    this.worker = worker;
-    return worker;
-  }
-
-  /** Drops a broken thread and fails its writes; the next write starts a fresh one. */
-  private fail(worker: Worker, error: Error): void {
-    if (this.worker !== worker) return;
-    this.worker = undefined;
-    worker.terminate();
-    const jobs = [...this.pending.values()];
-    this.pending.clear();
-    for (const job of jobs) job.reject(error);
+    this.client.stop(new StateError("Der Dateispeicher wurde beendet"));
   }
 }
 
