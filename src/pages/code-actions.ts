@@ -25,33 +25,40 @@ export const saveFailedPrefix = "Speichern fehlgeschlagen: ";
 export const shareFailedPrefix = "Teilen fehlgeschlagen: ";
 
 /**
- * Renders the PNG, puts it into the gallery and records the code in the library; tells
- * the user how it went while the screen is still shown.
+ * Renders the PNG and hands it on; a failure is shown after its prefix, and a success
+ * message, when there is one, only while the screen is still shown.
  */
-export async function saveCode(
+async function exportCode(
   services: CodeExportServices,
   code: ExportedCode,
   isMounted: () => boolean,
+  deliver: (file: File) => Promise<void>,
+  failedPrefix: string,
+  doneMessage: string | null,
 ): Promise<void> {
   try {
     const file = await services.renderQrPng(code.payload, code.emoji, code.overlayImage);
-    await services.saveGeneratedQr(code.format, code.payload, file);
-    if (isMounted()) services.showSnackBar(savedMessage);
+    await deliver(file);
+    if (doneMessage !== null && isMounted()) services.showSnackBar(doneMessage);
   } catch (error) {
-    if (isMounted()) services.showSnackBar(saveFailedPrefix + errorText(error));
+    if (isMounted()) services.showSnackBar(failedPrefix + errorText(error));
   }
 }
 
+/**
+ * Renders the PNG, puts it into the gallery and records the code in the library; tells
+ * the user how it went while the screen is still shown.
+ */
+export function saveCode(services: CodeExportServices, code: ExportedCode, isMounted: () => boolean): Promise<void> {
+  const deliver = (file: File) => services.saveGeneratedQr(code.format, code.payload, file);
+  return exportCode(services, code, isMounted, deliver, saveFailedPrefix, savedMessage);
+}
+
 /** Renders the PNG and offers it on the share sheet; only a failure is reported. */
-export async function shareCodeImage(
+export function shareCodeImage(
   services: CodeExportServices,
   code: ExportedCode,
   isMounted: () => boolean,
 ): Promise<void> {
-  try {
-    const file = await services.renderQrPng(code.payload, code.emoji, code.overlayImage);
-    await services.shareQrFile(file);
-  } catch (error) {
-    if (isMounted()) services.showSnackBar(shareFailedPrefix + errorText(error));
-  }
+  return exportCode(services, code, isMounted, (file) => services.shareQrFile(file), shareFailedPrefix, null);
 }
