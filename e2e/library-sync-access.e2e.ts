@@ -1,6 +1,7 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
+import { swipe } from "./support/touch";
 
 /**
  * Takes writable streams away from file handles, as in Safari before 26, so that the
@@ -27,24 +28,6 @@ async function storedFiles(page: Page): Promise<Record<string, string>> {
     }
     return files;
   });
-}
-
-/** A finger drag across the middle of an element, by `dx` pixels (negative: to the left). */
-async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to swipe");
-  const y = box.y + box.height / 2;
-  const x0 = dx < 0 ? box.x + box.width - 24 : box.x + 24;
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: x0, y }] });
-    for (let i = 1; i <= 10; i++) {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x0 + (dx * i) / 10, y }] });
-    }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
 }
 
 describe("library without writable file streams", () => {

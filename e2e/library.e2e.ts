@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
+import { swipe } from "./support/touch";
 
 interface StoredEntry {
   id: string;
@@ -34,25 +35,6 @@ async function openLibrary(page: Page): Promise<Locator> {
   const library = page.locator(".library-page");
   await library.getByRole("heading", { name: "Gespeicherte Codes" }).waitFor();
   return library;
-}
-
-/** A finger drag across the middle of an element, by `dx` pixels (negative: to the left). */
-async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to swipe");
-  const y = box.y + box.height / 2;
-  const x0 = dx < 0 ? box.x + box.width - 24 : box.x + 24;
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: x0, y }] });
-    const steps = 10;
-    for (let i = 1; i <= steps; i++) {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x0 + (dx * i) / steps, y }] });
-    }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
 }
 
 const rows = (library: Locator) => library.locator(".library-row");
