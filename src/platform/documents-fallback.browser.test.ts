@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QrLibrary, savedCodesFileName } from "../services/qr-library";
+import { otherContext } from "../test-support/other-context";
 import { OpfsDirectory, SyncAccessWriter, journalName, journalRecord, setDocumentsDirectory } from "./documents";
 
 // Chromium has writable streams; these tests make the directory write the way browsers
@@ -54,49 +55,7 @@ afterAll(async () => {
 beforeEach(clear);
 
 /** A second context of the origin: it holds files open or runs the store through the fallback. */
-function otherContext() {
-  // Root-relative, as the dev server names the modules in the imports it rewrites: another
-  // name would load a second copy of the module, with a directory setting of its own.
-  const url = (path: string) => JSON.stringify(new URL(path, location.origin).href);
-  const source = `
-    import { QrLibrary } from ${url("/src/services/qr-library.ts")};
-    import { OpfsDirectory, setDocumentsDirectory } from ${url("/src/platform/documents.ts")};
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(${JSON.stringify(folder)});
-    setDocumentsDirectory(new OpfsDirectory(folder, "opfs:/andere/", { forceSyncAccess: true }));
-    let held = null;
-    onmessage = async ({ data }) => {
-      try {
-        if (data.op === "add") {
-          const entries = await Promise.all(data.payloads.map((p) => QrLibrary.add("plaintext", p)));
-          postMessage({ ok: entries.map((e) => e.id) });
-        } else if (data.op === "hold") {
-          held = await (await folder.getFileHandle(data.name, { create: true })).createSyncAccessHandle();
-          postMessage({ ok: true });
-        } else if (data.op === "release") {
-          held?.close();
-          postMessage({ ok: true });
-        }
-      } catch (error) {
-        postMessage({ error: String(error) });
-      }
-    };
-    postMessage({ ready: true });`;
-  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })), { type: "module" });
-  const ready = new Promise<void>((resolve, reject) => {
-    worker.addEventListener("message", (e) => e.data.ready && resolve(), { once: true });
-    worker.addEventListener("error", (e) => reject(new Error(e.message)), { once: true });
-  });
-  const call = async (message: object): Promise<unknown> => {
-    await ready;
-    return new Promise((resolve, reject) => {
-      worker.addEventListener("message", ({ data }) => (data.error ? reject(new Error(data.error)) : resolve(data.ok)), {
-        once: true,
-      });
-      worker.postMessage(message);
-    });
-  };
-  return { call, close: () => worker.terminate() };
-}
+const secondContext = () => otherContext({ folder, syncAccess: true, createOnHold: true });
 
 describe("OpfsDirectory writing through synchronous access handles", () => {
   it("replaces a file whole, longer or shorter, and leaves no journal", async () => {
@@ -153,7 +112,7 @@ describe("OpfsDirectory writing through synchronous access handles", () => {
   it("keeps a whole journal left behind when the next write cannot finish it", async () => {
     await put("a.txt", encode("halb geschr"));
     await put(journalName("a.txt"), record);
-    const other = otherContext();
+    const other = secondContext();
     try {
       await other.call({ op: "hold", name: "a.txt" });
       await expect(dir.writeBytesAtomic("a.txt", encode("neuer"))).rejects.toMatchObject({
@@ -182,7 +141,7 @@ describe("OpfsDirectory writing through synchronous access handles", () => {
   it("fails with the platform's error and keeps the old content when the file is held elsewhere", async () => {
     const entry = await QrLibrary.add("sms", "SMSTO:+491:Hallo");
     const before = await raw(savedCodesFileName);
-    const other = otherContext();
+    const other = secondContext();
     try {
       await other.call({ op: "hold", name: savedCodesFileName });
       await expect(QrLibrary.add("url", "https://neu.example")).rejects.toMatchObject({
@@ -200,7 +159,7 @@ describe("OpfsDirectory writing through synchronous access handles", () => {
 
   it("reads the old content and fails a write while another context writes its journal", async () => {
     await dir.writeBytesAtomic("a.txt", encode("alt"));
-    const other = otherContext();
+    const other = secondContext();
     try {
       await other.call({ op: "hold", name: journalName("a.txt") });
       expect(decode(await dir.readBytes("a.txt"))).toBe("alt");
@@ -218,7 +177,7 @@ describe("OpfsDirectory writing through synchronous access handles", () => {
   });
 
   it("keeps every entry when two contexts add through it at the same time", async () => {
-    const other = otherContext();
+    const other = secondContext();
     try {
       const mine = Array.from({ length: 10 }, (_, i) => `Seite ${i}`);
       const theirs = Array.from({ length: 10 }, (_, i) => `Worker ${i}`);

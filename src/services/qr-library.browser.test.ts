@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { OpfsDirectory, setDocumentsDirectory } from "../platform/documents";
+import { otherContext } from "../test-support/other-context";
 import { QrLibrary, savedCodesFileName } from "./qr-library";
 
 // A folder of its own, so that test files running side by side never share files.
@@ -39,54 +40,8 @@ async function putFile(text: string, name = savedCodesFileName): Promise<void> {
   await writable.close();
 }
 
-/**
- * A second context of the same origin (a worker shares the origin's private file system
- * and its locks) running the same store module.
- */
-function otherContext() {
-  const moduleUrl = new URL("./qr-library.ts", import.meta.url).href;
-  const documentsUrl = new URL("../platform/documents.ts", import.meta.url).href;
-  const source = `
-    import { QrLibrary } from ${JSON.stringify(moduleUrl)};
-    import { OpfsDirectory, setDocumentsDirectory } from ${JSON.stringify(documentsUrl)};
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(${JSON.stringify(folder)});
-    setDocumentsDirectory(new OpfsDirectory(folder));
-    let held = null;
-    onmessage = async ({ data }) => {
-      try {
-        if (data.op === "add") {
-          const entries = await Promise.all(data.payloads.map((p) => QrLibrary.add("plaintext", p)));
-          postMessage({ ok: entries.map((e) => e.id) });
-        } else if (data.op === "hold") {
-          held = await (await folder.getFileHandle(data.name)).createSyncAccessHandle();
-          postMessage({ ok: true });
-        } else if (data.op === "release") {
-          held?.close();
-          postMessage({ ok: true });
-        }
-      } catch (error) {
-        postMessage({ error: String(error) });
-      }
-    };
-    postMessage({ ready: true });`;
-  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })), { type: "module" });
-  const ready = new Promise<void>((resolve, reject) => {
-    worker.addEventListener("message", (e) => e.data.ready && resolve(), { once: true });
-    worker.addEventListener("error", (e) => reject(new Error(e.message)), { once: true });
-  });
-  const call = async (message: object): Promise<unknown> => {
-    await ready;
-    return new Promise((resolve, reject) => {
-      worker.addEventListener(
-        "message",
-        ({ data }) => (data.error ? reject(new Error(data.error)) : resolve(data.ok)),
-        { once: true },
-      );
-      worker.postMessage(message);
-    });
-  };
-  return { call, close: () => worker.terminate() };
-}
+/** A second context of the origin running the same store module on writable streams. */
+const secondContext = () => otherContext({ folder });
 
 describe("QrLibrary on the origin private file system", () => {
   beforeEach(clear);
@@ -129,7 +84,7 @@ describe("QrLibrary on the origin private file system", () => {
   });
 
   it("keeps every entry when two contexts of the origin add at the same time", async () => {
-    const other = otherContext();
+    const other = secondContext();
     try {
       const mine = Array.from({ length: 15 }, (_, i) => `Seite ${i}`);
       const theirs = Array.from({ length: 15 }, (_, i) => `Worker ${i}`);
@@ -144,7 +99,7 @@ describe("QrLibrary on the origin private file system", () => {
 
   it("never reads a file half-replaced while another context changes it", async () => {
     await QrLibrary.add("plaintext", "erster");
-    const other = otherContext();
+    const other = secondContext();
     try {
       let adding = true;
       const adds = other
@@ -164,7 +119,7 @@ describe("QrLibrary on the origin private file system", () => {
   it("fails with the platform's error and keeps the old content when the file cannot be written", async () => {
     const entry = await QrLibrary.add("sms", "SMSTO:+491:Hallo");
     const before = await readFile();
-    const other = otherContext();
+    const other = secondContext();
     try {
       // Another context holding the file open for synchronous access locks out writers.
       await other.call({ op: "hold", name: savedCodesFileName });
