@@ -1,20 +1,12 @@
-import { render } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { StateError } from "../lib/state-error";
 import { GenFormat } from "../models/enums";
 import type { CodeViewServices } from "./export-services";
 import { QrResultScreen } from "./qr-result-page";
+import { renderOnPage, unmountAll } from "../test-support/mount";
 
-let root: HTMLElement | undefined;
-
-afterEach(() => {
-  if (root) {
-    render(null, root);
-    root.remove();
-    root = undefined;
-  }
-});
+afterEach(unmountAll);
 
 function mount(overrides: Partial<CodeViewServices> = {}) {
   const calls: string[] = [];
@@ -32,12 +24,12 @@ function mount(overrides: Partial<CodeViewServices> = {}) {
     showSnackBar: (text) => snacks.push(text),
     ...overrides,
   };
-  root = document.createElement("div");
-  document.body.append(root);
   const payload = "BEGIN:VCARD\nVERSION:3.0\nN:Muster;Max;;;\nFN:Max Muster\nTEL:123\nEND:VCARD";
-  render(<QrResultScreen page={page} payload={payload} format={GenFormat.vcard} emoji="🙂" services={services} />, root);
+  const root = renderOnPage(
+    <QrResultScreen page={page} payload={payload} format={GenFormat.vcard} emoji="🙂" services={services} />,
+  );
   const click = (label: string) =>
-    userEvent.click([...root!.querySelectorAll<HTMLElement>(".page__bottom button")].find((b) => b.textContent === label)!);
+    userEvent.click([...root.querySelectorAll<HTMLElement>(".page__bottom button")].find((b) => b.textContent === label)!);
   return { root, page, calls, snacks, payload, click };
 }
 

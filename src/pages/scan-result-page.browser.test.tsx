@@ -1,4 +1,3 @@
-import { render } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import "../styles/base.css";
@@ -6,16 +5,9 @@ import { ScanAction } from "../models/enums";
 import { actionsFor, type ScanActionContext } from "../services/scan-actions";
 import type { PageHandle } from "../widgets/navigator";
 import { ScanResultScreen, type ScanResultServices } from "./scan-result-page";
+import { renderOnPage, unmountAll } from "../test-support/mount";
 
-let root: HTMLElement | undefined;
-
-afterEach(() => {
-  if (root) {
-    render(null, root);
-    root.remove();
-    root = undefined;
-  }
-});
+afterEach(unmountAll);
 
 function mount(rawValue: string, kind: ScanAction, overrides: Partial<ScanResultServices> = {}) {
   const log: string[] = [];
@@ -33,11 +25,12 @@ function mount(rawValue: string, kind: ScanAction, overrides: Partial<ScanResult
     actionsFor,
     ...overrides,
   };
-  root = document.createElement("div");
-  Object.assign(root.style, { width: "412px", height: "700px", display: "flex", flexDirection: "column" });
-  document.body.append(root);
-  render(<ScanResultScreen page={page} rawValue={rawValue} kind={kind} services={services} />, root);
-  const el = root;
+  const el = renderOnPage(<ScanResultScreen page={page} rawValue={rawValue} kind={kind} services={services} />, {
+    width: "412px",
+    height: "700px",
+    display: "flex",
+    flexDirection: "column",
+  });
   return {
     el,
     page,
