@@ -42,7 +42,7 @@ const harness = `
               channel.port2.postMessage(0);
             });
           });
-          observer.observe(text, { characterData: true, childList: true, subtree: true });
+          observer.observe(text, { characterData: true, childList: true, subtree: true, attributes: true });
         }, { capture: true, once: true });
       });
     },
