@@ -141,6 +141,25 @@ describe("generator form", () => {
     expect([weight(tiles()[6]), weight(tiles()[0])]).toEqual(["700", "500"]);
   });
 
+  it.each([
+    ["one long line", "0123456789".repeat(120)],
+    ["many short lines", Array.from({ length: 200 }, (_, i) => `Zeile ${i}`).join("\n")],
+  ])("shows the start of a long payload (%s) in three lines ending in an ellipsis, the whole text in its title", async (_, text) => {
+    const { state, root } = mount();
+    // A block parent, as in the app: a legacy-box line would size a flex row to its whole width.
+    root.style.display = "block";
+    state.controller.text.value = text;
+    await settle();
+    const line = root.querySelector<HTMLElement>(".generator-page__payload")!;
+    const shown = line.textContent ?? "";
+    expect(text.startsWith(shown.split("\n").slice(0, 3).join("\n"))).toBe(true);
+    expect(shown.length).toBeLessThan(text.length);
+    expect(line.title).toBe(state.payload.value);
+    expect(line.clientHeight).toBe(48);
+    expect(line.scrollHeight).toBeGreaterThan(line.clientHeight);
+    expect(getComputedStyle(line).webkitLineClamp).toBe("3");
+  });
+
   it("shows preview, payload text and buttons exactly while there is a payload", async () => {
     const { root } = mount();
     const visible = () => ({

@@ -1,3 +1,4 @@
+import { useComputed } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 import { pickImage } from "../platform/image-picker";
 import { decodeOverlayImage } from "../services/qr-export";
@@ -46,34 +47,18 @@ export function GeneratorPage(props: GeneratorPageProps = {}) {
       state.mounted = false;
     };
   }, [state]);
-
-  const payload = state.payload.value;
-  const emoji = state.emoji.value;
-  const imagePath = state.overlayImagePath.value;
+  // Each part reads the signals it shows, so a keystroke re-renders the form and the result only.
+  const hasPayload = useComputed(() => state.payload.value !== null).value;
 
   return (
     <section class="generator-page" aria-label="Generator">
       <div class="generator-page__list">
-        <FormatGrid selected={state.format.value} onChanged={(format) => state.selectFormat(format)} />
+        <GeneratorFormats state={state} />
         <div class="generator-page__form">{buildFields(state)}</div>
-        <OverlaySection
-          hasImage={imagePath !== null}
-          emoji={emoji}
-          onPickImage={() => void state.pickOverlayImage()}
-          onPickEmoji={() => void state.pickEmoji()}
-          onClearImage={() => state.clearImage()}
-          onClearEmoji={() => state.clearEmoji()}
-        />
-        {payload !== null && (
-          <div class="generator-page__result">
-            <div class="generator-page__preview">
-              <QrPreview payload={payload} size={220} image={imagePath} emoji={emoji} />
-            </div>
-            <p class="generator-page__payload">{payload}</p>
-          </div>
-        )}
+        <GeneratorOverlay state={state} />
+        {hasPayload && <GeneratorResult state={state} />}
       </div>
-      {payload !== null && (
+      {hasPayload && (
         <div class="generator-page__bar">
           <div class="generator-page__bar-row">
             <OutlinedButton icon="fullscreen" onClick={() => state.openFullscreen()}>
@@ -90,4 +75,67 @@ export function GeneratorPage(props: GeneratorPageProps = {}) {
       )}
     </section>
   );
+}
+
+interface PartProps {
+  state: GeneratorPageState;
+}
+
+function GeneratorFormats({ state }: PartProps) {
+  return <FormatGrid selected={state.format.value} onChanged={(format) => state.selectFormat(format)} />;
+}
+
+function GeneratorOverlay({ state }: PartProps) {
+  return (
+    <OverlaySection
+      hasImage={state.overlayImagePath.value !== null}
+      emoji={state.emoji.value}
+      onPickImage={() => void state.pickOverlayImage()}
+      onPickEmoji={() => void state.pickEmoji()}
+      onClearImage={() => state.clearImage()}
+      onClearEmoji={() => state.clearEmoji()}
+    />
+  );
+}
+
+function GeneratorResult({ state }: PartProps) {
+  const payload = state.payload.value;
+  if (payload === null) return null;
+  const shown = payloadPreview(payload);
+  return (
+    <div class="generator-page__result">
+      <div class="generator-page__preview">
+        <QrPreview payload={payload} size={220} image={state.overlayImagePath.value} emoji={state.emoji.value} />
+      </div>
+      <p class="generator-page__payload" title={shown === payload ? undefined : payload}>
+        {shown}
+      </p>
+    </div>
+  );
+}
+
+/** Characters of one line that surely fill the three visible lines on the widest column. */
+const previewLineChars = 400;
+
+/**
+ * The start of a payload as far as the three-line text under the preview can show it: at most
+ * four lines, each cut to `previewLineChars`, so the line clamp still ends it with an ellipsis
+ * wherever the whole text would have run on. Laying out only this keeps long payloads cheap.
+ */
+export function payloadPreview(text: string): string {
+  if (text.length <= previewLineChars) return text;
+  let shown = "";
+  let start = 0;
+  for (let line = 0; line < 4; line++) {
+    const newline = text.indexOf("\n", start);
+    const end = newline < 0 ? text.length : newline;
+    let cut = Math.min(end, start + previewLineChars);
+    // Never split a surrogate pair.
+    if (cut < end && /[\uD800-\uDBFF]/.test(text[cut - 1])) cut--;
+    shown += text.slice(start, cut);
+    if (newline < 0) break;
+    shown += "\n";
+    start = newline + 1;
+  }
+  return shown;
 }
