@@ -1,4 +1,5 @@
 import { StateError } from "../lib/state-error";
+import { clickHiddenLink } from "./hidden-link";
 
 /** Puts a picture file where the user keeps pictures; fails when access is refused. */
 export type GallerySaver = (file: File) => Promise<void>;
@@ -78,12 +79,9 @@ function download(file: File): void {
   link.href = url;
   link.download = file.name;
   link.rel = "noopener";
-  link.hidden = true;
-  document.body.append(link);
   try {
-    link.click();
+    clickHiddenLink(link);
   } finally {
-    link.remove();
     // The download reads the URL after the click returns; let it go once it surely has.
     setTimeout(() => URL.revokeObjectURL(url), downloadUrlLifetime);
   }

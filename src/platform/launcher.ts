@@ -1,4 +1,5 @@
 import { StateError } from "../lib/state-error";
+import { clickHiddenLink } from "./hidden-link";
 
 /**
  * How long after handing a URI over the page may take to lose visibility or focus for
@@ -52,13 +53,7 @@ function browserEnvironment(): LaunchEnvironment | null {
       const link = document.createElement("a");
       link.href = uri;
       link.rel = "noopener noreferrer";
-      link.hidden = true;
-      document.body.append(link);
-      try {
-        link.click();
-      } finally {
-        link.remove();
-      }
+      clickHiddenLink(link);
     },
     isAndroid: browserIsAndroid,
   };
