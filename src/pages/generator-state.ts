@@ -136,20 +136,19 @@ export class GeneratorPageState {
       return;
     }
     if (!this.mounted) return;
-    const path = this.services.createObjectURL(file);
+    this.setOverlayImage(this.services.createObjectURL(file), picture);
+  }
+
+  clearImage(): void {
+    this.setOverlayImage(null, null);
+  }
+
+  /** Shows another centre picture, or none, and lets the previous one's URL go. */
+  private setOverlayImage(path: string | null, picture: OverlayPicture | null): void {
     const previous = this.overlayImagePath.peek();
     batch(() => {
       this.overlayImagePath.value = path;
       this.overlayImage.value = picture;
-    });
-    if (previous !== null) this.services.revokeObjectURL(previous);
-  }
-
-  clearImage(): void {
-    const previous = this.overlayImagePath.peek();
-    batch(() => {
-      this.overlayImagePath.value = null;
-      this.overlayImage.value = null;
     });
     if (previous !== null) this.services.revokeObjectURL(previous);
   }
