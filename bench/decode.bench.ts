@@ -10,6 +10,7 @@ import qrcodegen from "nayuki-qr-code-generator";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
 import type { CorpusResult, FrameResult } from "./decode-page/main";
+import { median, ms } from "./support/stats";
 
 const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const corpusDir = resolve(root, "../shared/qr-corpus");
@@ -50,13 +51,6 @@ function corpusImages(): Image[] {
   return images;
 }
 
-const median = (values: number[]) => {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => Math.round(value * 10) / 10;
 
 let server: ViteDevServer;
 let browser: Browser;

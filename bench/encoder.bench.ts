@@ -2,6 +2,7 @@
 import { it } from "vitest";
 import qrcodegen from "nayuki-qr-code-generator";
 import { encodeQrBytes } from "../src/lib/qr/index";
+import { median } from "./support/stats";
 
 function randomBytes(length: number, seed: number): Uint8Array {
   const bytes = new Uint8Array(length);
@@ -11,12 +12,6 @@ function randomBytes(length: number, seed: number): Uint8Array {
     bytes[i] = state >>> 24;
   }
   return bytes;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Median time of one call over distinct payloads (the generator encodes on every keystroke, so warm). */

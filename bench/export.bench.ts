@@ -8,15 +8,10 @@ import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, it } from "vitest";
 import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
 import type { RenderCase, RenderResult } from "./export-page/main";
+import { median, ms } from "./support/stats";
 
 const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => Math.round(value * 10) / 10;
 
 const shortPayload = "https://tavelo.example/?q=hallo";
 const v40Payload = Array.from({ length: 1273 }, (_, i) => String.fromCharCode(33 + ((i * 7919) % 94))).join("");

@@ -4,6 +4,7 @@ import { it } from "vitest";
 import { detectScanAction, parseGeo, parseGiro, parseVcard, parseWifi, vcardField } from "../src/services/scan-detect";
 import { parseUri } from "../src/lib/uri";
 import type { ScanAction } from "../src/models/enums";
+import { median } from "./support/stats";
 
 /** What the result screen does with a scanned text: classify it, then read the fields of its kind. */
 function scan(text: string): ScanAction {
@@ -27,12 +28,6 @@ function scan(text: string): ScanAction {
       break;
   }
   return kind;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Median milliseconds of one call, over enough calls to take at least ~50 ms in all. */

@@ -8,6 +8,7 @@ import { chromium, devices, type Browser, type CDPSession, type Page } from "pla
 import { build, preview, type PreviewServer } from "vite";
 import { afterAll, beforeAll, it } from "vitest";
 import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
+import { median, ms } from "./support/stats";
 
 interface Stroke {
   /** The key event's own time stamp (real key presses only). */
@@ -97,12 +98,6 @@ afterAll(async () => {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => Math.round(value * 10) / 10;
 
 type Harness = { __keystroke: { arm(): Promise<Stroke>; synthetic(remove: boolean): Promise<Stroke> } };
 

@@ -3,6 +3,7 @@ import { Timestamp } from "../src/lib/dates";
 import { setDocumentsDirectory } from "../src/platform/documents";
 import { NodeDocumentsDirectory } from "../src/platform/documents-node";
 import { QrLibrary, SavedQr } from "../src/services/qr-library";
+import { median } from "./support/stats";
 
 const sizes = [100, 1_000, 10_000];
 const rounds = 15;
@@ -26,11 +27,6 @@ function entries(count: number): SavedQr[] {
     const payload = i % 3 === 0 ? `https://example.org/eintrag/${i}?q=${"x".repeat(40)}` : `WIFI:S:Netz ${i};T:WPA;P:geheim${i};;`;
     return new SavedQr(String(micros), payload, i % 3 === 0 ? "url" : "wifi", Timestamp.fromEpochMicros(micros));
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function time(run: () => Promise<unknown>): Promise<number> {
