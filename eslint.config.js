@@ -3,7 +3,8 @@ import tseslint from "typescript-eslint";
 import globals from "globals";
 
 // Modules that must run anywhere: no DOM, no platform layer, no views.
-const pureFiles = ["src/models/**/*.ts", "src/lib/**/*.ts", "src/services/scan-detect.ts", "src/services/qr-payload.ts"];
+// Pure by place: every module under these folders.
+const pureFiles = ["src/core/**/*.ts", "src/models/**/*.ts", "src/lib/**/*.ts"];
 
 const browserGlobals = Object.keys(globals.browser).filter((name) => !(name in globals.es2021));
 

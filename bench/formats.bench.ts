@@ -1,7 +1,7 @@
 // Time of classifying a scanned text and parsing the fields of its kind, over typical and
 // worst-case texts, and the growth of the contact-field search with the length of its input.
 import { it } from "vitest";
-import { detectScanAction, parseGeo, parseGiro, parseVcard, parseWifi, vcardField } from "../src/services/scan-detect";
+import { detectScanAction, parseGeo, parseGiro, parseVcard, parseWifi, vcardField } from "../src/core/scan-detect";
 import { parseUri } from "../src/lib/uri";
 import type { ScanAction } from "../src/models/enums";
 import { median } from "./support/stats";

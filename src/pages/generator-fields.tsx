@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { GenFormat } from "../models/enums";
-import type { FieldKey } from "../services/qr-payload";
+import type { FieldKey } from "../core/qr-payload";
 import { TextField, type TextFieldProps } from "../widgets/text-field";
 import type { GeneratorPageState } from "./generator-state";
 

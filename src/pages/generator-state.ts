@@ -1,6 +1,6 @@
 import { batch, signal, type Signal } from "@preact/signals";
 import { GenFormat } from "../models/enums";
-import { QrPayload, fieldKeys, type FieldKey, type FieldMap } from "../services/qr-payload";
+import { QrPayload, fieldKeys, type FieldKey, type FieldMap } from "../core/qr-payload";
 import { saveCode, shareCodeImage, type CodeExportServices, type OverlayPicture } from "./code-actions";
 
 /** What the full-screen code view is opened with. */

@@ -1,6 +1,6 @@
 import { numberText } from "../lib/number-text";
 import { ScanAction } from "../models/enums";
-import { parseGeo, parseGiro, parseVcard, parseWifi } from "../services/scan-detect";
+import { parseGeo, parseGiro, parseVcard, parseWifi } from "../core/scan-detect";
 
 /** One labelled value on the scan result screen. */
 export interface InfoTileData {

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
-import { detectScanAction } from "../services/scan-detect";
+import { detectScanAction } from "../core/scan-detect";
 import { ScannerController } from "../platform/camera";
 import { mediumImpact } from "../platform/haptics";
 import { pickImage } from "../platform/image-picker";

@@ -5,7 +5,7 @@ import { copyText } from "../platform/clipboard";
 import { flagActivityNewTask, launchUrl, sendIntent, type AndroidIntent } from "../platform/launcher";
 import type { IconName } from "../widgets/icon";
 import { showSnackBar } from "../widgets/snack-bar";
-import { parseGeo, parseVcard, parseWifi } from "./scan-detect";
+import { parseGeo, parseVcard, parseWifi } from "../core/scan-detect";
 
 /** What an action needs of the screen that shows its button. */
 export interface ScanActionContext {
