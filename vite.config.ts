@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { taveloTheme } from "./src/theme/vite-theme-plugin.ts";
 import { themeColors } from "./src/theme/theme-css.ts";
 import { pictureTypes, shareTarget } from "./src/platform/share-target.ts";
+import { staticHost } from "./scripts/static-host.ts";
 
 // Nothing but the app's own origin. (frame-ancestors cannot be set from a <meta> element;
 // a server that hosts the app should send it as a header.) 'wasm-unsafe-eval' lets the decoder compile its
@@ -77,7 +78,6 @@ export default defineConfig({
       // reload in the middle of use, and the running version keeps its own cached files.
       registerType: "prompt",
       injectRegister: false,
-      includeAssets: ["icons/*.png", "icons/*.svg"],
       manifest: {
         id: "/",
         name: "Tavelo",
@@ -114,7 +114,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,wasm,png,svg,woff2,webmanifest}"],
+        // What the app itself loads; the manifest's install icons are fetched by the browser
+        // when it installs the app, not by the app, and stay out of the cache.
+        globPatterns: ["**/*.{js,css,html,wasm,woff2,webmanifest}", "assets/*.{png,svg}", "icons/icon.svg", "icons/favicon-32.png"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,
@@ -123,6 +125,7 @@ export default defineConfig({
         importScripts: [shareTargetWorker],
       },
     }),
+    staticHost(contentSecurityPolicy),
   ],
   build: {
     target: "es2022",
@@ -132,5 +135,4 @@ export default defineConfig({
     format: "es",
   },
   server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 4173), strictPort: true },
 });
