@@ -18,6 +18,8 @@ export interface ScannerControllerLike {
 export interface ScannerServices<C extends ScannerControllerLike = ScannerControllerLike> {
   requestPermission(): Promise<CameraPermission>;
   createController(): C;
+  /** Starts loading the decoder, without waiting for it. */
+  warmDecoder?(): void;
   pickImage(): Promise<File | null>;
   mediumImpact(): void;
   detectScanAction(raw: string): ScanAction;
@@ -72,6 +74,8 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
   }
 
   initState(): void {
+    // the decoder loads while the user answers the camera question, not after it
+    this.services.warmDecoder?.();
     void this.prepare();
   }
 

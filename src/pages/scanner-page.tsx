@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { detectScanAction } from "../core/scan-detect";
 import { ScannerController } from "../platform/camera";
+import { sharedDecoder } from "../platform/decoder";
 import { mediumImpact } from "../platform/haptics";
 import { pickImage } from "../platform/image-picker";
 import { cameraSettingsAfter, cameraSettingsHelp, requestCameraPermission } from "../platform/permissions";
@@ -25,6 +26,7 @@ export interface ScannerPageProps {
 const services: ScannerServices<ScannerController> = {
   requestPermission: () => requestCameraPermission(),
   createController: () => new ScannerController(),
+  warmDecoder: () => void sharedDecoder().warm(),
   pickImage: () => pickImage(),
   mediumImpact,
   detectScanAction,
@@ -44,7 +46,9 @@ export function scanPictureFromOutside(file: File): void {
 /** The scanner tab: the back camera under the viewfinder, or why the camera cannot run. */
 export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
   const state = useMemo(() => new ScannerPageState({ isActive, onAbout }, services), []);
-  useEffect(() => {
+  // Layout effects run in the same task as the render, not after the next paint: the
+  // permission request, and the camera after a tap on the Scanner tab, start at once.
+  useLayoutEffect(() => {
     state.initState();
     const stopReceiving = outsidePictures.setConsumer((file) => state.receivePicture(file));
     return () => {
@@ -52,7 +56,7 @@ export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
       state.dispose();
     };
   }, [state]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     state.setWidget({ isActive, onAbout });
   }, [state, isActive, onAbout]);
 

@@ -36,6 +36,7 @@ function setup(options: { torch?: boolean; getUserMedia?: () => Promise<MediaStr
   const tracks: FakeTrack[] = [];
   const frames: (() => void)[] = [];
   const decodes: { resolve: (barcodes: DetectedBarcode[]) => void }[] = [];
+  const indexes: (number | undefined)[] = [];
   let opened = 0;
   const video = {
     readyState: 4,
@@ -62,8 +63,11 @@ function setup(options: { torch?: boolean; getUserMedia?: () => Promise<MediaStr
       };
     },
     decoder: {
-      warm() {},
-      decodeFrame: () => new Promise((resolve) => decodes.push({ resolve })),
+      warm: async () => {},
+      decodeFrame: (_frame, index) => {
+        indexes.push(index);
+        return new Promise((resolve) => decodes.push({ resolve }));
+      },
       decodeFile: async () => [],
     },
   };
@@ -72,14 +76,17 @@ function setup(options: { torch?: boolean; getUserMedia?: () => Promise<MediaStr
   controller.onDetect = (barcodes) => void reports.push(barcodes.map((b) => b.rawValue));
   /** Shows the camera one frame whose decoder answer is `texts`. */
   async function frame(...texts: (string | undefined)[]) {
-    const next = frames.shift();
-    if (!next) throw new Error("no frame requested");
-    next();
-    await tick();
+    // the first frame after a start goes to the decoder at once; later ones wait for the video
+    if (decodes.length === 0) {
+      const next = frames.shift();
+      if (!next) throw new Error("no frame requested");
+      next();
+      await tick();
+    }
     decodes.shift()!.resolve(texts.map((rawValue) => ({ rawValue })));
     await tick();
   }
-  return { controller, reports, frame, frames, decodes, tracks, video, opened: () => opened };
+  return { controller, reports, frame, frames, decodes, indexes, tracks, video, opened: () => opened };
 }
 
 describe("ScannerController", () => {
@@ -121,13 +128,25 @@ describe("ScannerController", () => {
     expect(reports).toEqual([["a"], ["a"]]);
   });
 
-  it("decodes one frame at a time and drops the answer after a stop", async () => {
-    const { controller, reports, frames, decodes, tracks, video } = setup();
+  it("hands the first frame over as soon as the video plays, one frame at a time, numbered from each start", async () => {
+    const { controller, frame, frames, decodes, indexes } = setup();
     await controller.start();
-    frames.shift()!();
     await tick();
     expect(decodes).toHaveLength(1);
     expect(frames).toHaveLength(0); // no next frame asked for while one is in flight
+    await frame();
+    await frame();
+    await controller.stop();
+    await controller.start();
+    await frame();
+    expect(indexes).toEqual([0, 1, 0]);
+  });
+
+  it("drops the answer after a stop", async () => {
+    const { controller, reports, frames, decodes, tracks, video } = setup();
+    await controller.start();
+    await tick();
+    expect(decodes).toHaveLength(1);
     await controller.stop();
     decodes[0].resolve([{ rawValue: "late" }]);
     await tick();

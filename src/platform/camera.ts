@@ -166,6 +166,8 @@ export class ScannerController {
   private starting: Promise<void> | undefined;
   private cancelFrame: (() => void) | undefined;
   private inFlight = false;
+  /** Frames handed to the decoder since the camera started; frames in turn are read in different ways. */
+  private frameIndex = 0;
   private released = false;
   private readonly reported = new Set<string>();
 
@@ -197,6 +199,7 @@ export class ScannerController {
   private async open(): Promise<void> {
     const generation = ++this.generation;
     this.reported.clear();
+    this.frameIndex = 0;
     this.platform.decoder.warm();
     this.patch({ error: null });
     let stream: MediaStream;
@@ -235,7 +238,8 @@ export class ScannerController {
     const capabilities = typeof track.getCapabilities === "function" ? track.getCapabilities() : {};
     const torchAvailable = Boolean((capabilities as { torch?: boolean }).torch);
     this.patch({ running: true, torchOn: false, torchAvailable, error: null });
-    this.scheduleFrame(generation);
+    // the picture that play() waited for is the first frame: no wait for the next one
+    void this.decodeFrame(generation);
   }
 
   private trackEnded(track: MediaStreamTrack): void {
@@ -268,7 +272,7 @@ export class ScannerController {
         if ("close" in frame) frame.close();
         return;
       }
-      barcodes = await this.platform.decoder.decodeFrame(frame);
+      barcodes = await this.platform.decoder.decodeFrame(frame, this.frameIndex++);
     } catch {
       // a frame that cannot be grabbed or decoded is skipped; the next one follows
     } finally {

@@ -5,7 +5,7 @@ import { decodeFile, decodeFrame, useWasmFrom, warmUp, type DetectedBarcode } fr
 /** A job for the decoder thread. */
 export type DecodeRequest =
   | { readonly id: number; readonly kind: "warm" }
-  | { readonly id: number; readonly kind: "frame"; readonly frame: ImageBitmap | ImageData }
+  | { readonly id: number; readonly kind: "frame"; readonly frame: ImageBitmap | ImageData; readonly index: number }
   | { readonly id: number; readonly kind: "file"; readonly file: Blob };
 
 /** Its answer: the codes, or the failure in a form that survives the trip between threads. */
@@ -27,7 +27,7 @@ async function run(request: DecodeRequest): Promise<DetectedBarcode[]> {
       await warmUp();
       return [];
     case "frame":
-      return decodeFrame(request.frame);
+      return decodeFrame(request.frame, request.index);
     case "file":
       return decodeFile(request.file);
   }

@@ -7,15 +7,21 @@ export type { DetectedBarcode } from "./decoder-core";
 
 type Job =
   | { readonly kind: "warm" }
-  | { readonly kind: "frame"; readonly frame: ImageBitmap | ImageData }
+  | { readonly kind: "frame"; readonly frame: ImageBitmap | ImageData; readonly index: number }
   | { readonly kind: "file"; readonly file: Blob };
 
 /** What the camera and the gallery path need from the decoder. */
 export interface Decoder {
-  /** Starts the decoder thread and compiles the decoder, without waiting for it. */
-  warm(): void;
-  /** The codes in a camera frame; the frame is handed over (a bitmap is closed). */
-  decodeFrame(frame: ImageBitmap | ImageData): Promise<DetectedBarcode[]>;
+  /**
+   * Starts the decoder thread and compiles the decoder. Settles (never rejects) once that
+   * has succeeded or failed; a second call while it is under way or done starts nothing.
+   */
+  warm(): Promise<void>;
+  /**
+   * The codes in a camera frame; the frame is handed over (a bitmap is closed). `index`
+   * counts the frames since the camera started: frames in turn are read in different ways.
+   */
+  decodeFrame(frame: ImageBitmap | ImageData, index?: number): Promise<DetectedBarcode[]>;
   /** The codes in a picture file, at its full resolution. */
   decodeFile(file: Blob): Promise<DetectedBarcode[]>;
 }
@@ -46,14 +52,22 @@ export class WorkerDecoder implements Decoder {
     });
   }
 
-  warm(): void {
-    this.client.send({ kind: "warm" }).catch(() => {
-      // a failed warm-up shows again, with its message, on the first real decode
-    });
+  private warming: Promise<void> | undefined;
+
+  warm(): Promise<void> {
+    this.warming ??= this.client.send({ kind: "warm" }).then(
+      () => undefined,
+      () => {
+        // a failed warm-up shows again, with its message, on the first real decode; the
+        // next warm-up tries afresh
+        this.warming = undefined;
+      },
+    );
+    return this.warming;
   }
 
-  decodeFrame(frame: ImageBitmap | ImageData): Promise<DetectedBarcode[]> {
-    return this.client.send({ kind: "frame", frame }, ["data" in frame ? frame.data.buffer : frame]);
+  decodeFrame(frame: ImageBitmap | ImageData, index = 0): Promise<DetectedBarcode[]> {
+    return this.client.send({ kind: "frame", frame, index }, ["data" in frame ? frame.data.buffer : frame]);
   }
 
   decodeFile(file: Blob): Promise<DetectedBarcode[]> {
