@@ -53,8 +53,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-const bench = <T>(call: (bench: HardBench) => Promise<T>) => page.evaluate(call as unknown as () => Promise<T>);
-
 it("reads a hard camera-like set: Tavelo's still and frame paths beside plain zxing-wasm, jsQR and qr-scanner", async () => {
   const { degradations, readers } = await page.evaluate(() => {
     const hard = (window as unknown as { hardBench: HardBench }).hardBench;
