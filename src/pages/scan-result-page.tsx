@@ -27,6 +27,8 @@ export interface ScanResultScreenProps {
   rawValue: string;
   kind: ScanAction;
   services?: ScanResultServices;
+  /** "Weiter scannen": closes this screen unless given another way back to the camera. */
+  onScanOn?: () => void;
 }
 
 /** One labelled value in a card; the value can be selected and copied. */
@@ -45,7 +47,13 @@ function InfoTile({ label, value }: InfoTileData) {
  * One scanned text: its kind, the fields read from it and the text itself, with buttons to
  * copy, share, act on it and scan on. Built from its two inputs alone.
  */
-export function ScanResultScreen({ page, rawValue, kind, services = appScanResultServices }: ScanResultScreenProps) {
+export function ScanResultScreen({
+  page,
+  rawValue,
+  kind,
+  services = appScanResultServices,
+  onScanOn = () => page.pop(),
+}: ScanResultScreenProps) {
   const tiles = infoTiles(rawValue, kind);
   const actions = services.actionsFor(rawValue, kind);
 
@@ -78,7 +86,7 @@ export function ScanResultScreen({ page, rawValue, kind, services = appScanResul
           {action.label}
         </TonalButton>
       ))}
-      <FilledButton full icon="qr_code_scanner" onClick={() => page.pop()}>
+      <FilledButton full icon="qr_code_scanner" onClick={onScanOn}>
         Weiter scannen
       </FilledButton>
     </div>
