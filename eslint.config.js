@@ -6,7 +6,13 @@ import globals from "globals";
 // Pure by place: every module under these folders.
 const pureFiles = ["src/core/**/*.ts", "src/models/**/*.ts", "src/lib/**/*.ts"];
 
-const browserGlobals = Object.keys(globals.browser).filter((name) => !(name in globals.es2021));
+// Web globals that every browser and Node provide alike; pure modules may use these (and
+// tsconfig.pure.json declares them in types/pure-globals.d.ts).
+const pureWebGlobals = ["URL"];
+
+const browserGlobals = Object.keys(globals.browser).filter(
+  (name) => !(name in globals.es2021) && !pureWebGlobals.includes(name),
+);
 
 export default tseslint.config(
   { ignores: ["dist/", "dev-dist/", "node_modules/", "coverage/"] },
@@ -22,7 +28,7 @@ export default tseslint.config(
   {
     files: pureFiles,
     ignores: ["**/*.test.ts"],
-    languageOptions: { globals: { ...globals.es2021 } },
+    languageOptions: { globals: { ...globals.es2021, ...Object.fromEntries(pureWebGlobals.map((name) => [name, "readonly"])) } },
     rules: {
       "no-restricted-globals": ["error", ...browserGlobals.map((name) => ({ name, message: "pure modules use no DOM" }))],
       "no-restricted-imports": [
