@@ -3,12 +3,15 @@ export function electronicIban(text: string): string {
   return text.replace(/\s+/g, "").toUpperCase();
 }
 
+/** Whether a text has the shape of an IBAN (country, two check digits, up to 30 letters or digits), spaces aside. */
+export function looksLikeIban(text: string): boolean {
+  return /^[A-Z]{2}\d{2}[A-Z0-9]{1,30}$/.test(electronicIban(text));
+}
+
 /**
- * An IBAN for reading, in groups of four ("DE89 3704 0044 0532 0130 00"); a text that is
- * no IBAN at all (anything but letters and digits) stays as it was.
+ * An IBAN for reading, in groups of four ("DE89 3704 0044 0532 0130 00"); a text of
+ * another shape stays as it was.
  */
 export function groupedIban(text: string): string {
-  const iban = electronicIban(text);
-  if (!/^[A-Z0-9]+$/.test(iban)) return text;
-  return iban.replace(/(.{4})(?=.)/g, "$1 ");
+  return looksLikeIban(text) ? electronicIban(text).replace(/(.{4})(?=.)/g, "$1 ") : text;
 }

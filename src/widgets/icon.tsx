@@ -35,6 +35,7 @@ import arrowBack from "@material-symbols/svg-400/outlined/arrow_back-fill.svg?ra
 import close from "@material-symbols/svg-400/outlined/close-fill.svg?raw";
 import expandMore from "@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw";
 import check from "@material-symbols/svg-400/outlined/check-fill.svg?raw";
+import warningAmber from "@material-symbols/svg-400/outlined/warning.svg?raw";
 import "../styles/icon.css";
 
 // Only the glyphs listed here are bundled. Names are those of the Material Icons set; a
@@ -77,6 +78,7 @@ const sources = {
   close: close,
   expand_more: expandMore,
   check: check,
+  warning_amber: warningAmber,
 } as const;
 
 export type IconName = keyof typeof sources;
