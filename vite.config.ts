@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { taveloTheme } from "./src/theme/vite-theme-plugin.ts";
 import { themeColors } from "./src/theme/theme-css.ts";
+import { asciiPrototypeEntries } from "./src/core/checks/ascii-prototypes.ts";
 
 // Nothing but the app's own origin. (frame-ancestors cannot be set from a <meta> element;
 // a server that hosts the app should send it as a header.) 'wasm-unsafe-eval' lets the decoder compile its
@@ -35,10 +36,24 @@ function csp(): Plugin {
   };
 }
 
+// Of the confusables table the link checks read only the characters that pass for ASCII;
+// the rest stays out of the build.
+export function asciiHomoglyphs(): Plugin {
+  return {
+    name: "tavelo-ascii-homoglyphs",
+    enforce: "pre",
+    transform(code, id) {
+      if (!id.endsWith("/unhomoglyph/data.json")) return undefined;
+      return JSON.stringify(Object.fromEntries(asciiPrototypeEntries(JSON.parse(code) as Record<string, string>)));
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
     csp(),
+    asciiHomoglyphs(),
     taveloTheme(),
     VitePWA({
       // A new version waits until the app is closed and starts with the next launch: no

@@ -24,27 +24,13 @@ export function codePointName(codePoint: number): string {
 }
 
 /**
- * Whether the format character at `index` of `text` is part of an emoji (a zero-width
- * joiner between two pictographs, as in 👨‍👩‍👧, or the tags of a subdivision flag such as
- * 🏴 + tags), where it is drawn as the emoji and changes nothing else.
+ * Whether a zero-width joiner at `index` of `text` joins two pictographs (as in 👨‍👩‍👧), where
+ * it is drawn as part of the emoji and changes nothing else.
  */
-function partOfEmoji(text: string, index: number, codePoint: number): boolean {
-  if (codePoint === zwj) {
-    const before = precedingBase(text, index);
-    const after = text.codePointAt(index + 1);
-    return before !== undefined && after !== undefined && pictographicRe.test(before) && pictographicRe.test(String.fromCodePoint(after));
-  }
-  if (codePoint >= tagStart && codePoint <= cancelTag) {
-    // Walk back over the other tags to the flag they belong to.
-    let i = index;
-    while (i >= 2) {
-      const previous = text.codePointAt(i - 2);
-      if (previous === undefined || previous < tagStart || previous > cancelTag) break;
-      i -= 2;
-    }
-    return i >= 2 && text.codePointAt(i - 2) === blackFlag;
-  }
-  return false;
+function joinsEmoji(text: string, index: number): boolean {
+  const before = precedingBase(text, index);
+  const after = text.codePointAt(index + 1);
+  return before !== undefined && after !== undefined && pictographicRe.test(before) && pictographicRe.test(String.fromCodePoint(after));
 }
 
 /** The pictograph before a joiner, skipping a variation selector or a skin-tone modifier. */
@@ -67,10 +53,21 @@ function precedingBase(text: string, index: number): string | undefined {
 export function invisibleCharacters(text: string): { index: number; codePoint: number }[] {
   if (!invisibleRe.test(text)) return [];
   const found: { index: number; codePoint: number }[] = [];
+  // The tags of a subdivision flag (🏴 + tags + cancel tag) belong to the emoji: a run of
+  // tags right after U+1F3F4 is followed here as it goes.
+  let flagTagsEnd = -1;
   for (const match of text.matchAll(invisibleGlobalRe)) {
     const index = match.index;
     const codePoint = match[0].codePointAt(0) ?? 0;
-    if (!partOfEmoji(text, index, codePoint)) found.push({ index, codePoint });
+    if (codePoint >= tagStart && codePoint <= cancelTag) {
+      if (index === flagTagsEnd || (index >= 2 && text.codePointAt(index - 2) === blackFlag)) {
+        flagTagsEnd = index + 2;
+        continue;
+      }
+    } else if (codePoint === zwj && joinsEmoji(text, index)) {
+      continue;
+    }
+    found.push({ index, codePoint });
   }
   return found;
 }

@@ -1,5 +1,7 @@
 import { toUnicode } from "punycode.js";
-import { getDomain } from "tldts";
+// The package's own minified build: its data packs to less than half of what the plain
+// module build gives.
+import { getDomain } from "tldts/dist/index.esm.min.js";
 import { isLookalikeLabel } from "./lookalike";
 
 /** Where a link leads, as the browser that opens it reads it (WHATWG URL rules). */
@@ -58,15 +60,19 @@ export function parseLink(text: string): URL | null {
   }
 }
 
-// The browser drops leading and trailing C0 controls and spaces, then every tab, line
-// feed and carriage return left inside.
-// eslint-disable-next-line no-control-regex -- the C0 controls are what is looked for
-const edgeRe = /^[\x00-\x20]+|[\x00-\x20]+$/g;
-const innerBreakRe = /[\t\n\r]/;
-
 /** Whether a link text holds a tab or line break inside, which the browser removes. */
 export function hasInnerBreaks(text: string): boolean {
-  return innerBreakRe.test(text.replace(edgeRe, ""));
+  // The browser first drops leading and trailing C0 controls and spaces, then every tab,
+  // line feed and carriage return left inside.
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) start++;
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x09 || c === 0x0a || c === 0x0d) return true;
+  }
+  return false;
 }
 
 /**

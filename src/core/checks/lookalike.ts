@@ -1,4 +1,5 @@
 import homoglyphs from "unhomoglyph/data.json";
+import { asciiPrototypeEntries, isAscii } from "./ascii-prototypes";
 
 /**
  * Whether a domain label can pass for another: it mixes letters of several alphabets
@@ -10,11 +11,6 @@ import homoglyphs from "unhomoglyph/data.json";
 export function isLookalikeLabel(label: string): boolean {
   if (isAscii(label)) return false;
   return mixesScripts(label) || isAscii(skeleton(label));
-}
-
-function isAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
-  return true;
 }
 
 // The scripts whose letters appear in domain names, each tested over the whole label; a
@@ -58,12 +54,7 @@ let prototypes: Map<string, string> | undefined;
 
 /** Each character whose confusable prototype is ASCII text, with that prototype. */
 function asciiPrototypes(): Map<string, string> {
-  if (prototypes) return prototypes;
-  prototypes = new Map();
-  for (const [char, prototype] of Object.entries(homoglyphs as Record<string, string>)) {
-    if (!isAscii(char) && isAscii(prototype)) prototypes.set(char, prototype);
-  }
-  return prototypes;
+  return (prototypes ??= new Map(asciiPrototypeEntries(homoglyphs as Record<string, string>)));
 }
 
 /**
