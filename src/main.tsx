@@ -126,9 +126,21 @@ export function TaveloApp() {
   );
 }
 
+/** Runs a chore once the page has nothing more urgent to do. */
+function whenIdle(chore: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(chore, { timeout: 5000 });
+  else setTimeout(chore, 2000);
+}
+
 /** Process entry: renders the app; reads nothing and starts no service first. */
 export function main(root: HTMLElement): void {
   render(<TaveloApp />, root);
+  whenIdle(() => {
+    import("./services/housekeeping").then(
+      (housekeeping) => housekeeping.tidyAfterStart(),
+      () => undefined,
+    );
+  });
   if ("serviceWorker" in navigator) {
     // The service worker caches the app for offline starts; it is not needed for this one.
     // Without it (the module could not be fetched) the app simply runs uncached this time.
