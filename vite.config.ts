@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { taveloTheme } from "./src/theme/vite-theme-plugin.ts";
 import { themeColors } from "./src/theme/theme-css.ts";
+import { staticHost } from "./scripts/static-host.ts";
 
 // Nothing but the app's own origin. (frame-ancestors cannot be set from a <meta> element;
 // a server that hosts the app should send it as a header.) 'wasm-unsafe-eval' lets the decoder compile its
@@ -45,7 +46,6 @@ export default defineConfig({
       // reload in the middle of use, and the running version keeps its own cached files.
       registerType: "prompt",
       injectRegister: false,
-      includeAssets: ["icons/*.png", "icons/*.svg"],
       manifest: {
         id: "/",
         name: "Tavelo",
@@ -68,7 +68,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,wasm,png,svg,woff2,webmanifest}"],
+        // What the app itself loads; the manifest's install icons are fetched by the browser
+        // when it installs the app, not by the app, and stay out of the cache.
+        globPatterns: ["**/*.{js,css,html,wasm,woff2,webmanifest}", "assets/*.{png,svg}", "icons/icon.svg", "icons/favicon-32.png"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,
@@ -76,6 +78,7 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    staticHost(contentSecurityPolicy),
   ],
   build: {
     target: "es2022",
@@ -85,5 +88,4 @@ export default defineConfig({
     format: "es",
   },
   server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 4173), strictPort: true },
 });

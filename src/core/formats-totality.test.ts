@@ -10,10 +10,10 @@ import {
   parseWifi,
   vcardField,
 } from "./scan-detect";
-import { QrPayload, digitsAndPlus, fieldKeys, percentEncode, vcardEscape, wifiEscape } from "./qr-payload";
+import { QrPayload, digitsAndPlus, fieldKeys, vcardEscape, wifiEscape } from "./qr-payload";
 import { GiroData, amountText, asciiUmlauts, clip } from "../models/giro-data";
 import { genFormatValues, scanActionValues } from "../models/enums";
-import { parseUri } from "../lib/uri";
+import { parseUri, percentEncode } from "../lib/uri";
 import { parseDecimal } from "../lib/decimal";
 import { numberText } from "../lib/number-text";
 

@@ -4,8 +4,9 @@ import qrcodegen from "nayuki-qr-code-generator";
 import { beforeAll, describe, expect, it } from "vitest";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import { StateError, errorText } from "../state-error";
-import type { QrCode, QrTooLongError } from "./index";
-import { encodeQr, encodeQrBytes, fitsInQr, isQrTooLongError, maxPayloadBytes, utf8Bytes, utf8Length } from "./index";
+import type { QrCode } from "./index";
+import { QrTooLongError, encodeQr, encodeQrBytes, maxPayloadBytes } from "./index";
+import { utf8Length } from "./utf8";
 import { renderRgba } from "./test-support";
 
 const { QrCode: RefCode } = qrcodegen;
@@ -170,8 +171,7 @@ describe("the data bits", () => {
     return Array.from({ length: count }, (_, i) => bits.slice(i * 8, i * 8 + 8).reduce((a, b) => a * 2 + b, 0));
   }
 
-  it("hold an umlaut as its two UTF-8 bytes in byte mode, with no ECI designator", () => {
-    expect(Array.from(utf8Bytes("ä"))).toEqual([0xc3, 0xa4]);
+  it("hold an umlaut as its two UTF-8 bytes (C3 A4) in byte mode, with no ECI designator", () => {
     // Mode 0100 (byte), count 00000010, bytes C3 A4, terminator 0000, first pad byte EC.
     expect(leadingCodewords(encodeQr("ä"), 5)).toEqual([0x40, 0x2c, 0x3a, 0x40, 0xec]);
   });
@@ -188,7 +188,6 @@ describe("a text that is too long", () => {
     ["1272 letters and an emoji", "a".repeat(1272) + "😀", 1276],
     ["a pasted text of 100 000 letters", "a".repeat(100_000), 100_000],
   ])("%s is a state error that names the limit", (_, text, bytes) => {
-    expect(fitsInQr(text)).toBe(false);
     let caught: unknown;
     try {
       encodeQr(text);
@@ -196,28 +195,25 @@ describe("a text that is too long", () => {
       caught = error;
     }
     expect(caught).toBeInstanceOf(StateError);
-    expect(isQrTooLongError(caught)).toBe(true);
+    expect(caught).toBeInstanceOf(QrTooLongError);
     expect((caught as QrTooLongError).byteLength).toBe(bytes);
     expect(errorText(caught)).toBe(`Bad state: Text zu lang für einen QR-Code: ${bytes} Bytes, höchstens 1273 Bytes möglich`);
   });
 
   it("is only what exceeds the limit", () => {
-    expect(fitsInQr("a".repeat(1273))).toBe(true);
-    expect(fitsInQr("ä".repeat(636) + "a")).toBe(true);
+    expect(encodeQr("a".repeat(1273)).version).toBe(40);
     expect(encodeQr("ä".repeat(636) + "a").version).toBe(40);
-    expect(isQrTooLongError(new StateError("x"))).toBe(false);
   });
 });
 
-describe("utf8Bytes", () => {
-  it("equals TextEncoder, lone surrogates included", () => {
+describe("utf8Length", () => {
+  it("counts the bytes of TextEncoder, lone surrogates included", () => {
     const next = random(99);
     const texts = ["", "abc", "ß", "€", "\u07ff\u0800\uffff", "😀", "\ud83d", "\ude00", "\ude00\ud83d", "a\ud83d", "\ud83d\ud83d\ude00"];
     for (let i = 0; i < 200; i++) texts.push(String.fromCharCode(...Array.from({ length: 12 }, () => next() & 0xffff)));
     for (const text of texts) {
       const expected = new TextEncoder().encode(text);
-      expect(utf8Bytes(text), JSON.stringify(text)).toEqual(expected);
-      expect(utf8Length(text)).toBe(expected.length);
+      expect(utf8Length(text), JSON.stringify(text)).toBe(expected.length);
     }
   });
 });
