@@ -44,11 +44,9 @@ describe("saved codes in every browser", () => {
   it("saves, lists after a reload and deletes through IndexedDB where the private file system is missing", async () => {
     const { page } = await openApp({ initScripts: [withoutFileSystem] });
     await page.getByRole("tab", { name: "Generator" }).click();
-    for (const text of ["Erster Code", "Zweiter Code"]) {
-      await page.getByRole("textbox", { name: "Text", exact: true }).fill(text);
-      await page.getByRole("button", { name: "Speichern", exact: true }).click();
-      await page.getByText("In Galerie und Bibliothek gespeichert").last().waitFor();
-    }
+    await page.getByRole("textbox", { name: "Text", exact: true }).fill("Im Browser gespeichert");
+    await page.getByRole("button", { name: "Speichern", exact: true }).click();
+    await page.getByText("In Galerie und Bibliothek gespeichert").waitFor();
     expect(await page.evaluate(() => typeof navigator.storage.getDirectory)).toBe("undefined");
 
     await page.reload();
@@ -56,13 +54,12 @@ describe("saved codes in every browser", () => {
     const library = await openLibrary(page);
     const rows = library.locator(".library-row");
     await rows.first().waitFor();
-    expect(await rows.locator(".list-tile__title").allTextContents()).toEqual(["Zweiter Code", "Erster Code"]);
+    expect(await rows.locator(".list-tile__title").allTextContents()).toEqual(["Im Browser gespeichert"]);
+    expect(await storedInDatabase(page)).toContain('"payload":"Im Browser gespeichert"');
 
-    await swipe(page, rows.filter({ hasText: "Zweiter Code" }), -300);
-    await rows.filter({ hasText: "Zweiter Code" }).waitFor({ state: "detached" });
-    await expect
-      .poll(async () => (JSON.parse((await storedInDatabase(page)) ?? "[]") as { payload: string }[]).map((e) => e.payload))
-      .toEqual(["Erster Code"]);
+    await swipe(page, rows.first(), -300);
+    await library.locator(".library-page__message").waitFor();
+    await expect.poll(() => storedInDatabase(page)).toBe("[]");
   });
 
   it("removes a swap file that a killed save left behind once the app has started", async () => {

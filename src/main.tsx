@@ -7,6 +7,7 @@ import { useRef, useState } from "preact/hooks";
 import appIconUrl from "../assets/app_icon.png";
 import { GeneratorPage } from "./pages/generator-page";
 import { LibraryPage } from "./pages/library-page";
+import { removeStaleSwapFiles } from "./platform/swap-files";
 import { ScannerPage } from "./pages/scanner-page";
 import { TopAppBar } from "./widgets/app-bar";
 import { IconButton, TextButton } from "./widgets/buttons";
@@ -135,12 +136,9 @@ function whenIdle(chore: () => void): void {
 /** Process entry: renders the app; reads nothing and starts no service first. */
 export function main(root: HTMLElement): void {
   render(<TaveloApp />, root);
-  whenIdle(() => {
-    import("./services/housekeeping").then(
-      (housekeeping) => housekeeping.tidyAfterStart(),
-      () => undefined,
-    );
-  });
+  // A browser killed in the middle of a save can leave a swap file as large as the saved
+  // codes in the private storage, which it never removes itself.
+  whenIdle(() => void removeStaleSwapFiles());
   if ("serviceWorker" in navigator) {
     // The service worker caches the app for offline starts; it is not needed for this one.
     // Without it (the module could not be fetched) the app simply runs uncached this time.

@@ -1,6 +1,7 @@
 import { PlatformError, StateError } from "../lib/state-error";
 import { inGerman } from "./documents-errors";
 import { IndexedDbDirectory, documentsDatabaseName } from "./documents-indexeddb";
+import { removeSwapFiles, swapSuffix } from "./swap-files";
 import { WorkerClient } from "./worker-client";
 
 /**
@@ -74,8 +75,6 @@ function isNamed(error: unknown, ...names: string[]): boolean {
 }
 
 const journalSuffix = ".new";
-/** The swap file beside a file that Chromium writes through a writable stream. */
-const swapSuffix = ".crswap";
 /** The start of the name of a file made only to find out whether files can be written. */
 export const probePrefix = ".tavelo-probe-";
 const notWritable = "Dateien können in diesem Browser nicht geschrieben werden";
@@ -383,15 +382,9 @@ export class OpfsDirectory implements DocumentsDirectory {
     return (await this.fileNames()).some((name) => !name.endsWith(swapSuffix));
   }
 
-  /**
-   * Removes the swap files that Chromium's writable streams leave behind when the browser
-   * is killed during a write (as large as the file, never cleaned up by the browser). The
-   * swap file of a write still under way is locked by it and stays.
-   */
-  async removeSwapFiles(): Promise<void> {
-    for (const name of await this.fileNames()) {
-      if (name.endsWith(swapSuffix)) await this.root.removeEntry(name).catch(() => undefined);
-    }
+  /** Removes the swap files that writes cut short by a killed browser left (see `removeSwapFiles`). */
+  removeSwapFiles(): Promise<void> {
+    return removeSwapFiles(this.root);
   }
 }
 
@@ -449,21 +442,6 @@ function chosenDirectory(): Promise<DocumentsDirectory> {
     choice.catch(() => (choice = null));
   }
   return choice;
-}
-
-/**
- * Removes what writes cut short by a crash left in the private file system and the
- * browser never cleans up. Touches nothing else, and nothing where there is no such
- * file system.
- */
-export async function removeStaleSwapFiles(): Promise<void> {
-  const { opfsRoot } = browserBackends();
-  if (!opfsRoot) return;
-  try {
-    await new OpfsDirectory(await opfsRoot()).removeSwapFiles();
-  } catch {
-    // Nothing to tidy where the file system refuses.
-  }
 }
 
 let override: DocumentsDirectory | null = null;
