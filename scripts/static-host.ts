@@ -41,7 +41,7 @@ export function headerRules(policy: string, files: readonly string[]): HeaderRul
     { path: "/*", headers: securityHeaders(policy) },
     { path: "/assets/*", headers: [["Cache-Control", immutableCache]] },
     ...hashedAtTop.map((file) => ({ path: `/${file}`, headers: [["Cache-Control", immutableCache]] as [string, string][] })),
-    ...["/", "/index.html", "/sw.js", "/manifest.webmanifest", "/icons/*"].map((path) => ({
+    ...["/", "/index.html", "/sw.js", "/share-target-worker.js", "/manifest.webmanifest", "/icons/*"].map((path) => ({
       path,
       headers: [["Cache-Control", revalidateCache]] as [string, string][],
     })),

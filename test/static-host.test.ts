@@ -13,6 +13,7 @@ describe("the headers of the static host", () => {
     ["/", revalidateCache],
     ["/index.html", revalidateCache],
     ["/sw.js", revalidateCache],
+    ["/share-target-worker.js", revalidateCache],
     ["/manifest.webmanifest", revalidateCache],
     ["/icons/icon.svg", revalidateCache],
     ["/assets/index-B46lcPeX.js", immutableCache],
