@@ -285,3 +285,21 @@ describe("ScannerPageState gallery", () => {
     expect(log.at(-1)).toBe("start");
   });
 });
+
+describe("ScannerPageState pictures from outside", () => {
+  it("reads one at once, and one that comes while a result is open after it closes (only the latest)", async () => {
+    const analysed = ["a", "b", "c"];
+    const { state, log, results } = await granted({ analysed: async () => [{ rawValue: analysed.shift() }] });
+    state.receivePicture(new File(["1"], "1.png"));
+    await flush();
+    expect(results.map((r) => r.raw)).toEqual(["a"]);
+    state.receivePicture(new File(["2"], "2.png"));
+    state.receivePicture(new File(["3"], "3.png"));
+    await flush();
+    expect(log.filter((entry) => entry === "analyse")).toHaveLength(1);
+    results[0].close();
+    await flush();
+    expect(results.map((r) => r.raw)).toEqual(["a", "b"]);
+    expect(log.filter((entry) => entry === "analyse")).toHaveLength(2);
+  });
+});
