@@ -5,6 +5,7 @@ import { signal } from "@preact/signals";
 import { render } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import appIconUrl from "../assets/app_icon.png";
+import { version } from "../package.json";
 import { GeneratorPage, generatorState } from "./pages/generator-page";
 import { LibraryPage } from "./pages/library-page";
 import { ScannerPage, scanPictureFromOutside } from "./pages/scanner-page";
@@ -18,7 +19,8 @@ import { closeAllPages, PageHost, pageStack, pushPage } from "./widgets/navigato
 import { showSnackBar, SnackBarHost } from "./widgets/snack-bar";
 
 export const appName = "Tavelo";
-export const appVersion = "1.2.3";
+/** The version of package.json, the only place where it is written. */
+export const appVersion = version;
 export const aboutText = "QR-Codes scannen und generieren – lokal auf dem Gerät, ohne Cloud und ohne Werbung.";
 
 const destinations: readonly NavigationDestination[] = [
