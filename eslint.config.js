@@ -6,12 +6,12 @@ import globals from "globals";
 // Pure by place: every module under these folders.
 const pureFiles = ["src/core/**/*.ts", "src/models/**/*.ts", "src/lib/**/*.ts"];
 
-// Web globals that every browser and Node provide alike; pure modules may use these (and
-// tsconfig.pure.json declares them in types/pure-globals.d.ts).
-const pureWebGlobals = ["URL"];
+// Browser globals that pure modules may use anyway: built-ins that Node has too. Declared for
+// tsconfig.pure.json in pure-globals.d.ts; keep the two lists the same.
+const pureGlobals = ["TextEncoder", "URL"];
 
 const browserGlobals = Object.keys(globals.browser).filter(
-  (name) => !(name in globals.es2021) && !pureWebGlobals.includes(name),
+  (name) => !(name in globals.es2021) && !pureGlobals.includes(name),
 );
 
 export default tseslint.config(
@@ -28,7 +28,7 @@ export default tseslint.config(
   {
     files: pureFiles,
     ignores: ["**/*.test.ts"],
-    languageOptions: { globals: { ...globals.es2021, ...Object.fromEntries(pureWebGlobals.map((name) => [name, "readonly"])) } },
+    languageOptions: { globals: { ...globals.es2021 } },
     rules: {
       "no-restricted-globals": ["error", ...browserGlobals.map((name) => ({ name, message: "pure modules use no DOM" }))],
       "no-restricted-imports": [

@@ -36,11 +36,13 @@ import close from "@material-symbols/svg-400/outlined/close-fill.svg?raw";
 import expandMore from "@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw";
 import check from "@material-symbols/svg-400/outlined/check-fill.svg?raw";
 import warningAmber from "@material-symbols/svg-400/outlined/warning.svg?raw";
+import type { IconName } from "../models/icon-name";
 import "../styles/icon.css";
 
-// Only the glyphs listed here are bundled. Names are those of the Material Icons set; a
-// name without a style suffix has the filled look, "_outlined"/"_outline" the outlined one.
-const sources = {
+export type { IconName };
+
+// Only the glyphs listed here are bundled: one for each name of `IconName`.
+const sources: Readonly<Record<IconName, string>> = {
   qr_code_scanner: qrCodeScanner,
   qr_code_scanner_outlined: qrCodeScannerOutlined,
   qr_code: qrCode,
@@ -79,9 +81,7 @@ const sources = {
   expand_more: expandMore,
   check: check,
   warning_amber: warningAmber,
-} as const;
-
-export type IconName = keyof typeof sources;
+};
 
 export const iconNames = Object.keys(sources) as IconName[];
 
