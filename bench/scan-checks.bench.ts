@@ -9,7 +9,7 @@ import { it } from "vitest";
 import { reviewScan } from "../src/core/checks/scan-checks";
 import { ScanAction } from "../src/models/enums";
 import { asciiHomoglyphs } from "../vite.config";
-import { median } from "./support/stats";
+import { medianCallMs } from "./support/stats";
 
 const size = 4096;
 const fill = (head: string, unit: string, tail = "") =>
@@ -32,28 +32,12 @@ const corpus: [string, string, ScanAction][] = [
   ["4 KB Girocode (bad IBAN, BIC, amount)", giro("x".repeat(size - 80)), ScanAction.giro],
 ];
 
-/** Median milliseconds of one call, over enough calls to take at least ~100 ms in all. */
-function measure(fn: () => unknown): number {
-  for (let i = 0; i < 20; i++) fn();
-  const start = performance.now();
-  fn();
-  const once = performance.now() - start;
-  const rounds = Math.max(20, Math.min(5000, Math.ceil(100 / Math.max(once, 0.001))));
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t = performance.now();
-    fn();
-    times.push(performance.now() - t);
-  }
-  return median(times);
-}
-
 it("checks worst-case 4 KB texts within the goal of 2 ms", () => {
   const rows = corpus.map(([name, text, kind]) => ({
     text: name,
     "length (code units)": text.length,
     hints: reviewScan(text, kind).hints.length,
-    "ms (median)": Number(measure(() => reviewScan(text, kind)).toFixed(3)),
+    "ms (median)": Number(medianCallMs(() => reviewScan(text, kind), 100).toFixed(3)),
   }));
   console.log("reviewScan: every check of the text's kind, and the invisible characters (goal: under 2 ms)");
   console.table(rows);
