@@ -1,3 +1,5 @@
+import type { ImportCandidate } from "../core/library-import";
+import { mergeImport } from "../core/library-merge";
 import { SavedQr, parseSavedCodes, serializeSavedCodes } from "../core/saved-qr";
 import { Timestamp } from "../lib/dates";
 import { DocumentFile, documentsDirectory, requestPersistentStorage } from "../platform/documents";
@@ -155,6 +157,60 @@ export class QrLibrary {
         list.filter((entry) => entry.id !== id),
       );
     });
+  }
+
+  /**
+   * Records a code unless one with the same payload is kept already, whatever its format;
+   * completes with the entry that holds the payload and whether it is new.
+   */
+  static keep(format: string, payload: string): Promise<{ entry: SavedQr; added: boolean }> {
+    requestPersistentStorage();
+    return exclusive(async () => {
+      const file = await QrLibrary.file();
+      const list = await listForChange(file);
+      const kept = list.find((entry) => entry.payload === payload);
+      if (kept) return { entry: kept, added: false };
+      const entry = new SavedQr(nextId(new Set(list.map((e) => e.id))), payload, format, now(), null);
+      await writeEntries(file, [entry, ...list]);
+      return { entry, added: true };
+    });
+  }
+
+  /**
+   * Puts a removed entry back as it was, id, time and title included: before the entry that
+   * followed it when that is still there, else at its old position (or at the end, when the
+   * list has become shorter). Nothing changes when an entry of that id is kept already.
+   */
+  static restore(entry: SavedQr, index: number, followingId: string | null): Promise<void> {
+    return exclusive(async () => {
+      const file = await QrLibrary.file();
+      const list = await listForChange(file);
+      if (list.some((e) => e.id === entry.id)) return;
+      const following = followingId === null ? -1 : list.findIndex((e) => e.id === followingId);
+      const at = following >= 0 ? following : Math.max(0, Math.min(index, list.length));
+      await writeEntries(file, [...list.slice(0, at), entry, ...list.slice(at)]);
+    });
+  }
+
+  /**
+   * Adds the codes of an import file (see `mergeImport`): nothing kept is removed or
+   * changed, codes kept already are skipped, and the file is written once, or not at all
+   * when nothing is new.
+   */
+  static importCodes(candidates: readonly ImportCandidate[]): Promise<{ imported: number; skipped: number }> {
+    requestPersistentStorage();
+    return exclusive(async () => {
+      const file = await QrLibrary.file();
+      const list = await listForChange(file);
+      const merged = mergeImport(list, candidates, { now: now(), newId: nextId });
+      if (merged.imported > 0) await writeEntries(file, merged.list);
+      return { imported: merged.imported, skipped: merged.skipped };
+    });
+  }
+
+  /** The store's document of every entry, as the file holds it: compact JSON, newest first. */
+  static async exportDocument(): Promise<string> {
+    return serializeSavedCodes(await QrLibrary.load());
   }
 
   /** Replaces the whole list. */
