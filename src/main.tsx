@@ -3,20 +3,24 @@ import "./styles/base.css";
 import "./styles/home.css";
 import { signal } from "@preact/signals";
 import { render } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import appIconUrl from "../assets/app_icon.png";
-import { GeneratorPage } from "./pages/generator-page";
+import { version } from "../package.json";
+import { GeneratorPage, generatorState } from "./pages/generator-page";
 import { LibraryPage } from "./pages/library-page";
-import { ScannerPage } from "./pages/scanner-page";
+import { ScannerPage, scanPictureFromOutside } from "./pages/scanner-page";
+import { removeStaleSwapFiles } from "./platform/swap-files";
+import { incoming, receiveOutsideContent, type IncomingContent } from "./services/incoming";
 import { TopAppBar } from "./widgets/app-bar";
 import { IconButton, TextButton } from "./widgets/buttons";
 import { Dialog, showDialog } from "./widgets/dialog";
 import { NavigationBar, type NavigationDestination } from "./widgets/navigation-bar";
-import { PageHost, pageStack, pushPage } from "./widgets/navigator";
-import { SnackBarHost } from "./widgets/snack-bar";
+import { closeAllPages, PageHost, pageStack, pushPage } from "./widgets/navigator";
+import { showSnackBar, SnackBarHost } from "./widgets/snack-bar";
 
 export const appName = "Tavelo";
-export const appVersion = "1.2.3";
+/** The version of package.json, the only place where it is written. */
+export const appVersion = version;
 export const aboutText = "QR-Codes scannen und generieren – lokal auf dem Gerät, ohne Cloud und ohne Werbung.";
 
 const destinations: readonly NavigationDestination[] = [
@@ -55,6 +59,25 @@ export class HomePageState {
   openLibrary = (): void => {
     void pushPage((page) => <LibraryPage page={page} />);
   };
+
+  /** Shows what came from outside on its tab, over whatever was open before. */
+  receive = (content: IncomingContent): void => {
+    switch (content.kind) {
+      case "picture":
+        closeAllPages();
+        this.select(0);
+        scanPictureFromOutside(content.file);
+        return;
+      case "text":
+        closeAllPages();
+        this.select(1);
+        generatorState().fillIn(content.format, content.text);
+        return;
+      case "message":
+        showSnackBar(content.text);
+        return;
+    }
+  };
 }
 
 // One generator for the life of the app: rebuilding the home screen never reconfigures it.
@@ -68,6 +91,7 @@ export function HomePage() {
   const tabIndex = home.tabIndex.value;
   const [generatorScrolled, setGeneratorScrolled] = useState(false);
   const covered = pageStack.value.length > 0;
+  useEffect(() => incoming.setConsumer(home.receive), [home]);
 
   return (
     <div class="home" inert={covered ? true : undefined}>
@@ -126,9 +150,22 @@ export function TaveloApp() {
   );
 }
 
-/** Process entry: renders the app; reads nothing and starts no service first. */
+/** Runs a chore once the page has nothing more urgent to do. */
+function whenIdle(chore: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(chore, { timeout: 5000 });
+  else setTimeout(chore, 2000);
+}
+
+/**
+ * Process entry: renders the app, then takes what it was opened with (a share from another
+ * app, a file); reads nothing else and starts no service first.
+ */
 export function main(root: HTMLElement): void {
   render(<TaveloApp />, root);
+  receiveOutsideContent();
+  // A browser killed in the middle of a save can leave a swap file as large as the saved
+  // codes in the private storage, which it never removes itself.
+  whenIdle(() => void removeStaleSwapFiles());
   if ("serviceWorker" in navigator) {
     // The service worker caches the app for offline starts; it is not needed for this one.
     // Without it (the module could not be fetched) the app simply runs uncached this time.

@@ -1,5 +1,6 @@
 import type { Timestamp } from "../lib/dates";
-import { fitsInQr } from "../lib/qr";
+import { maxPayloadBytes } from "../lib/qr";
+import { utf8Length } from "../lib/qr/utf8";
 import { StateError } from "../lib/state-error";
 import { isJsonObject, readSavedQrMembers } from "./saved-qr";
 
@@ -25,6 +26,10 @@ export type ImportReading =
       readonly skipped: number;
     }
   | { readonly ok: false; readonly reason: string };
+
+function fitsInQr(text: string): boolean {
+  return utf8Length(text) <= maxPayloadBytes;
+}
 
 function failed(reason: string): ImportReading {
   return { ok: false, reason };

@@ -23,7 +23,7 @@ function merge(existing: SavedQr[], candidates: ImportCandidate[]) {
     return id;
   } });
   return {
-    list: result.list.map((e) => `${e.id}:${e.payload}@${e.createdAt.epochMicros - t(0).epochMicros}`),
+    list: result.list.map((e) => `${e.id}:${e.payload}@${(e.createdAt.epochMs - t(0).epochMs) * 1000 + e.createdAt.micros - t(0).micros}`),
     imported: result.imported,
     skipped: result.skipped,
   };

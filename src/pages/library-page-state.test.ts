@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../lib/dates";
 import { ImportRefused } from "../services/library-transfer";
 import { SavedQr } from "../services/qr-library";
+import { deferred, type Deferred } from "../test-support/deferred";
 import { LibraryPageState, avatarOf, firstGrapheme, formatOf, subtitleOf } from "./library-page-state";
 
 afterAll(() => {
@@ -17,17 +18,10 @@ const at = (y: number, mo: number, d: number, h: number, mi: number) => Timestam
 const entry = (id: string, format = "plaintext", payload = `Code ${id}`) =>
   new SavedQr(id, payload, format, at(2026, 3, 3, 9, 5));
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 /** A page whose store answers each load and remove when the test says so. */
 function setup() {
-  const loads: ReturnType<typeof deferred<SavedQr[]>>[] = [];
-  const removes: ReturnType<typeof deferred<void>>[] = [];
+  const loads: Deferred<SavedQr[]>[] = [];
+  const removes: Deferred<void>[] = [];
   let mounted = true;
   const deps = {
     load: vi.fn(() => {

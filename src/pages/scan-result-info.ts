@@ -1,6 +1,6 @@
 import { numberText } from "../lib/number-text";
 import { ScanAction } from "../models/enums";
-import { parseGeo, parseGiro, parseVcard, parseWifi } from "../core/scan-detect";
+import { parseGeo, parseGiro, parseVcard, parseWifi, wifiField } from "../core/scan-detect";
 
 /** One labelled value on the scan result screen. */
 export interface InfoTileData {
@@ -32,10 +32,10 @@ export function infoTiles(rawValue: string, kind: ScanAction): InfoTileData[] | 
     case ScanAction.wifi: {
       const wifi = parseWifi(rawValue);
       const tiles: InfoTileData[] = [
-        { label: "Netzwerk", value: wifi.get("S") ?? "–" },
-        { label: "Sicherheit", value: wifi.get("T") ?? "–" },
+        { label: "Netzwerk", value: wifiField(wifi, "ssid") ?? "–" },
+        { label: "Sicherheit", value: wifiField(wifi, "security") ?? "–" },
       ];
-      const password = wifi.get("P");
+      const password = wifiField(wifi, "password");
       if (password) tiles.push({ label: "Passwort", value: password });
       return tiles;
     }

@@ -3,18 +3,8 @@ import { StateError } from "../lib/state-error";
 import type { ScanAction } from "../models/enums";
 import type { DetectedBarcode } from "../platform/decoder-core";
 import type { CameraPermission } from "../platform/permissions";
+import { deferred } from "../test-support/deferred";
 import { ScannerPageState, type ScannerControllerLike } from "./scanner-page-state";
-
-/** A promise with its resolve in hand, for waits the test decides to end. */
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -293,5 +283,23 @@ describe("ScannerPageState gallery", () => {
     results[0].close();
     await scan;
     expect(log.at(-1)).toBe("start");
+  });
+});
+
+describe("ScannerPageState pictures from outside", () => {
+  it("reads one at once, and one that comes while a result is open after it closes (only the latest)", async () => {
+    const analysed = ["a", "b", "c"];
+    const { state, log, results } = await granted({ analysed: async () => [{ rawValue: analysed.shift() }] });
+    state.receivePicture(new File(["1"], "1.png"));
+    await flush();
+    expect(results.map((r) => r.raw)).toEqual(["a"]);
+    state.receivePicture(new File(["2"], "2.png"));
+    state.receivePicture(new File(["3"], "3.png"));
+    await flush();
+    expect(log.filter((entry) => entry === "analyse")).toHaveLength(1);
+    results[0].close();
+    await flush();
+    expect(results.map((r) => r.raw)).toEqual(["a", "b"]);
+    expect(log.filter((entry) => entry === "analyse")).toHaveLength(2);
   });
 });

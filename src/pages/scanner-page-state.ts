@@ -3,13 +3,14 @@ import { errorText } from "../lib/state-error";
 import type { ScanAction } from "../models/enums";
 import type { DetectedBarcode } from "../platform/decoder-core";
 import type { CameraPermission } from "../platform/permissions";
+import { unreadablePicturePrefix } from "../services/incoming";
 
 /** The part of the camera controller the page drives. */
 export interface ScannerControllerLike {
   start(): Promise<void>;
   stop(): Promise<void>;
   toggleTorch(): Promise<void>;
-  analyzeImage(file: File): Promise<readonly DetectedBarcode[] | null | undefined>;
+  analyzeImage(file: Blob): Promise<readonly DetectedBarcode[] | null | undefined>;
   release(): void;
 }
 
@@ -33,7 +34,6 @@ export interface ScannerWidget {
 }
 
 export const noCodeMessage = "Kein QR-Code im Bild gefunden";
-export const unreadablePrefix = "Bild konnte nicht gelesen werden: ";
 
 /**
  * The scanner tab's state: the camera permission, the one controller, and the busy mark
@@ -49,6 +49,8 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
   /** False once the page has been removed; nothing changes after that. */
   mounted = true;
   private cameraViewBuilt = false;
+  /** A picture from outside that came while a result was open; read once it has closed. */
+  private waitingPicture: File | null = null;
 
   constructor(
     public widget: ScannerWidget,
@@ -197,6 +199,7 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
     }
     // A result screen that could not be shown must not leave the camera off.
     if (this.mounted && this.widget.isActive) await this.resume();
+    this.readWaitingPicture();
     if (failure) throw failure.error;
   }
 
@@ -209,6 +212,15 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
       return;
     }
     if (!file || !this.mounted) return;
+    await this.scanPicture(file);
+  }
+
+  /**
+   * Reads the codes of a picture (from the gallery, the clipboard, a drop, another app or
+   * the file system) at its full resolution and opens the result of the code in it.
+   */
+  async scanPicture(file: Blob): Promise<void> {
+    if (this.busy || !this.mounted) return;
     try {
       const barcodes = await this.ensureController().analyzeImage(file);
       const raw = barcodes?.[0]?.rawValue;
@@ -218,7 +230,23 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
         this.services.showSnackBar(noCodeMessage);
       }
     } catch (error) {
-      if (this.mounted) this.services.showSnackBar(unreadablePrefix + errorText(error));
+      if (this.mounted) this.services.showSnackBar(unreadablePicturePrefix + errorText(error));
     }
+  }
+
+  /**
+   * A picture that another app shared or the system opened with Tavelo: read now, or, while
+   * a result is open, as soon as it has closed. Only the latest such picture waits.
+   */
+  receivePicture(file: File): void {
+    this.waitingPicture = file;
+    this.readWaitingPicture();
+  }
+
+  private readWaitingPicture(): void {
+    const file = this.waitingPicture;
+    if (!file || this.busy || !this.mounted) return;
+    this.waitingPicture = null;
+    void this.scanPicture(file);
   }
 }

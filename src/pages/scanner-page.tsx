@@ -8,6 +8,7 @@ import { FilledButton, IconButton } from "../widgets/buttons";
 import { Icon, type IconName } from "../widgets/icon";
 import { pushPage } from "../widgets/navigator";
 import { CircularProgress } from "../widgets/progress";
+import { Inbox } from "../services/incoming";
 import { ScanOverlay } from "../widgets/scan-overlay";
 import { showSnackBar } from "../widgets/snack-bar";
 import { ScanResultScreen } from "./scan-result-page";
@@ -33,12 +34,23 @@ const services: ScannerServices<ScannerController> = {
   covered: () => document.querySelector("dialog[open]") !== null,
 };
 
+const outsidePictures = new Inbox<File>();
+
+/** Reads a picture from outside (shared, opened with the app) on the scanner, as a gallery picture. */
+export function scanPictureFromOutside(file: File): void {
+  outsidePictures.deliver(file);
+}
+
 /** The scanner tab: the back camera under the viewfinder, or why the camera cannot run. */
 export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
   const state = useMemo(() => new ScannerPageState({ isActive, onAbout }, services), []);
   useEffect(() => {
     state.initState();
-    return () => state.dispose();
+    const stopReceiving = outsidePictures.setConsumer((file) => state.receivePicture(file));
+    return () => {
+      stopReceiving();
+      state.dispose();
+    };
   }, [state]);
   useEffect(() => {
     state.setWidget({ isActive, onAbout });

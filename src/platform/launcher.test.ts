@@ -75,6 +75,7 @@ describe("intentUri", () => {
     ["HTTP://abc.onion/x y", "http://abc.onion/x%20y"],
     ["http://abc.onion/%41%zz", "http://abc.onion/%41%25zz"],
     ["no scheme", "no%20scheme"],
+    ["http://abc.onion/Café😀\ud800?[x]=1", "http://abc.onion/Caf%C3%A9%F0%9F%98%80%EF%BF%BD?[x]=1"],
   ])("hands the data %j over without letting it add fields", (data, delivered) => {
     const uri = intentUri({ action: "android.intent.action.VIEW", data, package: "org.torproject.torbrowser" });
     const parsed = parseIntentUri(uri);

@@ -118,34 +118,26 @@ describe("QrLibrary changes", () => {
     expect(written[0].id).toMatch(/^[1-9]\d{15}$/);
     expect(written[0].createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
     // The id is the clock's microseconds: within a second of the entry's creation time.
-    expect(Math.abs(Number(second.id) - second.createdAt.epochMicros)).toBeLessThan(1_000_000);
+    expect(Math.abs(Number(second.id) - (second.createdAt.epochMs * 1000 + second.createdAt.micros))).toBeLessThan(1_000_000);
     expect(summary(await QrLibrary.load())).toEqual(summary([second, first]));
   });
 
-  it("keeps the microseconds of createdAt through a rewrite", async () => {
-    await put(json({ ...good, createdAt: "2026-03-03T09:05:00.000007" }, { ...good, id: "2" }));
-    await QrLibrary.remove("2");
-    expect(JSON.parse(await fileText())).toEqual([good].map((g) => ({ ...g, createdAt: "2026-03-03T09:05:00.000007" })));
-  });
-
-  it("removes every entry with the id and keeps the order of the rest", async () => {
-    await put(json({ ...good, id: "3" }, { ...good, id: "2" }, { ...good, id: "3" }, { ...good, id: "1" }));
-    await QrLibrary.remove("3");
-    expect(summary(await QrLibrary.load()).map((e) => e.id)).toEqual(["2", "1"]);
-  });
-
-  it("rewrites the same list when no entry has the id", async () => {
-    await put(json({ ...good, id: "2", colour: "rot" }, 5, { id: "1", payload: "b", createdAt: "2026-01-01T00:00:00Z" }));
-    const before = await QrLibrary.load();
-    await QrLibrary.remove("9");
-    const after = await QrLibrary.load();
-    expect(summary(after)).toEqual(summary(before));
-    expect(await fileText()).toBe(JSON.stringify(before.map((e) => e.toJson())));
-  });
-
-  it("creates the file on a first remove", async () => {
-    await QrLibrary.remove("1");
-    expect(await fileText()).toBe("[]");
+  const at = (createdAt: string) => ({ ...good, createdAt });
+  it.each<[string, string | null, string, unknown[]]>([
+    ["drops every entry with the id and keeps the order of the rest", json({ ...good, id: "3" }, { ...good, id: "2" }, { ...good, id: "3" }, { ...good, id: "1" }), "3", [
+      { ...good, id: "2" },
+      { ...good, id: "1" },
+    ]],
+    ["keeps the microseconds of createdAt", json(at("2026-03-03T09:05:00.000007"), { ...good, id: "2" }), "2", [at("2026-03-03T09:05:00.000007")]],
+    ["rewrites the list as read when no entry has the id", json({ ...good, id: "2", colour: "rot" }, 5, { id: "1", payload: "b", createdAt: "2026-01-01T00:00:00Z" }), "9", [
+      { ...good, id: "2" },
+      { id: "1", payload: "b", format: "plaintext", createdAt: "2026-01-01T01:00:00.000", title: null },
+    ]],
+    ["creates the file on a first remove", null, "1", []],
+  ])("remove %s", async (_name, before, id, after) => {
+    if (before !== null) await put(before);
+    await QrLibrary.remove(id);
+    expect(JSON.parse(await fileText())).toEqual(after);
   });
 
   it("fails with the platform's error when there is no documents directory", async () => {

@@ -3,9 +3,9 @@ import { parseUri, type Uri } from "../lib/uri";
 import { ScanAction } from "../models/enums";
 import { copyText } from "../platform/clipboard";
 import { flagActivityNewTask, launchUrl, sendIntent, type AndroidIntent } from "../platform/launcher";
-import type { IconName } from "../widgets/icon";
+import type { IconName } from "../models/icon-name";
 import { showSnackBar } from "../widgets/snack-bar";
-import { parseGeo, parseVcard, parseWifi } from "../core/scan-detect";
+import { contactKeys, parseGeo, parseVcard, parseWifi, wifiField } from "../core/scan-detect";
 
 /** What an action needs of the screen that shows its button. */
 export interface ScanActionContext {
@@ -47,7 +47,6 @@ const torStorePage = "market://details?id=org.torproject.torbrowser";
 const organicMapsPackage = "app.organicmaps";
 const organicMapsHost = "omaps.app";
 const openStreetMapHost = "www.openstreetmap.org";
-const contactKeys = ["name", "phone", "email", "postal"] as const;
 
 /** The address handed to Tor Browser: the text trimmed, with "http://" in front unless it holds "://". */
 export function onionUrl(text: string): string {
@@ -136,7 +135,7 @@ export function createScanActions(platform: ScanActionPlatform) {
   }
 
   async function openWifi(context: ScanActionContext, raw: string): Promise<void> {
-    const password = parseWifi(raw).get("P") ?? "";
+    const password = wifiField(parseWifi(raw), "password") ?? "";
     const passwordCopied = password !== "" && (await copied(password));
     const opened = await androidIntent({ action: "android.settings.WIFI_SETTINGS" });
     if (!opened) snack(context, "WLAN-Einstellungen konnten nicht geöffnet werden");

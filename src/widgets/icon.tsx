@@ -40,11 +40,13 @@ import search from "@material-symbols/svg-400/outlined/search-fill.svg?raw";
 import bookmarkAdd from "@material-symbols/svg-400/outlined/bookmark_add-fill.svg?raw";
 import fileUpload from "@material-symbols/svg-400/outlined/upload-fill.svg?raw";
 import arrowDropDown from "@material-symbols/svg-400/outlined/arrow_drop_down-fill.svg?raw";
+import type { IconName } from "../models/icon-name";
 import "../styles/icon.css";
 
-// Only the glyphs listed here are bundled. Names are those of the Material Icons set; a
-// name without a style suffix has the filled look, "_outlined"/"_outline" the outlined one.
-const sources = {
+export type { IconName };
+
+// Only the glyphs listed here are bundled: one for each name of `IconName`.
+const sources: Readonly<Record<IconName, string>> = {
   qr_code_scanner: qrCodeScanner,
   qr_code_scanner_outlined: qrCodeScannerOutlined,
   qr_code: qrCode,
@@ -88,9 +90,7 @@ const sources = {
   file_upload: fileUpload,
   file_download: saveAlt,
   arrow_drop_down: arrowDropDown,
-} as const;
-
-export type IconName = keyof typeof sources;
+};
 
 export const iconNames = Object.keys(sources) as IconName[];
 

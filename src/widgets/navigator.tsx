@@ -168,6 +168,11 @@ export function popPage(): void {
   top?.handle.pop();
 }
 
+/** Closes every pushed page, back to the home screen. */
+export function closeAllPages(): void {
+  pageStack.value[0]?.handle.pop();
+}
+
 /** Renders the pushed pages over whatever lies beneath. */
 export function PageHost() {
   const stack = pageStack.value;
