@@ -47,4 +47,5 @@ export type IconName =
   | "bookmark_add"
   | "file_upload"
   | "file_download"
-  | "arrow_drop_down";
+  | "arrow_drop_down"
+  | "warning_amber";

@@ -40,6 +40,7 @@ import search from "@material-symbols/svg-400/outlined/search-fill.svg?raw";
 import bookmarkAdd from "@material-symbols/svg-400/outlined/bookmark_add-fill.svg?raw";
 import fileUpload from "@material-symbols/svg-400/outlined/upload-fill.svg?raw";
 import arrowDropDown from "@material-symbols/svg-400/outlined/arrow_drop_down-fill.svg?raw";
+import warningAmber from "@material-symbols/svg-400/outlined/warning.svg?raw";
 import type { IconName } from "../models/icon-name";
 import "../styles/icon.css";
 
@@ -90,6 +91,7 @@ const sources: Readonly<Record<IconName, string>> = {
   file_upload: fileUpload,
   file_download: saveAlt,
   arrow_drop_down: arrowDropDown,
+  warning_amber: warningAmber,
 };
 
 export const iconNames = Object.keys(sources) as IconName[];
