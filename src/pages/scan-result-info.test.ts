@@ -61,7 +61,7 @@ describe("infoTiles with the checks' review", () => {
     ]],
     ["http://3232235777/", ScanAction.url, [{ label: "Ziel", value: "192.168.1.1" }]],
     ["https://exa mple.com/", ScanAction.url, null],
-    ["mailto:a@bank.de,b@shop.example.org", ScanAction.email, [
+    ["mailto:a@bank.de?cc=b@shop.example.org&body=a@c.de", ScanAction.email, [
       { label: "Ziel", value: "bank.de", strong: [0, 7] },
       { label: "Ziel", value: "shop.example.org", strong: [5, 16] },
     ]],

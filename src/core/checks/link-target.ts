@@ -75,23 +75,37 @@ export function hasInnerBreaks(text: string): boolean {
   return false;
 }
 
+function percentDecoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text; // a stray "%" stays as written
+  }
+}
+
 /**
- * The hosts of an e-mail text's recipients ("max@bank.de", "mailto:a@x.de,b@y.de?subject=…"),
- * each as the URL parser reads a host; recipients whose domain is no host are left out.
+ * The hosts of an e-mail text's recipients ("max@bank.de", "mailto:a@x.de,b@y.de?cc=c@z.de"),
+ * each as the URL parser reads a host: the addresses of a mailto link and of its "to", "cc"
+ * and "bcc" fields, which mail apps fill in as well. Recipients whose domain is no host are
+ * left out.
  */
 export function mailHosts(text: string): string[] {
   const trimmed = text.trim();
-  let addresses = trimmed;
+  const addresses: string[] = [];
   if (/^mailto:/i.test(trimmed)) {
-    addresses = trimmed.slice(7).split("?")[0];
-    try {
-      addresses = decodeURIComponent(addresses);
-    } catch {
-      // a stray "%" stays as written
+    const [path, query = ""] = trimmed.slice(7).split(/\?(.*)/s);
+    addresses.push(...percentDecoded(path).split(","));
+    for (const field of query.split("&")) {
+      const eq = field.indexOf("=");
+      if (eq > 0 && /^(?:to|cc|bcc)$/i.test(field.slice(0, eq))) {
+        addresses.push(...percentDecoded(field.slice(eq + 1).replace(/\+/g, " ")).split(","));
+      }
     }
+  } else {
+    addresses.push(trimmed);
   }
   const hosts: string[] = [];
-  for (const address of addresses.split(",")) {
+  for (const address of addresses) {
     const at = address.lastIndexOf("@");
     if (at < 0) continue;
     const domain = address.slice(at + 1).trim();

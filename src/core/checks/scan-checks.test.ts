@@ -61,6 +61,7 @@ describe("reviewScan", () => {
     ["a mail address", "mailto:info@sparkasse.de?subject=Hallo", ScanAction.email, []],
     ["a look-alike mail domain", "max@bаnk.de", ScanAction.email, [lookalike]],
     ["two recipients, one international", "mailto:a@bank.de,b@bänk.de", ScanAction.email, ["Internationale Adresse: wird als xn--bnk-qla.de aufgerufen."]],
+    ["a look-alike hidden in a blind copy", "mailto:info@bank.de?subject=PIN&bcc=x%40b%D0%B0nk.de", ScanAction.email, [lookalike]],
 
     ["a valid German IBAN", giro("COBADEFFXXX", "DE89370400440532013000"), ScanAction.giro, []],
     ["the same IBAN with spaces, no BIC", giro("", "DE89 3704 0044 0532 0130 00"), ScanAction.giro, []],
