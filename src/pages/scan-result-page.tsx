@@ -8,6 +8,7 @@ import { Card } from "../widgets/card";
 import type { PageHandle } from "../widgets/navigator";
 import { Page } from "../widgets/page";
 import { showSnackBar } from "../widgets/snack-bar";
+import { shareTextOrCopy } from "./code-actions";
 import { infoTiles, type InfoTileData } from "./scan-result-info";
 import "./scan-result-page.css";
 
@@ -59,8 +60,7 @@ export function ScanResultScreen({ page, rawValue, kind, services = appScanResul
   }
 
   function share() {
-    // The share sheet answers for itself; a refusal leaves the screen as it was.
-    services.shareText(rawValue).catch(() => undefined);
+    void shareTextOrCopy(services, rawValue, () => page.mounted);
   }
 
   const buttons = (
