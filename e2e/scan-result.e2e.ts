@@ -39,6 +39,17 @@ async function screen(page: Page) {
   };
 }
 
+/** The lines of the "Hinweise" card, or null when the screen has none. */
+async function hints(page: Page) {
+  const card = page.getByRole("region", { name: "Hinweise" });
+  return (await card.count()) === 0 ? null : (await card.locator("li").allTextContents()).map((line) => line.trim());
+}
+
+async function scanOn(page: Page) {
+  await page.getByRole("button", { name: "Weiter scannen" }).click();
+  await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor({ state: "detached" });
+}
+
 const snack = (page: Page, text: string) => page.locator(".snack-bar", { hasText: text }).waitFor();
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
@@ -51,7 +62,8 @@ describe("scan result screen", () => {
       badge: "Girocode",
       tiles: [
         ["Empfänger", "Verein e.V."],
-        ["IBAN", "DE02120300000000202051"],
+        ["IBAN", "DE02 1203 0000 0000 2020 51"],
+        ["Bank", "Deutsche Kreditbank Berlin"],
         ["Betrag", "EUR12.5"],
         ["Verwendungszweck", "Spende"],
       ],
@@ -76,7 +88,7 @@ describe("scan result screen", () => {
       buttons: ["Kopieren", "Teilen", "WLAN-Einstellungen", "Weiter scannen"],
     });
 
-    await page.getByRole("button", { name: "Kopieren" }).click();
+    await page.getByRole("button", { name: "Kopieren", exact: true }).click();
     await snack(page, "In die Zwischenablage kopiert");
     expect(await clipboard(page)).toBe(wifi);
 
@@ -149,5 +161,48 @@ describe("scan result screen", () => {
     await snack(page, "E-Mail-App nicht gefunden");
     // The hand-over did not unload the app.
     expect(await page.evaluate(() => (window as unknown as { stay: number }).stay)).toBe(marker);
+  });
+
+  it("shows where links really go and what deserves a second look, marks an override and copies exactly", async () => {
+    const { page } = await openScanner();
+    const cases: [string, [string, string][], string[] | null][] = [
+      ["https://www.sparkasse.de/", [["Ziel", "www.sparkasse.de"]], null],
+      ["https://bank.de@evil.example/login", [["Ziel", "evil.example"]], [
+        "Vor „@“ steht nur ein Benutzername – der Link führt zu evil.example.",
+      ]],
+      ["https://bаnk.de/login", [["Ziel", "bаnk.de"]], [
+        "Die Adresse enthält Zeichen aus verschiedenen Alphabeten und kann einer bekannten Adresse zum Verwechseln ähneln.",
+      ]],
+    ];
+    for (const [text, tiles, lines] of cases) {
+      await scanPicture(page, text);
+      expect(await screen(page)).toMatchObject({ tiles, text });
+      expect(await hints(page)).toEqual(lines);
+      await scanOn(page);
+    }
+
+    const spoof = "Rechnung_\u202Efdp.exe";
+    await scanPicture(page, spoof);
+    const mark = page.locator(".scan-result__raw .invisible-mark");
+    await mark.waitFor();
+    expect(await mark.evaluate((el) => getComputedStyle(el, "::before").content)).toBe('"U+202E"');
+    expect((await mark.boundingBox())?.width).toBeGreaterThan(20);
+    expect(await hints(page)).toEqual(["Der Text enthält unsichtbare oder richtungsändernde Zeichen; sie sind markiert."]);
+    await page.getByRole("button", { name: "Kopieren", exact: true }).click();
+    await snack(page, "In die Zwischenablage kopiert");
+    expect(await clipboard(page)).toBe(spoof);
+    await scanOn(page);
+
+    await scanPicture(page, "BCD\n002\n1\nSCT\nDEUTDEFFXXX\nShop\nDE89370400440532013000\nEUR5");
+    expect((await screen(page)).tiles).toEqual([
+      ["Empfänger", "Shop"],
+      ["IBAN", "DE89 3704 0044 0532 0130 00"],
+      ["Bank", "Commerzbank"],
+      ["Betrag", "EUR5"],
+    ]);
+    expect(await hints(page)).toEqual(["BIC passt nicht zur IBAN."]);
+    await page.getByRole("button", { name: "IBAN kopieren" }).click();
+    await snack(page, "IBAN kopiert");
+    expect(await clipboard(page)).toBe("DE89370400440532013000");
   });
 });

@@ -41,4 +41,5 @@ export type IconName =
   | "arrow_back"
   | "close"
   | "expand_more"
-  | "check";
+  | "check"
+  | "warning_amber";

@@ -11,6 +11,7 @@ import { CircularProgress } from "../widgets/progress";
 import { Inbox } from "../services/incoming";
 import { ScanOverlay } from "../widgets/scan-overlay";
 import { showSnackBar } from "../widgets/snack-bar";
+import { loadScanChecks } from "./scan-checks-loader";
 import { ScanResultScreen } from "./scan-result-page";
 import { ScannerPageState, type ScannerServices } from "./scanner-page-state";
 import "./scanner-page.css";
@@ -28,8 +29,11 @@ const services: ScannerServices<ScannerController> = {
   pickImage: () => pickImage(),
   mediumImpact,
   detectScanAction,
-  pushResult: (rawValue, kind) =>
-    pushPage((page) => <ScanResultScreen page={page} rawValue={rawValue} kind={kind} />),
+  pushResult: async (rawValue, kind) => {
+    // The result shows its checks from the first frame; should they fail to load, it says so.
+    await loadScanChecks().catch(() => undefined);
+    return pushPage((page) => <ScanResultScreen page={page} rawValue={rawValue} kind={kind} />);
+  },
   showSnackBar,
   covered: () => document.querySelector("dialog[open]") !== null,
 };

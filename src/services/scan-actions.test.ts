@@ -257,8 +257,14 @@ describe("handlers", () => {
     }, [
       "launch javascript://x.onion/%0Aalert(1)",
       "intent android.intent.action.VIEW data=market://details?id=org.torproject.torbrowser",
-      "copy javascript://x.onion/%0Aalert(1)",
-      "snack Onion-Adresse kopiert – Tor Browser öffnen",
+      "snack Keine Onion-Web-Adresse – nicht in einen Browser einfügen.",
+    ]],
+    ["an intent with an onion host is not copied either", "intent://abc.onion/#Intent;scheme=http;end", ScanAction.onion, {
+      taken: "throw",
+    }, [
+      "launch intent://abc.onion/#Intent;scheme=http;end",
+      "intent android.intent.action.VIEW data=market://details?id=org.torproject.torbrowser",
+      "snack Keine Onion-Web-Adresse – nicht in einen Browser einfügen.",
     ]],
   ];
 

@@ -8,6 +8,7 @@ import { canShareFiles, share } from "../platform/share";
 import type { IconName } from "../models/icon-name";
 import { showSnackBar } from "../widgets/snack-bar";
 import { contactFile, contactFileType } from "../core/contact-file";
+import { onionUrl, onionWebAddress } from "../core/onion-address";
 import { parseGeo, parseWifi, wifiField } from "../core/scan-detect";
 
 /** What an action needs of the screen that shows its button. */
@@ -57,11 +58,7 @@ const organicMapsPackage = "app.organicmaps";
 const organicMapsHost = "omaps.app";
 const openStreetMapHost = "www.openstreetmap.org";
 
-/** The address handed to Tor Browser: the text trimmed, with "http://" in front unless it holds "://". */
-export function onionUrl(text: string): string {
-  const trimmed = text.trim();
-  return trimmed.includes("://") ? trimmed : `http://${trimmed}`;
-}
+export { onionUrl };
 
 /** Whether a scanned text starts with `prefix` (compared in lower case), ignoring leading white space. */
 function startsWithScheme(raw: string, prefix: string): boolean {
@@ -207,7 +204,9 @@ export function createScanActions(platform: ScanActionPlatform) {
       snack(context, "Tor Browser ist nicht installiert");
       return;
     }
-    if (await copied(address)) snack(context, "Onion-Adresse kopiert – Tor Browser öffnen");
+    // Only a web address of an onion service goes on the clipboard to be pasted into a browser.
+    if (!onionWebAddress(raw)) snack(context, "Keine Onion-Web-Adresse – nicht in einen Browser einfügen.");
+    else if (await copied(address)) snack(context, "Onion-Adresse kopiert – Tor Browser öffnen");
   }
 
   function action(

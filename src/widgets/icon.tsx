@@ -35,6 +35,7 @@ import arrowBack from "@material-symbols/svg-400/outlined/arrow_back-fill.svg?ra
 import close from "@material-symbols/svg-400/outlined/close-fill.svg?raw";
 import expandMore from "@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw";
 import check from "@material-symbols/svg-400/outlined/check-fill.svg?raw";
+import warningAmber from "@material-symbols/svg-400/outlined/warning.svg?raw";
 import type { IconName } from "../models/icon-name";
 import "../styles/icon.css";
 
@@ -79,6 +80,7 @@ const sources: Readonly<Record<IconName, string>> = {
   close: close,
   expand_more: expandMore,
   check: check,
+  warning_amber: warningAmber,
 };
 
 export const iconNames = Object.keys(sources) as IconName[];
