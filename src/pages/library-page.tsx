@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { QrLibrary, type SavedQr } from "../services/qr-library";
-import { Dismissible } from "../widgets/dismissible";
+import { Dismissible, type DismissiblePhase } from "../widgets/dismissible";
 import { Avatar, ListTile } from "../widgets/list-tile";
 import { pushPage, type PageHandle } from "../widgets/navigator";
-import { Page } from "../widgets/page";
+import { Page, usePageBody } from "../widgets/page";
 import { CircularProgress } from "../widgets/progress";
 import { LibraryPageState, avatarOf, subtitleOf, type LibraryPageDeps } from "./library-page-state";
 import { QrResultScreen } from "./qr-result-page";
@@ -81,15 +81,20 @@ function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: Lib
     rowHeight: estimatedRowHeight,
   }));
   const update = useRef<() => void>(() => undefined);
+  const body = usePageBody();
+  // The rows whose item is not at rest (dragged, sliding back or out), by entry id.
+  const moving = useRef(new Set<string>());
+  const entriesNow = useRef(entries);
+  entriesNow.current = entries;
 
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    const scroller = (list.closest(".page__body") as HTMLElement | null) ?? list.parentElement!;
+    const scroller = body?.current ?? list.parentElement!;
     let rowHeight = estimatedRowHeight;
     const measure = () => {
       for (const row of Array.from(list.children) as HTMLElement[]) {
-        if (row.dataset.index === "0" || !row.querySelector(":scope > .dismissible--idle")) continue;
+        if (row.dataset.index === "0" || moving.current.has(row.dataset.id!)) continue;
         if (row.offsetHeight > 0) rowHeight = row.offsetHeight;
         break;
       }
@@ -102,9 +107,9 @@ function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: Lib
       let start = Math.max(0, Math.min(n, Math.floor((top - overscan) / rowHeight)));
       let end = Math.max(start, Math.min(n, Math.ceil((bottom + overscan) / rowHeight)));
       // A row on its way out stays drawn, or its removal would never be told.
-      for (const moving of Array.from(list.querySelectorAll(".dismissible:not(.dismissible--idle)"))) {
-        const index = Number((moving.closest(".library-row") as HTMLElement | null)?.dataset.index);
-        if (!Number.isInteger(index) || index >= n) continue;
+      for (const id of moving.current) {
+        const index = entriesNow.current.findIndex((entry) => entry.id === id);
+        if (index < 0) continue;
         start = Math.min(start, index);
         end = Math.max(end, index + 1);
       }
@@ -133,8 +138,16 @@ function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: Lib
     void state.dismissed(entry);
   };
 
+  const phaseChanged = (entry: SavedQr, phase: DismissiblePhase) => {
+    if (phase === "idle") moving.current.delete(entry.id);
+    else moving.current.add(entry.id);
+  };
+
   // A changed list (after a deletion or a reload) may move the window.
   useLayoutEffect(() => {
+    for (const id of moving.current) {
+      if (!entries.some((entry) => entry.id === id)) moving.current.delete(id);
+    }
     update.current();
     const id = focusNext.current;
     if (id === null) return;
@@ -164,7 +177,7 @@ function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: Lib
             data-id={entry.id}
           >
             {index > 0 && <div class="library-divider" role="presentation" />}
-            <Dismissible onDismissed={() => dismissed(entry, index)}>
+            <Dismissible onDismissed={() => dismissed(entry, index)} onPhaseChange={(phase) => phaseChanged(entry, phase)}>
               <ListTile
                 class="library-tile"
                 leading={<Avatar>{avatarOf(entry)}</Avatar>}

@@ -6,7 +6,7 @@ import { pickImage } from "../platform/image-picker";
 import { cameraSettingsAfter, cameraSettingsHelp, requestCameraPermission } from "../platform/permissions";
 import { FilledButton, IconButton } from "../widgets/buttons";
 import { Icon, type IconName } from "../widgets/icon";
-import { pushPage } from "../widgets/navigator";
+import { modalDialogs, pushPage } from "../widgets/navigator";
 import { CircularProgress } from "../widgets/progress";
 import { Inbox } from "../services/incoming";
 import { ScanOverlay } from "../widgets/scan-overlay";
@@ -35,7 +35,7 @@ const services: ScannerServices<ScannerController> = {
     return pushPage((page) => <ScanResultScreen page={page} rawValue={rawValue} kind={kind} />);
   },
   showSnackBar,
-  covered: () => document.querySelector("dialog[open]") !== null,
+  covered: () => modalDialogs.peek().length > 0,
 };
 
 const outsidePictures = new Inbox<File>();
