@@ -5,9 +5,11 @@ import { signal } from "@preact/signals";
 import { render } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import appIconUrl from "../assets/app_icon.png";
+import { version } from "../package.json";
 import { GeneratorPage, generatorState } from "./pages/generator-page";
 import { LibraryPage } from "./pages/library-page";
 import { ScannerPage, scanPictureFromOutside } from "./pages/scanner-page";
+import { removeStaleSwapFiles } from "./platform/swap-files";
 import { incoming, receiveOutsideContent, type IncomingContent } from "./services/incoming";
 import { TopAppBar } from "./widgets/app-bar";
 import { IconButton, TextButton } from "./widgets/buttons";
@@ -17,7 +19,8 @@ import { closeAllPages, PageHost, pageStack, pushPage } from "./widgets/navigato
 import { showSnackBar, SnackBarHost } from "./widgets/snack-bar";
 
 export const appName = "Tavelo";
-export const appVersion = "1.2.3";
+/** The version of package.json, the only place where it is written. */
+export const appVersion = version;
 export const aboutText = "QR-Codes scannen und generieren – lokal auf dem Gerät, ohne Cloud und ohne Werbung.";
 
 const destinations: readonly NavigationDestination[] = [
@@ -147,6 +150,12 @@ export function TaveloApp() {
   );
 }
 
+/** Runs a chore once the page has nothing more urgent to do. */
+function whenIdle(chore: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(chore, { timeout: 5000 });
+  else setTimeout(chore, 2000);
+}
+
 /**
  * Process entry: renders the app, then takes what it was opened with (a share from another
  * app, a file); reads nothing else and starts no service first.
@@ -154,6 +163,9 @@ export function TaveloApp() {
 export function main(root: HTMLElement): void {
   render(<TaveloApp />, root);
   receiveOutsideContent();
+  // A browser killed in the middle of a save can leave a swap file as large as the saved
+  // codes in the private storage, which it never removes itself.
+  whenIdle(() => void removeStaleSwapFiles());
   if ("serviceWorker" in navigator) {
     // The service worker caches the app for offline starts; it is not needed for this one.
     // Without it (the module could not be fetched) the app simply runs uncached this time.

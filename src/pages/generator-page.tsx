@@ -7,7 +7,7 @@ import { pushPage } from "../widgets/navigator";
 import { QrPreview } from "../widgets/qr-preview";
 import { appCodeServices } from "./export-services";
 import { FormatGrid } from "./format-grid";
-import { buildFields } from "./generator-fields";
+import { GeneratorFields } from "./generator-fields";
 import { GeneratorPageState, type GeneratorServices } from "./generator-state";
 import { OverlaySection, promptEmoji } from "./overlay-section";
 import { QrResultScreen } from "./qr-result-page";
@@ -54,7 +54,9 @@ export function GeneratorPage(props: GeneratorPageProps = {}) {
     <section class="generator-page" aria-label="Generator">
       <div class="generator-page__list">
         <GeneratorFormats state={state} />
-        <div class="generator-page__form">{buildFields(state)}</div>
+        <div class="generator-page__form">
+          <GeneratorFields state={state} />
+        </div>
         <GeneratorOverlay state={state} />
         {hasPayload && <GeneratorResult state={state} />}
       </div>

@@ -3,9 +3,9 @@ import { firstLine, markerCentres, type ChoiceEntry, type Size } from "../core/c
 import { detectScanAction } from "../core/scan-detect";
 import { scanActionLabel } from "../models/enums";
 import { Avatar, ListTile } from "../widgets/list-tile";
-import { pushPage, type PageHandle } from "../widgets/navigator";
+import type { PageHandle } from "../widgets/navigator";
 import { Page } from "../widgets/page";
-import { ScanResultScreen } from "./scan-result-page";
+import { pushScanResult } from "./scan-result-page";
 import type { ChoicePicture } from "./scanner-page-state";
 import "./scan-choice-page.css";
 
@@ -26,9 +26,7 @@ export interface ScanChoiceScreenProps {
 }
 
 function openResultScreen(entry: ChoiceEntry, scanOn: () => void): Promise<void> {
-  return pushPage((page) => (
-    <ScanResultScreen page={page} rawValue={entry.text} kind={detectScanAction(entry.text)} onScanOn={scanOn} />
-  ));
+  return pushScanResult(entry.text, detectScanAction(entry.text), scanOn);
 }
 
 /** The choice's heading: how many codes there are. */

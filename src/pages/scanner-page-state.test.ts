@@ -4,18 +4,8 @@ import type { ScanAction } from "../models/enums";
 import type { StillFrame } from "../platform/camera";
 import type { DetectedBarcode } from "../platform/decoder-core";
 import type { CameraPermission } from "../platform/permissions";
+import { deferred } from "../test-support/deferred";
 import { ScannerPageState, type ChoicePicture, type ScannerControllerLike } from "./scanner-page-state";
-
-/** A promise with its resolve in hand, for waits the test decides to end. */
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -14,12 +14,12 @@ import {
 import { Inbox } from "../services/incoming";
 import { FilledButton, IconButton } from "../widgets/buttons";
 import { Icon, type IconName } from "../widgets/icon";
-import { pushPage } from "../widgets/navigator";
+import { modalDialogs, pushPage } from "../widgets/navigator";
 import { CircularProgress } from "../widgets/progress";
 import { ScanOverlay } from "../widgets/scan-overlay";
 import { showSnackBar } from "../widgets/snack-bar";
 import { ScanChoiceScreen } from "./scan-choice-page";
-import { ScanResultScreen } from "./scan-result-page";
+import { pushScanResult } from "./scan-result-page";
 import { ScannerPageState, type ScannerServices } from "./scanner-page-state";
 import "./scanner-page.css";
 
@@ -37,12 +37,11 @@ const services: ScannerServices<ScannerController> = {
   readClipboardPicture,
   mediumImpact,
   detectScanAction,
-  pushResult: (rawValue, kind) =>
-    pushPage((page) => <ScanResultScreen page={page} rawValue={rawValue} kind={kind} />),
+  pushResult: (rawValue, kind) => pushScanResult(rawValue, kind),
   pushChoice: (entries, picture) =>
     pushPage((page) => <ScanChoiceScreen page={page} entries={entries} picture={picture} />),
   showSnackBar,
-  covered: () => document.querySelector("dialog[open]") !== null,
+  covered: () => modalDialogs.peek().length > 0,
 };
 
 const outsidePictures = new Inbox<File>();
