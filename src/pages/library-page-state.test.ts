@@ -22,7 +22,7 @@ function setup() {
   const loads: Deferred<SavedQr[]>[] = [];
   const removes: Deferred<void>[] = [];
   let mounted = true;
-  const deps = {
+  const services = {
     load: vi.fn(() => {
       const d = deferred<SavedQr[]>();
       loads.push(d);
@@ -36,13 +36,13 @@ function setup() {
     open: vi.fn(),
     mounted: () => mounted,
   };
-  const state = new LibraryPageState(deps);
+  const state = new LibraryPageState(services);
   const ids = () => {
     const view = state.view.value;
     return view.kind === "list" ? view.entries.map((e) => e.id) : view.kind;
   };
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { state, deps, loads, removes, ids, settle, unmount: () => (mounted = false) };
+  return { state, services, loads, removes, ids, settle, unmount: () => (mounted = false) };
 }
 
 describe("library page state", () => {
@@ -90,11 +90,11 @@ describe("library page state", () => {
     await t.settle();
     const done = t.state.dismissed(entry("2"));
     expect(t.ids()).toEqual(["1"]);
-    expect(t.deps.remove).toHaveBeenCalledWith("2");
-    expect(t.deps.load).toHaveBeenCalledTimes(1);
+    expect(t.services.remove).toHaveBeenCalledWith("2");
+    expect(t.services.load).toHaveBeenCalledTimes(1);
     t.removes[0].resolve();
     await t.settle();
-    expect(t.deps.load).toHaveBeenCalledTimes(2);
+    expect(t.services.load).toHaveBeenCalledTimes(2);
     t.loads[1].resolve([entry("1")]);
     await done;
     expect(t.ids()).toEqual(["1"]);
@@ -131,7 +131,7 @@ describe("library page state", () => {
     t.removes[0].reject(new Error("voll"));
     await done;
     expect(t.ids()).toEqual(["2", "1"]);
-    expect(t.deps.load).toHaveBeenCalledTimes(1);
+    expect(t.services.load).toHaveBeenCalledTimes(1);
   });
 
   it("starts no reload once the page is closed", async () => {
@@ -143,14 +143,14 @@ describe("library page state", () => {
     t.unmount();
     t.removes[0].resolve();
     await done;
-    expect(t.deps.load).toHaveBeenCalledTimes(1);
+    expect(t.services.load).toHaveBeenCalledTimes(1);
   });
 
   it("opens an entry with its payload and mapped format", () => {
     const t = setup();
     t.state.open(entry("1", "vcard", "BEGIN:VCARD"));
     t.state.open(entry("2", "Vcard", "x"));
-    expect(t.deps.open.mock.calls).toEqual([
+    expect(t.services.open.mock.calls).toEqual([
       ["BEGIN:VCARD", "vcard"],
       ["x", "plaintext"],
     ]);

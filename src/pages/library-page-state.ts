@@ -5,7 +5,7 @@ import { type GenFormat, GenFormatLabel, genFormatFromName } from "../models/enu
 import type { SavedQr } from "../services/qr-library";
 
 /** What the library page needs from the world; the page passes the real store and navigator. */
-export interface LibraryPageDeps {
+export interface LibraryServices {
   load(): Promise<SavedQr[]>;
   remove(id: string): Promise<void>;
   /** Opens the full-screen code view; not awaited. */
@@ -68,7 +68,7 @@ export class LibraryPageState {
     return entries.length === 0 ? { kind: "empty" } : { kind: "list", entries };
   });
 
-  constructor(private readonly deps: LibraryPageDeps) {}
+  constructor(private readonly services: LibraryServices) {}
 
   initState(): void {
     void this.reload();
@@ -76,20 +76,20 @@ export class LibraryPageState {
 
   /** Starts a new load; the page keeps what it shows until that load has finished. */
   reload(): Promise<void> {
-    const future = this.deps.load();
+    const future = this.services.load();
     this.future = future;
     return future.then(
       (entries) => {
-        if (this.future === future && this.deps.mounted()) this.loaded.value = { entries };
+        if (this.future === future && this.services.mounted()) this.loaded.value = { entries };
       },
       (failure: unknown) => {
-        if (this.future === future && this.deps.mounted()) this.loaded.value = { failure };
+        if (this.future === future && this.services.mounted()) this.loaded.value = { failure };
       },
     );
   }
 
   open(entry: SavedQr): void {
-    this.deps.open(entry.payload, formatOf(entry));
+    this.services.open(entry.payload, formatOf(entry));
   }
 
   /**
@@ -99,12 +99,12 @@ export class LibraryPageState {
   async dismissed(entry: SavedQr): Promise<void> {
     this.setRemoving(entry.id, true);
     try {
-      await this.deps.remove(entry.id);
+      await this.services.remove(entry.id);
     } catch {
       this.setRemoving(entry.id, false);
       return;
     }
-    if (this.deps.mounted()) await this.reload();
+    if (this.services.mounted()) await this.reload();
   }
 
   private setRemoving(id: string, on: boolean): void {

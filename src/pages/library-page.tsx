@@ -5,7 +5,7 @@ import { Avatar, ListTile } from "../widgets/list-tile";
 import { pushPage, type PageHandle } from "../widgets/navigator";
 import { Page, usePageBody } from "../widgets/page";
 import { CircularProgress } from "../widgets/progress";
-import { LibraryPageState, avatarOf, subtitleOf, type LibraryPageDeps } from "./library-page-state";
+import { LibraryPageState, avatarOf, subtitleOf, type LibraryServices } from "./library-page-state";
 import { QrResultScreen } from "./qr-result-page";
 import "./library-page.css";
 
@@ -19,7 +19,7 @@ export const emptyLibraryText = "Noch keine gespeicherten QR-Codes.\nIm Generato
 /** The saved codes, newest first: a tap opens one full screen, a swipe to the left deletes it. */
 export function LibraryPage({ page }: LibraryPageProps) {
   const [state] = useState(() => {
-    const deps: LibraryPageDeps = {
+    const services: LibraryServices = {
       load: () => QrLibrary.load(),
       remove: (id) => QrLibrary.remove(id),
       open: (payload, format) => {
@@ -27,7 +27,7 @@ export function LibraryPage({ page }: LibraryPageProps) {
       },
       mounted: () => page.mounted,
     };
-    return new LibraryPageState(deps);
+    return new LibraryPageState(services);
   });
   useEffect(() => state.initState(), [state]);
 

@@ -22,8 +22,8 @@ export interface ScanOpenAction {
   readonly onTap: (context: ScanActionContext) => Promise<void>;
 }
 
-/** The platform services the actions use; tests give fakes. */
-export interface ScanActionPlatform {
+/** The outside services the actions use; tests give fakes. */
+export interface ScanActionServices {
   /** True when another app (or a browser tab) took the URI; false or an error otherwise. */
   launchUrl(uri: string): Promise<boolean>;
   /** Completes when an app took the intent; fails otherwise. */
@@ -56,15 +56,15 @@ function startsWithScheme(raw: string, prefix: string): boolean {
   return raw.trimStart().toLowerCase().startsWith(prefix);
 }
 
-/** The scan actions over the given platform services. */
-export function createScanActions(platform: ScanActionPlatform) {
+/** The scan actions over the given services. */
+export function createScanActions(services: ScanActionServices) {
   function snack(context: ScanActionContext, message: string): void {
-    if (context.mounted) platform.showSnackBar(message);
+    if (context.mounted) services.showSnackBar(message);
   }
 
   async function launch(uri: Uri | string): Promise<boolean> {
     try {
-      return (await platform.launchUrl(uri.toString())) === true;
+      return (await services.launchUrl(uri.toString())) === true;
     } catch {
       return false;
     }
@@ -73,7 +73,7 @@ export function createScanActions(platform: ScanActionPlatform) {
   async function androidIntent(request: IntentRequest): Promise<boolean> {
     const intent: AndroidIntent = { ...request, flags: flagActivityNewTask };
     try {
-      await platform.sendIntent(intent);
+      await services.sendIntent(intent);
       return true;
     } catch {
       return false;
@@ -83,7 +83,7 @@ export function createScanActions(platform: ScanActionPlatform) {
   /** Puts a text on the clipboard; false when that failed, so no "copied" message lies. */
   async function copied(text: string): Promise<boolean> {
     try {
-      await platform.copyText(text);
+      await services.copyText(text);
       return true;
     } catch {
       return false;
@@ -233,7 +233,7 @@ export function createScanActions(platform: ScanActionPlatform) {
 }
 
 /** The browser's own services. */
-export const browserScanActionPlatform: ScanActionPlatform = {
+export const appScanActionServices: ScanActionServices = {
   launchUrl: (uri) => launchUrl(uri),
   sendIntent: (intent) => sendIntent(intent),
   copyText: (text) => copyText(text),
@@ -241,4 +241,4 @@ export const browserScanActionPlatform: ScanActionPlatform = {
 };
 
 export const { actionsFor, snack, launch, androidIntent, openOnion, openGeo, openWifi, openContact } =
-  createScanActions(browserScanActionPlatform);
+  createScanActions(appScanActionServices);
