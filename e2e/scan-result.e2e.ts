@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
@@ -91,12 +92,47 @@ describe("scan result screen", () => {
     await snack(page, "In die Zwischenablage kopiert");
     expect(await clipboard(page)).toBe(wifi);
 
-    // Nothing here takes the settings intent: the password stays copied and the screen
-    // says so. (Headless Chromium takes no more input after an external hand-over, so
-    // this comes last.)
+    // A web page cannot open the settings: the password is copied for pasting there.
     await page.getByRole("button", { name: "WLAN-Einstellungen" }).click();
-    await snack(page, "WLAN-Einstellungen konnten nicht geöffnet werden");
+    await snack(page, "Passwort kopiert – in den WLAN-Einstellungen einfügen");
     expect(await clipboard(page)).toBe("geheim;1");
+  });
+
+  it("hands a contact on as a vCard file, downloaded or shared, and copies a text it cannot share", async () => {
+    const { page } = await openScanner();
+    const vcard = "BEGIN:VCARD\nVERSION:3.0\nN:Mustermann;Max;;;\nFN:Max Mustermann\nTEL:+4930123\nEND:VCARD";
+    await scanPicture(page, vcard);
+    expect(await screen(page)).toMatchObject({
+      badge: "Visitenkarte",
+      buttons: ["Kopieren", "Teilen", "In Kontakte übernehmen", "Weiter scannen"],
+    });
+
+    // This Chromium has no share sheet.
+    await page.getByRole("button", { name: "Teilen", exact: true }).click();
+    await snack(page, "Teilen nicht verfügbar – Text kopiert");
+    expect(await clipboard(page)).toBe(vcard);
+
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "In Kontakte übernehmen" }).click();
+    expect((await download).suggestedFilename()).toBe("Max Mustermann.vcf");
+    expect(readFileSync(await (await download).path(), "utf8")).toBe(vcard);
+
+    // With a share sheet that takes files, the file goes there instead.
+    await page.evaluate(() => {
+      const shared: { name: string; type: string; text: string }[] = [];
+      (window as unknown as { shared: typeof shared }).shared = shared;
+      Object.defineProperty(navigator, "canShare", { configurable: true, value: (data: ShareData) => !!data.files });
+      Object.defineProperty(navigator, "share", {
+        configurable: true,
+        value: async (data: ShareData) => {
+          for (const file of data.files ?? []) shared.push({ name: file.name, type: file.type, text: await file.text() });
+        },
+      });
+    });
+    await page.getByRole("button", { name: "In Kontakte übernehmen" }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ name: "Max Mustermann.vcf", type: "text/vcard", text: vcard }]);
   });
 
   it("opens a web address in a new tab without opener and hands a mail address to the system", async () => {

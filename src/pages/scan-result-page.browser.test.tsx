@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import "../styles/base.css";
 import { ScanAction } from "../models/enums";
+import { ShareUnavailableError } from "../platform/share";
 import { actionsFor, type ScanActionContext } from "../services/scan-actions";
 import type { PageHandle } from "../widgets/navigator";
 import { ScanResultScreen, type ScanResultServices } from "./scan-result-page";
@@ -111,7 +112,7 @@ describe("ScanResultScreen", () => {
     let finishCopy = () => {};
     const { log, page, button } = mount("x", ScanAction.plaintext, {
       copyText: () => new Promise<void>((resolve) => (finishCopy = resolve)),
-      shareText: () => Promise.reject(new Error("Teilen wird von diesem Browser nicht unterstützt")),
+      shareText: () => Promise.reject(new DOMException("Must be handling a user gesture", "NotAllowedError")),
     });
     await userEvent.click(button("Kopieren"));
     await userEvent.click(button("Teilen"));
@@ -124,6 +125,13 @@ describe("ScanResultScreen", () => {
     await userEvent.click(failing.button("Kopieren"));
     await settle();
     expect(failing.log).toEqual([]);
+  });
+
+  it("copies the text where the browser has no share sheet, and says so", async () => {
+    const { log, button } = mount(" Hallo ", ScanAction.plaintext, { shareText: () => Promise.reject(new ShareUnavailableError()) });
+    await userEvent.click(button("Teilen"));
+    await settle();
+    expect(log).toEqual(["copy  Hallo ", "snack Teilen nicht verfügbar – Text kopiert"]);
   });
 
   it("runs the action with the screen as its context and closes on Weiter scannen", async () => {

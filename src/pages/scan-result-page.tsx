@@ -12,6 +12,7 @@ import { Icon } from "../widgets/icon";
 import type { PageHandle } from "../widgets/navigator";
 import { Page } from "../widgets/page";
 import { showSnackBar } from "../widgets/snack-bar";
+import { shareTextOrCopy } from "./code-actions";
 import { loadScanChecks, loadedScanChecks } from "./scan-checks-loader";
 import { infoTiles, type InfoTileData } from "./scan-result-info";
 import "./scan-result-page.css";
@@ -181,8 +182,7 @@ export function ScanResultScreen({ page, rawValue, kind, services = appScanResul
   }
 
   function share() {
-    // The share sheet answers for itself; a refusal leaves the screen as it was.
-    services.shareText(rawValue).catch(() => undefined);
+    void shareTextOrCopy(services, rawValue, () => page.mounted);
   }
 
   const buttons = (

@@ -1,5 +1,7 @@
+import { isAppleMobile } from "../lib/apple-mobile";
 import { StateError } from "../lib/state-error";
-import { clickHiddenLink } from "./hidden-link";
+import { downloadFile } from "./hidden-link";
+import { canShareFiles, share } from "./share";
 
 /** Puts a picture file where the user keeps pictures; fails when access is refused. */
 export type GallerySaver = (file: File) => Promise<void>;
@@ -26,17 +28,20 @@ interface SaveFileHandle {
 
 type ShowSaveFilePicker = (options: SaveFilePickerOptions) => Promise<SaveFileHandle>;
 
-/** How long a download link's object URL stays valid after the click. */
-const downloadUrlLifetime = 60_000;
-
 function savePicker(): ShowSaveFilePicker | undefined {
   const picker = (globalThis as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   return typeof picker === "function" ? (picker.bind(globalThis) as ShowSaveFilePicker) : undefined;
 }
 
+function onAppleMobile(): boolean {
+  return typeof navigator !== "undefined" && isAppleMobile(navigator);
+}
+
 /**
  * The browser's way of keeping a picture: the save-file picker where the browser has one
- * (the user chooses the folder, for instance Pictures), else a download, which phones put
+ * (the user chooses the folder, for instance Pictures). On iPhones and iPads the share
+ * sheet, whose "Bild sichern" puts the picture into Photos (a download would land in
+ * Files); closing the sheet is a refused save. Elsewhere a download, which phones put
  * into their downloads folder where the photo apps see it.
  */
 export const browserGallery: GallerySaver = async (file) => {
@@ -45,7 +50,11 @@ export const browserGallery: GallerySaver = async (file) => {
     await saveWithPicker(picker, file);
     return;
   }
-  download(file);
+  if (onAppleMobile() && canShareFiles([file])) {
+    if ((await share({ files: [file] })) === "dismissed") throw new StateError(galleryAccessDenied);
+    return;
+  }
+  downloadFile(file);
 };
 
 async function saveWithPicker(picker: ShowSaveFilePicker, file: File): Promise<void> {
@@ -71,20 +80,6 @@ async function saveWithPicker(picker: ShowSaveFilePicker, file: File): Promise<v
     throw error;
   }
   await writable.close();
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = file.name;
-  link.rel = "noopener";
-  try {
-    clickHiddenLink(link);
-  } finally {
-    // The download reads the URL after the click returns; let it go once it surely has.
-    setTimeout(() => URL.revokeObjectURL(url), downloadUrlLifetime);
-  }
 }
 
 let saver: GallerySaver = browserGallery;

@@ -2,11 +2,14 @@ import { numberText } from "../lib/number-text";
 import { parseUri, type Uri } from "../lib/uri";
 import { ScanAction } from "../models/enums";
 import { copyText } from "../platform/clipboard";
+import { downloadFile } from "../platform/hidden-link";
 import { flagActivityNewTask, launchUrl, sendIntent, type AndroidIntent } from "../platform/launcher";
+import { canShareFiles, share } from "../platform/share";
 import type { IconName } from "../models/icon-name";
 import { showSnackBar } from "../widgets/snack-bar";
+import { contactFile, contactFileType } from "../core/contact-file";
 import { onionUrl, onionWebAddress } from "../core/onion-address";
-import { contactKeys, parseGeo, parseVcard, parseWifi, wifiField } from "../core/scan-detect";
+import { parseGeo, parseWifi, wifiField } from "../core/scan-detect";
 
 /** What an action needs of the screen that shows its button. */
 export interface ScanActionContext {
@@ -30,6 +33,12 @@ export interface ScanActionServices {
   sendIntent(intent: AndroidIntent): Promise<void>;
   /** Completes once the text is on the clipboard. */
   copyText(text: string): Promise<void>;
+  /** Whether the share sheet takes these files. */
+  canShareFiles(files: File[]): boolean;
+  /** Offers files on the share sheet; completes when it reports back (also when dismissed), fails where it cannot. */
+  shareFiles(files: File[]): Promise<void>;
+  /** Hands a file to the browser's downloads; throws where it cannot. */
+  downloadFile(file: File): void;
   showSnackBar(message: string): void;
 }
 
@@ -114,30 +123,45 @@ export function createScanActions(services: ScanActionServices) {
     if (!(await launch(uri))) snack(context, "Messenger nicht gefunden");
   }
 
+  /**
+   * Hands the contact to the contacts app the web's way: as a vCard file on the share sheet
+   * (Android's and iOS's offer Contacts), else as a download (which phones offer to add);
+   * only when neither works is the text copied.
+   */
   async function openContact(context: ScanActionContext, raw: string): Promise<void> {
-    const contact = parseVcard(raw);
-    const extras = new Map<string, string>();
-    for (const key of contactKeys) {
-      const value = contact.get(key);
-      if (value !== undefined) extras.set(key, value);
+    const card = contactFile(raw);
+    const file = new File([card.text], card.name, { type: contactFileType });
+    if (platform.canShareFiles([file])) {
+      try {
+        await platform.shareFiles([file]);
+        return;
+      } catch {
+        // The sheet refused the file after all: a download still brings it to the contacts.
+      }
     }
-    const sent = await androidIntent({
-      action: "android.intent.action.INSERT",
-      type: "vnd.android.cursor.dir/contact",
-      extras,
-    });
-    // The contacts app shows the new contact for the user to confirm.
-    if (sent) return;
+    try {
+      platform.downloadFile(file);
+      return;
+    } catch {
+      // No way to hand over a file here.
+    }
     if (await copied(raw)) snack(context, "Visitenkarte kopiert");
   }
 
+  /**
+   * A web page cannot open the Wi-Fi settings; the password goes to the clipboard for
+   * pasting there, or the user is told which network to pick.
+   */
   async function openWifi(context: ScanActionContext, raw: string): Promise<void> {
-    const password = wifiField(parseWifi(raw), "password") ?? "";
-    const passwordCopied = password !== "" && (await copied(password));
-    const opened = await androidIntent({ action: "android.settings.WIFI_SETTINGS" });
-    if (!opened) snack(context, "WLAN-Einstellungen konnten nicht geöffnet werden");
-    else if (passwordCopied) snack(context, "Passwort kopiert – in den WLAN-Einstellungen einfügen");
-    else snack(context, "WLAN-Einstellungen geöffnet");
+    const fields = parseWifi(raw);
+    const password = wifiField(fields, "password") ?? "";
+    if (password !== "") {
+      const done = await copied(password);
+      snack(context, done ? "Passwort kopiert – in den WLAN-Einstellungen einfügen" : "Passwort konnte nicht kopiert werden");
+      return;
+    }
+    const ssid = wifiField(fields, "ssid") ?? "";
+    snack(context, ssid === "" ? "Netzwerk in den WLAN-Einstellungen wählen" : `Netzwerk „${ssid}“ in den WLAN-Einstellungen wählen`);
   }
 
   async function openGeo(context: ScanActionContext, raw: string): Promise<void> {
@@ -237,6 +261,9 @@ export const appScanActionServices: ScanActionServices = {
   launchUrl: (uri) => launchUrl(uri),
   sendIntent: (intent) => sendIntent(intent),
   copyText: (text) => copyText(text),
+  canShareFiles: (files) => canShareFiles(files),
+  shareFiles: async (files) => void (await share({ files })),
+  downloadFile: (file) => downloadFile(file),
   showSnackBar: (message) => showSnackBar(message),
 };
 
