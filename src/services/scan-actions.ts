@@ -131,16 +131,16 @@ export function createScanActions(services: ScanActionServices) {
   async function openContact(context: ScanActionContext, raw: string): Promise<void> {
     const card = contactFile(raw);
     const file = new File([card.text], card.name, { type: contactFileType });
-    if (platform.canShareFiles([file])) {
+    if (services.canShareFiles([file])) {
       try {
-        await platform.shareFiles([file]);
+        await services.shareFiles([file]);
         return;
       } catch {
         // The sheet refused the file after all: a download still brings it to the contacts.
       }
     }
     try {
-      platform.downloadFile(file);
+      services.downloadFile(file);
       return;
     } catch {
       // No way to hand over a file here.
