@@ -99,6 +99,11 @@ export function LibraryPage({ page }: LibraryPageProps) {
   );
 }
 
+/** The DOM id of an entry's tile, which takes the focus when a neighbour has been deleted. */
+function tileId(entryId: string): string {
+  return `library-tile-${entryId}`;
+}
+
 /** Rows drawn beyond each edge of the visible part, in pixels. */
 const overscan = 800;
 /** Height of a row with its divider until one has been measured. */
@@ -195,7 +200,7 @@ function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: Lib
     const id = focusNext.current;
     if (id === null) return;
     focusNext.current = null;
-    listRef.current?.querySelector<HTMLElement>(`[data-id="${CSS.escape(id)}"] .list-tile`)?.focus();
+    document.getElementById(tileId(id))?.focus();
   }, [entries]);
 
   const { rowHeight } = range;
@@ -222,6 +227,7 @@ function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: Lib
             {index > 0 && <div class="library-divider" role="presentation" />}
             <Dismissible onDismissed={() => dismissed(entry, index)} onPhaseChange={(phase) => phaseChanged(entry, phase)}>
               <ListTile
+                id={tileId(entry.id)}
                 class="library-tile"
                 leading={<Avatar>{avatarOf(entry)}</Avatar>}
                 title={entry.displayTitle}
