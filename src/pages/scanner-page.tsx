@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { detectScanAction } from "../core/scan-detect";
 import { pinchZoom, type ZoomRange } from "../core/zoom";
 import { ScannerController } from "../platform/camera";
@@ -30,7 +30,7 @@ export interface ScannerPageProps {
   onAbout: () => void;
 }
 
-const services: ScannerServices<ScannerController> = {
+const appScannerServices: ScannerServices<ScannerController> = {
   requestPermission: () => requestCameraPermission(),
   createController: () => new ScannerController(),
   pickImage: () => pickImage(),
@@ -53,7 +53,7 @@ export function scanPictureFromOutside(file: File): void {
 
 /** The scanner tab: the back camera under the viewfinder, or why the camera cannot run. */
 export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
-  const state = useMemo(() => new ScannerPageState({ isActive, onAbout }, services), []);
+  const [state] = useState(() => new ScannerPageState({ isActive, onAbout }, appScannerServices));
   useEffect(() => {
     state.initState();
     const stopReceiving = outsidePictures.setConsumer((file) => state.receivePicture(file));
@@ -102,11 +102,15 @@ export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
       </section>
     );
   }
-  const controller = state.ensureController();
-  const { torchOn, zoom, zoomLevel } = controller.state.value;
+  // The state makes the controller when the camera is first wanted (the tab shown with the
+  // permission granted); until then the view shows the controls over an empty camera area.
+  const controller = state.controller.value;
+  const camera = controller?.state.value;
+  const torchOn = camera?.torchOn ?? false;
+  const zoom = camera?.zoom ?? null;
   return (
     <section class={zoom ? "scanner-page scanner-page--zoom" : "scanner-page"} aria-label="Scanner" {...pinch}>
-      <CameraView state={state} controller={controller} />
+      {controller ? <CameraView state={state} controller={controller} /> : <div class="scanner-page__camera" />}
       <ScanOverlay />
       <div class="scanner-page__controls">
         <div class="scanner-page__row">
@@ -136,7 +140,9 @@ export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
           <RoundIconButton icon="info_outline" tooltip="Info" onPressed={() => state.widget.onAbout()} />
         </div>
         <div class="scanner-page__flex" />
-        {zoom && <ZoomControl zoom={zoom} level={zoomLevel} onChange={(level) => controller.setZoom(level)} />}
+        {controller && zoom && (
+          <ZoomControl zoom={zoom} level={camera?.zoomLevel ?? zoom.min} onChange={(level) => controller.setZoom(level)} />
+        )}
         <div class="scanner-page__hint">QR-Code in den Rahmen halten</div>
       </div>
       {dropHint}

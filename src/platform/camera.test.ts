@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { adoptStream, cameraError, ScannerController, type CameraPlatform } from "./camera";
+import { adoptStream, cameraError, ScannerController, type CameraServices } from "./camera";
 import type { FrameResult } from "./decoder";
 
 interface TrackOptions {
@@ -57,7 +57,7 @@ function setup(options: TrackOptions & { getUserMedia?: () => Promise<MediaStrea
     play: async () => {},
     pause: () => {},
   } as unknown as HTMLVideoElement;
-  const platform: Partial<CameraPlatform> = {
+  const platform: Partial<CameraServices> = {
     getUserMedia:
       options.getUserMedia ??
       (async () => {
