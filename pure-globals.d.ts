@@ -7,3 +7,20 @@ interface TextEncoder {
   encode(input?: string): Uint8Array;
 }
 declare const TextEncoder: { prototype: TextEncoder; new (): TextEncoder };
+
+/** The WHATWG URL parser, the one the browser uses to open a link. */
+interface URL {
+  hash: string;
+  host: string;
+  hostname: string;
+  href: string;
+  readonly origin: string;
+  password: string;
+  pathname: string;
+  port: string;
+  protocol: string;
+  search: string;
+  username: string;
+  toString(): string;
+}
+declare const URL: { prototype: URL; new (url: string, base?: string | URL): URL };

@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { taveloTheme } from "./src/theme/vite-theme-plugin.ts";
 import { themeColors } from "./src/theme/theme-css.ts";
+import { asciiPrototypeEntries } from "./src/core/checks/ascii-prototypes.ts";
 import { pictureTypes, shareTarget } from "./src/platform/share-target.ts";
 import { staticHost } from "./scripts/static-host.ts";
 import { preloadDecoder } from "./scripts/preload-decoder.ts";
@@ -34,6 +35,19 @@ function csp(): Plugin {
         "<!--csp-->",
         `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
       );
+    },
+  };
+}
+
+// Of the confusables table the link checks read only the characters that pass for ASCII;
+// the rest stays out of the build.
+export function asciiHomoglyphs(): Plugin {
+  return {
+    name: "tavelo-ascii-homoglyphs",
+    enforce: "pre",
+    transform(code, id) {
+      if (!id.endsWith("/unhomoglyph/data.json")) return undefined;
+      return JSON.stringify(Object.fromEntries(asciiPrototypeEntries(JSON.parse(code) as Record<string, string>)));
     },
   };
 }
@@ -72,6 +86,7 @@ export default defineConfig({
   plugins: [
     preact(),
     csp(),
+    asciiHomoglyphs(),
     taveloTheme(),
     serviceWorkerAddOns(),
     VitePWA({

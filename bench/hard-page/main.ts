@@ -203,7 +203,9 @@ async function read(reader: Reader, bitmap: ImageBitmap, pixels: ImageData, expe
     case "Tavelo frames": {
       // the camera's passes over consecutive frames of the same picture: the first text found
       for (let index = 0; index < framePasses.length; index++) {
-        const found = (await decodeFrame(await createImageBitmap(bitmap), index))[0]?.rawValue;
+        const result = await decodeFrame(await createImageBitmap(bitmap), index);
+        if (result.frame && "close" in result.frame) result.frame.close();
+        const found = result.barcodes[0]?.rawValue;
         if (found !== undefined) return found;
       }
       return null;

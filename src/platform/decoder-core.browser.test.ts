@@ -1,7 +1,7 @@
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import qrcodegen from "nayuki-qr-code-generator";
 import { beforeAll, describe, expect, it } from "vitest";
-import { decodeFrame, decodePixels, decodeStill, framePasses, pixelsOf, useWasmFrom, warmUp } from "./decoder-core";
+import { decodeFrame, decodePixels, decodeStill, framePasses, pixelsOf, useWasmFrom, warmUp, type DetectedBarcode } from "./decoder-core";
 
 /** A camera-like JPEG: a code of `text` at `module` pixels per module on grey, with a little noise. */
 async function photo(text: string, module: number, width = 1280, height = 720): Promise<ImageBitmap> {
@@ -21,6 +21,13 @@ async function photo(text: string, module: number, width = 1280, height = 720): 
   return createImageBitmap(await canvas.convertToBlob({ type: "image/jpeg", quality: 0.85 }));
 }
 
+function centreOf(barcode: DetectedBarcode): { x: number; y: number } {
+  const corners = barcode.position!;
+  return { x: corners.reduce((sum, p) => sum + p.x, 0) / 4, y: corners.reduce((sum, p) => sum + p.y, 0) / 4 };
+}
+
+const texts = (barcodes: readonly DetectedBarcode[]) => barcodes.map((barcode) => barcode.rawValue);
+
 beforeAll(async () => {
   useWasmFrom(wasmUrl);
   await warmUp();
@@ -33,10 +40,15 @@ describe("reading what one pass misses", () => {
     // 1.4 pixels per module: too small for the first, plain reading
     const bitmap = await photo(text, 1.4);
     expect(await decodePixels(pixelsOf(bitmap))).toEqual([]);
-    expect(await decodeStill(bitmap)).toEqual([{ rawValue: text }]);
+    const still = await decodeStill(bitmap);
+    expect(texts(still)).toEqual([text]);
+    // positions are in the picture's own pixels, whatever part and scale the pass read
+    expect(centreOf(still[0])).toEqual({ x: expect.closeTo(640, -1), y: expect.closeTo(360, -1) });
     const frames: (string | undefined)[] = [];
     for (let index = 0; index < framePasses.length; index++) {
-      frames.push((await decodeFrame(await createImageBitmap(bitmap), index))[0]?.rawValue);
+      const found = (await decodeFrame(await createImageBitmap(bitmap), index)).barcodes[0];
+      if (found) expect(centreOf(found), `pass ${index}`).toEqual({ x: expect.closeTo(640, -1), y: expect.closeTo(360, -1) });
+      frames.push(found?.rawValue);
     }
     expect(frames[0]).toBeUndefined();
     const found = frames.filter((each) => each !== undefined);
@@ -46,18 +58,18 @@ describe("reading what one pass misses", () => {
 
   it("reads a plain code on the first pass of both paths, and finds nothing where there is nothing", async () => {
     const plain = await photo(text, 4);
-    expect(await decodeStill(plain)).toEqual([{ rawValue: text }]);
-    expect(await decodeFrame(await createImageBitmap(plain), 0)).toEqual([{ rawValue: text }]);
+    expect(texts(await decodeStill(plain))).toEqual([text]);
+    expect(texts((await decodeFrame(await createImageBitmap(plain), 0)).barcodes)).toEqual([text]);
     const empty = await createImageBitmap(new ImageData(640, 480));
     expect(await decodeStill(empty)).toEqual([]);
-    for (let index = 0; index < framePasses.length; index++) expect(await decodeFrame(await createImageBitmap(empty), index)).toEqual([]);
+    for (let index = 0; index < framePasses.length; index++) expect((await decodeFrame(await createImageBitmap(empty), index)).barcodes).toEqual([]);
   });
 
   it("reads pixels grabbed without a bitmap (no drawing in the decoder thread) with every pass", async () => {
     const plain = await photo(text, 4);
     for (let index = 0; index < framePasses.length; index++) {
       const found = await decodeFrame(pixelsOf(plain), index);
-      expect(found, `pass ${index}`).toEqual([{ rawValue: text }]);
+      expect(texts(found.barcodes), `pass ${index}`).toEqual([text]);
     }
   });
 });

@@ -1,9 +1,23 @@
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from "zxing-wasm/reader";
+import { prepareZXingModule, readBarcodes, type ReadResult, type ReaderOptions } from "zxing-wasm/reader";
+import { severalCodes, type Quad } from "../core/code-choice";
 import { StateError } from "../lib/state-error";
 
-/** One code found in a picture; `rawValue` is absent when its content is not text. */
+/**
+ * One code found in a picture; `rawValue` is absent when its content is not text.
+ * `position` gives its corners in the picture's pixels.
+ */
 export interface DetectedBarcode {
   readonly rawValue: string | undefined;
+  readonly position?: Quad;
+}
+
+/**
+ * The codes of a camera frame; when it holds several different ones, also the frame itself
+ * (handed back, no longer closed), so that the choice can be shown on it.
+ */
+export interface FrameResult {
+  readonly barcodes: DetectedBarcode[];
+  readonly frame?: ImageBitmap | ImageData;
 }
 
 /**
@@ -36,19 +50,49 @@ export async function warmUp(): Promise<void> {
   await readBarcodes(new ImageData(1, 1), readerOptions);
 }
 
-/** The codes in a picture's pixels, in the decoder's order. */
-export async function decodePixels(image: ImageData, options: ReaderOptions = readerOptions): Promise<DetectedBarcode[]> {
-  const results = await readBarcodes(image, options);
-  return results.map((result) => ({ rawValue: result.isValid ? result.text : undefined }));
+/** Where the pixels handed to the decoder lie in the picture: their offset and their scale. */
+interface Placement {
+  readonly x: number;
+  readonly y: number;
+  /** Picture pixels per decoded pixel. */
+  readonly factor: number;
 }
 
-/** A part of a picture (in its pixels) and the size it is drawn at for the decoder. */
+const inPlace: Placement = { x: 0, y: 0, factor: 1 };
+
+function barcodeOf(result: ReadResult, placement: Placement): DetectedBarcode {
+  const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
+  const point = (p: { x: number; y: number }) => ({ x: placement.x + p.x * placement.factor, y: placement.y + p.y * placement.factor });
+  return {
+    rawValue: result.isValid ? result.text : undefined,
+    position: [point(topLeft), point(topRight), point(bottomRight), point(bottomLeft)],
+  };
+}
+
+/**
+ * The codes in a picture's pixels, in the decoder's order, with positions in the picture
+ * the pixels were taken from (`placement`: where they lie in it and at what scale).
+ */
+export async function decodePixels(
+  image: ImageData,
+  placement: Placement = inPlace,
+  options: ReaderOptions = readerOptions,
+): Promise<DetectedBarcode[]> {
+  const results = await readBarcodes(image, options);
+  return results.map((result) => barcodeOf(result, placement));
+}
+
+/** A part of a picture (in its pixels) and the scale it is drawn at for the decoder. */
 interface Region {
   readonly x: number;
   readonly y: number;
   readonly width: number;
   readonly height: number;
   readonly scale: number;
+}
+
+function placementOf(region: Region, drawnWidth: number): Placement {
+  return { x: region.x, y: region.y, factor: region.width / drawnWidth };
 }
 
 let scratch: OffscreenCanvasRenderingContext2D | undefined;
@@ -81,10 +125,15 @@ function whole(width: number, height: number, scale = 1): Region {
   return { x: 0, y: 0, width, height, scale };
 }
 
+/** The region of a whole picture at full resolution, up to `maxPixels`. */
+function fullRegion(source: ImageBitmap): Region {
+  const area = source.width * source.height;
+  return whole(source.width, source.height, area > maxPixels ? Math.sqrt(maxPixels / area) : 1);
+}
+
 /** The pixels of a decoded picture, at full resolution up to `maxPixels`. */
 export function pixelsOf(source: ImageBitmap): ImageData {
-  const area = source.width * source.height;
-  return regionPixels(source, whole(source.width, source.height, area > maxPixels ? Math.sqrt(maxPixels / area) : 1));
+  return regionPixels(source, fullRegion(source));
 }
 
 /** True where this thread can draw a picture to read its pixels (not on Safari before 16.4). */
@@ -109,11 +158,19 @@ const enlarged: ReadingPass = { region: "whole", scale: 2, options: readerOption
 const fixedThreshold: ReadingPass = { region: "whole", scale: 1, options: { ...readerOptions, binarizer: "FixedThreshold" } };
 /** Enlarged and smoothed (morphological closing): blurred codes. */
 const enlargedDenoised: ReadingPass = { region: "whole", scale: 2, options: { ...readerOptions, tryDenoise: true } };
+/** The centre enlarged twice, without the downscaled readings that would lose a small code. */
+const centreEnlarged: ReadingPass = { region: "centre", scale: 2, options: { ...readerOptions, tryDownscale: false } };
+const centreEnlargedDenoised: ReadingPass = {
+  region: "centre",
+  scale: 2,
+  options: { ...readerOptions, tryDownscale: false, tryDenoise: true },
+};
 
 /**
  * What a still picture is tried with when the plain reading finds nothing, in order of
  * what they recover on the benchmark's hard set. Each is a full decode, so they run only
- * until `stillBudgetMs` has passed.
+ * until `stillBudgetMs` has passed. Each reports only codes whose error correction
+ * succeeded, as the plain reading does: a retry finds more, never another text.
  */
 export const stillRetries: readonly ReadingPass[] = [enlarged, fixedThreshold, enlargedDenoised];
 
@@ -134,20 +191,23 @@ function passRegion(pass: ReadingPass, width: number, height: number): Region {
 /** The codes in a decoded picture: first as it is, then the retries within the budget. */
 export async function decodeStill(source: ImageBitmap, budgetMs = stillBudgetMs): Promise<DetectedBarcode[]> {
   const started = performance.now();
-  const pixels = pixelsOf(source);
-  const first = await decodePixels(pixels);
+  const full = fullRegion(source);
+  const pixels = regionPixels(source, full);
+  const first = await decodePixels(pixels, placementOf(full, pixels.width));
   if (first.length > 0) return first;
   const area = source.width * source.height;
   for (const retry of stillRetries) {
     if (performance.now() - started > budgetMs) break;
+    let region = full;
     let image = pixels;
     if (retry.scale !== 1) {
       const scale = Math.min(retry.scale, Math.sqrt(maxRetryPixels / area));
       // an enlargement that the size limit shrinks to little more than the original adds nothing
       if (scale < 1.25) continue;
-      image = regionPixels(source, { ...passRegion(retry, source.width, source.height), scale });
+      region = { ...passRegion(retry, source.width, source.height), scale };
+      image = regionPixels(source, region);
     }
-    const found = await decodePixels(image, retry.options);
+    const found = await decodePixels(image, placementOf(region, image.width), retry.options);
     if (found.length > 0) return found;
   }
   return [];
@@ -158,7 +218,7 @@ export async function decodeFile(file: Blob): Promise<DetectedBarcode[]> {
   if (!canDrawOffscreen()) {
     // the decoder reads PNG, JPEG, GIF and BMP files by itself
     const results = await readBarcodes(file, readerOptions);
-    return results.map((result) => ({ rawValue: result.isValid ? result.text : undefined }));
+    return results.map((result) => barcodeOf(result, inPlace));
   }
   let bitmap: ImageBitmap;
   try {
@@ -172,10 +232,6 @@ export async function decodeFile(file: Blob): Promise<DetectedBarcode[]> {
     bitmap.close();
   }
 }
-
-/** The centre enlarged twice, without the downscaled readings that would lose a small code. */
-const centreEnlarged: ReadingPass = { region: "centre", scale: 2, options: { ...readerOptions, tryDownscale: false } };
-const centreEnlargedDenoised: ReadingPass = { region: "centre", scale: 2, options: { ...readerOptions, tryDownscale: false, tryDenoise: true } };
 
 /**
  * The passes camera frames take in turn. Every other frame is read plainly, so a plain
@@ -200,18 +256,27 @@ function cropPixels(image: ImageData, region: Region): ImageData {
   return out;
 }
 
-/** The codes in a camera frame, read by the pass of its frame number (a bitmap is closed afterwards). */
-export async function decodeFrame(frame: ImageBitmap | ImageData, index = 0): Promise<DetectedBarcode[]> {
+/**
+ * The codes in a camera frame, read by the pass of its frame number (`index`, counted from
+ * the camera's start). A bitmap is closed afterwards, unless the frame holds several
+ * different codes: then it comes back with them.
+ */
+export async function decodeFrame(frame: ImageBitmap | ImageData, index = 0): Promise<FrameResult> {
   const pass = framePass(index);
   const region = passRegion(pass, frame.width, frame.height);
   if (!("close" in frame)) {
     // pixels that cannot be drawn here are read at their own scale
-    const pixels = pass.region === "whole" ? frame : cropPixels(frame, region);
-    return decodePixels(pixels, pass.options);
+    const crop = pass.region === "whole" ? frame : cropPixels(frame, region);
+    const barcodes = await decodePixels(crop, { x: region.x, y: region.y, factor: 1 }, pass.options);
+    return severalCodes(barcodes) ? { barcodes, frame } : { barcodes };
   }
+  let kept = false;
   try {
-    return await decodePixels(regionPixels(frame, region), pass.options);
+    const pixels = regionPixels(frame, region);
+    const barcodes = await decodePixels(pixels, placementOf(region, pixels.width), pass.options);
+    kept = severalCodes(barcodes) !== null;
+    return kept ? { barcodes, frame } : { barcodes };
   } finally {
-    frame.close();
+    if (!kept) frame.close();
   }
 }

@@ -1,9 +1,9 @@
 import { StateError } from "../lib/state-error";
-import type { DetectedBarcode } from "./decoder-core";
+import type { DetectedBarcode, FrameResult } from "./decoder-core";
 import type { DecodeResponse } from "./decoder-worker";
 import { WorkerClient } from "./worker-client";
 
-export type { DetectedBarcode } from "./decoder-core";
+export type { DetectedBarcode, FrameResult } from "./decoder-core";
 
 type Job =
   | { readonly kind: "warm" }
@@ -18,10 +18,11 @@ export interface Decoder {
    */
   warm(): Promise<void>;
   /**
-   * The codes in a camera frame; the frame is handed over (a bitmap is closed). `index`
+   * The codes in a camera frame; the frame is handed over and comes back only when it
+   * holds several different codes (a bitmap that does not come back is closed). `index`
    * counts the frames since the camera started: frames in turn are read in different ways.
    */
-  decodeFrame(frame: ImageBitmap | ImageData, index?: number): Promise<DetectedBarcode[]>;
+  decodeFrame(frame: ImageBitmap | ImageData, index?: number): Promise<FrameResult>;
   /** The codes in a picture file, at its full resolution. */
   decodeFile(file: Blob): Promise<DetectedBarcode[]>;
 }
@@ -38,7 +39,7 @@ function rebuild(error: { name: string; message: string; state: boolean }): Erro
  * decoding never blocks the UI and only the first use pays for loading the decoder.
  */
 export class WorkerDecoder implements Decoder {
-  private readonly client: WorkerClient<Job, DecodeResponse, DetectedBarcode[]>;
+  private readonly client: WorkerClient<Job, DecodeResponse, FrameResult>;
 
   constructor(createWorker: () => Worker = defaultWorker) {
     this.client = new WorkerClient({
@@ -46,8 +47,8 @@ export class WorkerDecoder implements Decoder {
       failedMessage: "Der Decoder konnte nicht gestartet werden",
       unreadableMessage: "Der Decoder hat unlesbar geantwortet",
       unwrap: (response) => {
-        if (response.ok) return response.barcodes;
-        throw rebuild(response.error);
+        if (!response.ok) throw rebuild(response.error);
+        return response.frame ? { barcodes: response.barcodes, frame: response.frame } : { barcodes: response.barcodes };
       },
     });
   }
@@ -66,12 +67,12 @@ export class WorkerDecoder implements Decoder {
     return this.warming;
   }
 
-  decodeFrame(frame: ImageBitmap | ImageData, index = 0): Promise<DetectedBarcode[]> {
+  decodeFrame(frame: ImageBitmap | ImageData, index = 0): Promise<FrameResult> {
     return this.client.send({ kind: "frame", frame, index }, ["data" in frame ? frame.data.buffer : frame]);
   }
 
-  decodeFile(file: Blob): Promise<DetectedBarcode[]> {
-    return this.client.send({ kind: "file", file });
+  async decodeFile(file: Blob): Promise<DetectedBarcode[]> {
+    return (await this.client.send({ kind: "file", file })).barcodes;
   }
 }
 

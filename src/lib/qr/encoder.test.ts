@@ -7,6 +7,7 @@ import { StateError, errorText } from "../state-error";
 import type { QrCode } from "./index";
 import { QrTooLongError, encodeQr, encodeQrBytes, maxPayloadBytes } from "./index";
 import { utf8Length } from "./utf8";
+import { SeededRandom } from "../../test-support/random";
 import { renderRgba } from "./test-support";
 
 const { QrCode: RefCode } = qrcodegen;
@@ -16,18 +17,6 @@ const capacityH = [
   7, 14, 24, 34, 44, 58, 64, 84, 98, 119, 137, 155, 177, 194, 220, 250, 280, 310, 338, 382, 403, 439, 461, 511, 535,
   593, 625, 658, 698, 742, 790, 842, 898, 958, 983, 1051, 1093, 1139, 1219, 1273,
 ];
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state;
-  };
-}
-
-function randomBytes(length: number, next: () => number): Uint8Array {
-  return Uint8Array.from({ length }, () => next() >>> 24);
-}
 
 /** Texts from a mix of ASCII, Latin-1, other BMP letters, emoji and lone surrogates. */
 function randomText(units: number, next: () => number): string {
@@ -61,7 +50,7 @@ function differenceFromReference(bytes: Uint8Array, ours: QrCode): string | unde
 
 /** Payload lengths of every class: tiny, both sides of every version boundary, the limit, and a random spread. */
 function lengthClasses(): [string, number[]][] {
-  const next = random(18004);
+  const next = new SeededRandom(18004).uint32;
   const classes: [string, number[]][] = [["tiny and large", [0, 1, 2, 7, 8, 100, 1000, 1272, maxPayloadBytes]]];
   for (let v = 0; v < 40; v += 8) {
     const boundaries = capacityH.slice(v, v + 8).flatMap((capacity) => [capacity - 1, capacity, capacity + 1]);
@@ -75,10 +64,10 @@ function lengthClasses(): [string, number[]][] {
 
 describe("encodeQr against the reference encoder", () => {
   it.each(lengthClasses())("gives the same version, mask and modules for random bytes: %s", (name, lengths) => {
-    const next = random(name.length * 7919 + lengths.length);
+    const random = new SeededRandom(name.length * 7919 + lengths.length);
     const failures: string[] = [];
     for (const length of lengths) {
-      const bytes = randomBytes(length, next);
+      const bytes = random.bytes(length);
       const difference = differenceFromReference(bytes, encodeQrBytes(bytes));
       if (difference) failures.push(`${length} bytes: ${difference}`);
     }
@@ -86,14 +75,14 @@ describe("encodeQr against the reference encoder", () => {
   }, 30_000);
 
   it("chooses every one of the eight masks for some payload", () => {
-    const next = random(8);
+    const random = new SeededRandom(8);
     const masks = new Set<number>();
-    for (let i = 0; i < 200 && masks.size < 8; i++) masks.add(encodeQrBytes(randomBytes(next() % 300, next)).mask);
+    for (let i = 0; i < 200 && masks.size < 8; i++) masks.add(encodeQrBytes(random.bytes(random.below(300))).mask);
     expect([...masks].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
   });
 
   it("gives the same code as the reference does for the text's UTF-8 bytes", () => {
-    const next = random(4711);
+    const next = new SeededRandom(4711).uint32;
     const texts = ["", "a", "Hallo", "ä", "Grüße aus Köln", "😀", "🏳️‍🌈 Familie 👨‍👩‍👧‍👦", "\ud800", "x\udc00y", "\udc00\ud800"];
     for (let i = 0; i < 120; i++) texts.push(randomText(1 + (next() % 420), next));
     const failures: string[] = [];
@@ -208,7 +197,7 @@ describe("a text that is too long", () => {
 
 describe("utf8Length", () => {
   it("counts the bytes of TextEncoder, lone surrogates included", () => {
-    const next = random(99);
+    const next = new SeededRandom(99).uint32;
     const texts = ["", "abc", "ß", "€", "\u07ff\u0800\uffff", "😀", "\ud83d", "\ude00", "\ude00\ud83d", "a\ud83d", "\ud83d\ud83d\ude00"];
     for (let i = 0; i < 200; i++) texts.push(String.fromCharCode(...Array.from({ length: 12 }, () => next() & 0xffff)));
     for (const text of texts) {
@@ -231,7 +220,7 @@ describe("decoding our codes back", () => {
     });
   });
 
-  const next = random(7);
+  const next = new SeededRandom(7).uint32;
   it.each([
     ["a short text", "Hallo"],
     ["umlauts and emoji", "Grüße aus Köln 😀🏳️‍🌈"],
