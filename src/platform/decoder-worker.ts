@@ -1,27 +1,12 @@
 /// <reference lib="webworker" />
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
+import type { DecodeJob } from "./decoder";
 import { decodeFile, decodeFrame, useWasmFrom, warmUp, type DetectedBarcode } from "./decoder-core";
-
-/** A job for the decoder thread. */
-export type DecodeRequest =
-  | { readonly id: number; readonly kind: "warm" }
-  | { readonly id: number; readonly kind: "frame"; readonly frame: ImageBitmap | ImageData }
-  | { readonly id: number; readonly kind: "file"; readonly file: Blob };
-
-/** Its answer: the codes, or the failure in a form that survives the trip between threads. */
-export type DecodeResponse =
-  | { readonly id: number; readonly ok: true; readonly barcodes: DetectedBarcode[] }
-  | {
-      readonly id: number;
-      readonly ok: false;
-      readonly error: { readonly name: string; readonly message: string; readonly state: boolean };
-    };
+import { answerRequests } from "./worker-client";
 
 useWasmFrom(wasmUrl);
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
-
-async function run(request: DecodeRequest): Promise<DetectedBarcode[]> {
+async function run(request: DecodeJob): Promise<DetectedBarcode[]> {
   switch (request.kind) {
     case "warm":
       await warmUp();
@@ -33,22 +18,4 @@ async function run(request: DecodeRequest): Promise<DetectedBarcode[]> {
   }
 }
 
-scope.addEventListener("message", (event: MessageEvent<DecodeRequest>) => {
-  const request = event.data;
-  run(request).then(
-    (barcodes) => scope.postMessage({ id: request.id, ok: true, barcodes } satisfies DecodeResponse),
-    (error: unknown) => {
-      const failure = error instanceof Error ? error : new Error(String(error));
-      const reason = (failure as { reason?: unknown }).reason;
-      scope.postMessage({
-        id: request.id,
-        ok: false,
-        error: {
-          name: failure.name,
-          message: typeof reason === "string" ? reason : failure.message,
-          state: failure.name === "StateError",
-        },
-      } satisfies DecodeResponse);
-    },
-  );
-});
+answerRequests<DecodeJob & { readonly id: number }, DetectedBarcode[]>(self as unknown as DedicatedWorkerGlobalScope, run);

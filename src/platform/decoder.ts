@@ -1,11 +1,10 @@
-import { StateError } from "../lib/state-error";
 import type { DetectedBarcode } from "./decoder-core";
-import type { DecodeResponse } from "./decoder-worker";
 import { WorkerClient } from "./worker-client";
 
 export type { DetectedBarcode } from "./decoder-core";
 
-type Job =
+/** A job for the decoder thread. */
+export type DecodeJob =
   | { readonly kind: "warm" }
   | { readonly kind: "frame"; readonly frame: ImageBitmap | ImageData }
   | { readonly kind: "file"; readonly file: Blob };
@@ -20,29 +19,18 @@ export interface Decoder {
   decodeFile(file: Blob): Promise<DetectedBarcode[]>;
 }
 
-function rebuild(error: { name: string; message: string; state: boolean }): Error {
-  if (error.state) return new StateError(error.message);
-  const rebuilt = new Error(error.message);
-  rebuilt.name = error.name;
-  return rebuilt;
-}
-
 /**
  * The decoder on its own thread: started on first use and then kept warm, so that
  * decoding never blocks the UI and only the first use pays for loading the decoder.
  */
 export class WorkerDecoder implements Decoder {
-  private readonly client: WorkerClient<Job, DecodeResponse, DetectedBarcode[]>;
+  private readonly client: WorkerClient<DecodeJob, DetectedBarcode[]>;
 
   constructor(createWorker: () => Worker = defaultWorker) {
     this.client = new WorkerClient({
       createWorker,
       failedMessage: "Der Decoder konnte nicht gestartet werden",
       unreadableMessage: "Der Decoder hat unlesbar geantwortet",
-      unwrap: (response) => {
-        if (response.ok) return response.barcodes;
-        throw rebuild(response.error);
-      },
     });
   }
 

@@ -13,7 +13,8 @@ import { encodeQr } from "../lib/qr";
 import { StateError } from "../lib/state-error";
 import { saveToGallery } from "../platform/gallery";
 import { share } from "../platform/share";
-import { paintQrModules, type Canvas2D } from "../widgets/qr-painter";
+import { context2d, newCanvas, pngOf, type Canvas2D } from "../platform/canvas";
+import { paintQrModules } from "../widgets/qr-painter";
 import { QrLibrary } from "./qr-library";
 
 export { emojiFontFamily, pngBorder, pngCodeEdge, pngEdge, pngPictureSide } from "../core/code-picture";
@@ -22,27 +23,6 @@ export { emojiFontFamily, pngBorder, pngCodeEdge, pngEdge, pngPictureSide } from
 export interface Offset {
   readonly x: number;
   readonly y: number;
-}
-
-type PngCanvas = OffscreenCanvas | HTMLCanvasElement;
-
-function newCanvas(width: number, height: number): PngCanvas {
-  if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(width, height);
-  const canvas = document.createElement("canvas");
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
-function contextOf(canvas: PngCanvas): Canvas2D {
-  const context = canvas.getContext("2d", { alpha: false }) as Canvas2D | null;
-  if (!context) throw new StateError("Zeichenfläche nicht verfügbar");
-  return context;
-}
-
-function pngOf(canvas: PngCanvas): Promise<Blob | null> {
-  if ("convertToBlob" in canvas) return canvas.convertToBlob({ type: "image/png" });
-  return new Promise((resolve) => canvas.toBlob(resolve, "image/png"));
 }
 
 function two(value: number): string {
@@ -132,7 +112,7 @@ export async function renderQrPng(
   const code = encodeQr(payload);
   if (emoji) await loadEmojiFont(emoji);
   const canvas = newCanvas(pngEdge, pngEdge);
-  const ctx = contextOf(canvas);
+  const ctx = context2d(canvas, { alpha: false });
   ctx.fillStyle = "#ffffff";
   ctx.fillRect(0, 0, pngEdge, pngEdge);
   paintQrModules(ctx, code, pngBorder, pngBorder, pngCodeEdge);
