@@ -1,21 +1,24 @@
 /// <reference lib="webworker" />
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import type { DecodeJob } from "./decoder";
-import { decodeFile, decodeFrame, useWasmFrom, warmUp, type DetectedBarcode } from "./decoder-core";
+import { decodeFile, decodeFrame, useWasmFrom, warmUp, type FrameResult } from "./decoder-core";
 import { answerRequests } from "./worker-client";
 
 useWasmFrom(wasmUrl);
 
-async function run(request: DecodeJob): Promise<DetectedBarcode[]> {
+async function run(request: DecodeJob): Promise<FrameResult> {
   switch (request.kind) {
     case "warm":
       await warmUp();
-      return [];
+      return { barcodes: [] };
     case "frame":
       return decodeFrame(request.frame);
     case "file":
-      return decodeFile(request.file);
+      return { barcodes: await decodeFile(request.file) };
   }
 }
 
-answerRequests<DecodeJob & { readonly id: number }, DetectedBarcode[]>(self as unknown as DedicatedWorkerGlobalScope, run);
+answerRequests<DecodeJob & { readonly id: number }, FrameResult>(self as unknown as DedicatedWorkerGlobalScope, run, {
+  // A camera frame that comes back (it holds several codes) is handed over, not copied.
+  transfer: ({ frame }) => (!frame ? [] : "close" in frame ? [frame] : [frame.data.buffer]),
+});

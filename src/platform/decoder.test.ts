@@ -3,10 +3,10 @@ import { StateError, errorText } from "../lib/state-error";
 import { WorkerDecoder } from "./decoder";
 import type { DecodeJob } from "./decoder";
 import type { WorkerResponse } from "./worker-client";
-import type { DetectedBarcode } from "./decoder-core";
+import type { FrameResult } from "./decoder-core";
 
 type DecodeRequest = DecodeJob & { readonly id: number };
-type DecodeResponse = WorkerResponse<DetectedBarcode[]>;
+type DecodeResponse = WorkerResponse<FrameResult>;
 
 /** A decoder thread that answers as the test tells it. */
 class FakeWorker extends EventTarget {
@@ -46,8 +46,8 @@ describe("WorkerDecoder", () => {
     const second = decoder.decodeFile(file);
     expect(workers).toHaveLength(1);
     const [a, b] = workers[0].requests;
-    workers[0].answer({ id: b.id, ok: true, value: [{ rawValue: "zwei" }] });
-    workers[0].answer({ id: a.id, ok: true, value: [{ rawValue: "eins" }] });
+    workers[0].answer({ id: b.id, ok: true, value: { barcodes: [{ rawValue: "zwei" }] } });
+    workers[0].answer({ id: a.id, ok: true, value: { barcodes: [{ rawValue: "eins" }] } });
     expect(await first).toEqual([{ rawValue: "eins" }]);
     expect(await second).toEqual([{ rawValue: "zwei" }]);
   });
@@ -72,7 +72,7 @@ describe("WorkerDecoder", () => {
     expect(workers[0].terminated).toBe(true);
     const next = decoder.decodeFile(file);
     expect(workers).toHaveLength(2);
-    workers[1].answer({ id: workers[1].requests[0].id, ok: true, value: [] });
+    workers[1].answer({ id: workers[1].requests[0].id, ok: true, value: { barcodes: [] } });
     expect(await next).toEqual([]);
   });
 });

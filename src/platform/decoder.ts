@@ -1,7 +1,7 @@
-import type { DetectedBarcode } from "./decoder-core";
+import type { DetectedBarcode, FrameResult } from "./decoder-core";
 import { WorkerClient } from "./worker-client";
 
-export type { DetectedBarcode } from "./decoder-core";
+export type { DetectedBarcode, FrameResult } from "./decoder-core";
 
 /** A job for the decoder thread. */
 export type DecodeJob =
@@ -13,8 +13,11 @@ export type DecodeJob =
 export interface Decoder {
   /** Starts the decoder thread and compiles the decoder, without waiting for it. */
   warm(): void;
-  /** The codes in a camera frame; the frame is handed over (a bitmap is closed). */
-  decodeFrame(frame: ImageBitmap | ImageData): Promise<DetectedBarcode[]>;
+  /**
+   * The codes in a camera frame; the frame is handed over and comes back only when it
+   * holds several different codes (a bitmap that does not come back is closed).
+   */
+  decodeFrame(frame: ImageBitmap | ImageData): Promise<FrameResult>;
   /** The codes in a picture file, at its full resolution. */
   decodeFile(file: Blob): Promise<DetectedBarcode[]>;
 }
@@ -24,7 +27,7 @@ export interface Decoder {
  * decoding never blocks the UI and only the first use pays for loading the decoder.
  */
 export class WorkerDecoder implements Decoder {
-  private readonly client: WorkerClient<DecodeJob, DetectedBarcode[]>;
+  private readonly client: WorkerClient<DecodeJob, FrameResult>;
 
   constructor(createWorker: () => Worker = defaultWorker) {
     this.client = new WorkerClient({
@@ -40,12 +43,12 @@ export class WorkerDecoder implements Decoder {
     });
   }
 
-  decodeFrame(frame: ImageBitmap | ImageData): Promise<DetectedBarcode[]> {
+  decodeFrame(frame: ImageBitmap | ImageData): Promise<FrameResult> {
     return this.client.send({ kind: "frame", frame }, ["data" in frame ? frame.data.buffer : frame]);
   }
 
-  decodeFile(file: Blob): Promise<DetectedBarcode[]> {
-    return this.client.send({ kind: "file", file });
+  async decodeFile(file: Blob): Promise<DetectedBarcode[]> {
+    return (await this.client.send({ kind: "file", file })).barcodes;
   }
 }
 

@@ -35,26 +35,34 @@ export function rebuiltError({ name, message }: TransferredError): Error {
 /** The part of a worker's global scope that answers requests. */
 interface WorkerScope<Request> {
   addEventListener(type: "message", listener: (event: MessageEvent<Request>) => void): void;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer: Transferable[]): void;
 }
 
-/**
- * In the worker: answers every request with what `run` makes of it. With `oneAtATime`, a
- * request is started only once the one before it has been answered, in the order they came.
- */
+export interface AnswerOptions<Value> {
+  /** Starts a request only once the one before it has been answered, in the order they came. */
+  readonly oneAtATime?: boolean;
+  /** What of a value is handed over to the page rather than copied. */
+  readonly transfer?: (value: Value) => Transferable[];
+}
+
+/** In the worker: answers every request with what `run` makes of it. */
 export function answerRequests<Request extends { readonly id: number }, Value>(
   scope: WorkerScope<Request>,
   run: (request: Request) => Promise<Value>,
-  options: { readonly oneAtATime?: boolean } = {},
+  options: AnswerOptions<Value> = {},
 ): void {
   let queue: Promise<void> = Promise.resolve();
   scope.addEventListener("message", (event) => {
     const request = event.data;
     const answer = () =>
       run(request).then(
-        (value) => scope.postMessage({ id: request.id, ok: true, value } satisfies WorkerResponse<Value>),
+        (value) =>
+          scope.postMessage(
+            { id: request.id, ok: true, value } satisfies WorkerResponse<Value>,
+            options.transfer?.(value) ?? [],
+          ),
         (error: unknown) =>
-          scope.postMessage({ id: request.id, ok: false, error: transferredError(error) } satisfies WorkerResponse<Value>),
+          scope.postMessage({ id: request.id, ok: false, error: transferredError(error) } satisfies WorkerResponse<Value>, []),
       );
     if (options.oneAtATime) queue = queue.then(answer);
     else void answer();
