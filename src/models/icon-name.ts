@@ -42,4 +42,10 @@ export type IconName =
   | "close"
   | "expand_more"
   | "check"
+  | "more_vert"
+  | "search"
+  | "bookmark_add"
+  | "file_upload"
+  | "file_download"
+  | "arrow_drop_down"
   | "warning_amber";

@@ -4,6 +4,7 @@ process.env.TZ = "Europe/Berlin";
 
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../lib/dates";
+import { ImportRefused } from "../services/library-transfer";
 import { SavedQr } from "../services/qr-library";
 import { deferred, type Deferred } from "../test-support/deferred";
 import { LibraryPageState, avatarOf, firstGrapheme, formatOf, subtitleOf } from "./library-page-state";
@@ -33,8 +34,14 @@ function setup() {
       removes.push(d);
       return d.promise;
     }),
+    restore: vi.fn((_entry: SavedQr, _index: number, _followingId: string | null) => Promise.resolve()),
     open: vi.fn(),
     mounted: () => mounted,
+    showSnackBar: vi.fn(),
+    exportFile: vi.fn(() => Promise.resolve(new File(["[]"], "tavelo-bibliothek-2026-03-03.json"))),
+    saveFile: vi.fn((_file: File) => Promise.resolve()),
+    pickImportFile: vi.fn(() => Promise.resolve<File | null>(new File(["[]"], "codes.json"))),
+    importFile: vi.fn((_file: File) => Promise.resolve({ imported: 2, skipped: 1 })),
   };
   const state = new LibraryPageState(deps);
   const ids = () => {
@@ -154,6 +161,143 @@ describe("library page state", () => {
       ["BEGIN:VCARD", "vcard"],
       ["x", "plaintext"],
     ]);
+  });
+});
+
+describe("undo after a deletion", () => {
+  it("offers to undo once the entry is gone, and puts it back before the entry that followed it", async () => {
+    const t = setup();
+    t.state.initState();
+    t.loads[0].resolve([entry("3"), entry("2"), entry("1")]);
+    await t.settle();
+    const done = t.state.dismissed(entry("2"));
+    expect(t.deps.showSnackBar).not.toHaveBeenCalled();
+    t.removes[0].resolve();
+    await t.settle();
+    expect(t.deps.showSnackBar).toHaveBeenCalledWith("Gelöscht", {
+      key: "library-undo",
+      action: { label: "Rückgängig", onPress: expect.any(Function) },
+    });
+    t.loads[1].resolve([entry("3"), entry("1")]);
+    await done;
+
+    const [, options] = t.deps.showSnackBar.mock.calls[0] as [string, { action: { onPress(): void } }];
+    options.action.onPress();
+    await t.settle();
+    expect(t.deps.restore).toHaveBeenCalledWith(entry("2"), 1, "1");
+    t.loads[2].resolve([entry("3"), entry("2"), entry("1")]);
+    await t.settle();
+    expect(t.ids()).toEqual(["3", "2", "1"]);
+  });
+
+  it("says nothing to undo when the removal failed, and tells a failed restore", async () => {
+    const t = setup();
+    t.state.initState();
+    t.loads[0].resolve([entry("1")]);
+    await t.settle();
+    const done = t.state.dismissed(entry("1"));
+    t.removes[0].reject(new Error("voll"));
+    await done;
+    expect(t.deps.showSnackBar).not.toHaveBeenCalled();
+
+    t.deps.restore.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError"));
+    await t.state.undo(entry("1"), 0, null);
+    expect(t.deps.showSnackBar).toHaveBeenCalledWith("Wiederherstellen fehlgeschlagen: QuotaExceededError: kein Platz");
+  });
+});
+
+describe("search", () => {
+  const many = [
+    entry("12", "wifi", "WIFI:S:Heimnetz;T:WPA;P:geheim;;"),
+    entry("11", "url", "https://bücher.example/liste"),
+    new SavedQr("10", "BEGIN:VCARD\nFN:Anna\nEND:VCARD", "vcard", at(2026, 3, 3, 9, 5), "Café Müller"),
+    ...Array.from({ length: 9 }, (_, i) => entry(String(i + 1))),
+  ];
+
+  it.each<[string, string[] | string]>([
+    ["", many.map((e) => e.id)],
+    ["HEIMNETZ", ["12"]],
+    ["buch", ["11"]],
+    ["mull", ["10"]],
+    ["cafe anna", ["10"]],
+    ["wlan", ["12"]],
+    ["visitenkarte", ["10"]],
+    ["Code 7", ["7"]],
+    ["zzz", "noMatches"],
+  ])("%j shows %j", async (query, expected) => {
+    const t = setup();
+    t.state.initState();
+    t.loads[0].resolve(many);
+    await t.settle();
+    t.state.query.value = query;
+    expect(t.ids()).toEqual(expected);
+  });
+
+  it("offers the field from 10 entries on, and keeps it while a search is typed", async () => {
+    const t = setup();
+    t.state.initState();
+    t.loads[0].resolve(many.slice(0, 10));
+    await t.settle();
+    expect(t.state.searchShown.value).toBe(true);
+    t.state.query.value = "code";
+    void t.state.dismissed(many[0]);
+    expect(t.state.searchShown.value).toBe(true);
+    t.state.query.value = "";
+    expect(t.state.searchShown.value).toBe(false);
+  });
+
+  it("leaves an entry being removed out of the matches", async () => {
+    const t = setup();
+    t.state.initState();
+    t.loads[0].resolve(many);
+    await t.settle();
+    t.state.query.value = "code";
+    void t.state.dismissed(entry("7"));
+    expect(t.ids()).toEqual(["1", "2", "3", "4", "5", "6", "8", "9"]);
+  });
+});
+
+describe("export and import", () => {
+  it("saves the export file, and tells a failure but not a cancelled save", async () => {
+    const t = setup();
+    await t.state.exportLibrary();
+    expect(t.deps.saveFile).toHaveBeenCalledWith(await t.deps.exportFile.mock.results[0].value);
+    t.deps.saveFile.mockRejectedValueOnce(new DOMException("abgebrochen", "AbortError"));
+    await t.state.exportLibrary();
+    t.deps.saveFile.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError"));
+    await t.state.exportLibrary();
+    expect(t.deps.showSnackBar.mock.calls.map(([text]) => text)).toEqual(["Export fehlgeschlagen: QuotaExceededError: kein Platz"]);
+  });
+
+  type Deps = ReturnType<typeof setup>["deps"];
+  it.each<[string, (deps: Deps) => void, string | null, number]>([
+    ["tells how many came in and shows them", () => undefined, "2 Codes importiert, 1 übersprungen", 2],
+    ["does nothing when no file is chosen", (deps) => deps.pickImportFile.mockResolvedValueOnce(null), null, 1],
+    [
+      "tells why a file cannot be read",
+      (deps) => deps.importFile.mockRejectedValueOnce(new ImportRefused("Die Datei ist kein gültiges JSON")),
+      "Import fehlgeschlagen: Die Datei ist kein gültiges JSON",
+      1,
+    ],
+    [
+      "tells a failed write",
+      (deps) => deps.importFile.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError")),
+      "Import fehlgeschlagen: QuotaExceededError: kein Platz",
+      1,
+    ],
+    ["loads nothing new when nothing came in", (deps) => deps.importFile.mockResolvedValueOnce({ imported: 0, skipped: 3 }), "0 Codes importiert, 3 übersprungen", 1],
+  ])("an import %s", async (_name, prepare, message, loads) => {
+    const t = setup();
+    t.state.initState();
+    t.loads[0].resolve([]);
+    await t.settle();
+    prepare(t.deps);
+    const done = t.state.importLibrary();
+    await t.settle();
+    t.loads[1]?.resolve([entry("2"), entry("1")]);
+    await done;
+    expect(t.deps.showSnackBar.mock.calls.map(([text]) => text)).toEqual(message === null ? [] : [message]);
+    expect(t.deps.load).toHaveBeenCalledTimes(loads);
   });
 });
 

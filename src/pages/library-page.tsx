@@ -1,10 +1,17 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { saveFile } from "../platform/gallery";
+import { pickFile } from "../platform/image-picker";
+import { importLibraryFile, libraryExportFile } from "../services/library-transfer";
 import { QrLibrary, type SavedQr } from "../services/qr-library";
+import { IconButton } from "../widgets/buttons";
 import { Dismissible, type DismissiblePhase } from "../widgets/dismissible";
 import { Avatar, ListTile } from "../widgets/list-tile";
+import { MenuAnchor } from "../widgets/menu";
 import { pushPage, type PageHandle } from "../widgets/navigator";
 import { Page, usePageBody } from "../widgets/page";
 import { CircularProgress } from "../widgets/progress";
+import { SearchField } from "../widgets/search-field";
+import { showSnackBar } from "../widgets/snack-bar";
 import { LibraryPageState, avatarOf, subtitleOf, type LibraryPageDeps } from "./library-page-state";
 import { QrResultScreen } from "./qr-result-page";
 import "./library-page.css";
@@ -15,6 +22,9 @@ export interface LibraryPageProps {
 
 export const libraryTitle = "Gespeicherte Codes";
 export const emptyLibraryText = "Noch keine gespeicherten QR-Codes.\nIm Generator auf „Speichern“ tippen.";
+export const noMatchesText = "Keine Treffer";
+/** The files an import reads: the library's own JSON and tables. */
+const importTypes = ".json,.csv,.txt,application/json,text/csv,text/plain";
 
 /** The saved codes, newest first: a tap opens one full screen, a swipe to the left deletes it. */
 export function LibraryPage({ page }: LibraryPageProps) {
@@ -22,18 +32,44 @@ export function LibraryPage({ page }: LibraryPageProps) {
     const deps: LibraryPageDeps = {
       load: () => QrLibrary.load(),
       remove: (id) => QrLibrary.remove(id),
+      restore: (entry, index, followingId) => QrLibrary.restore(entry, index, followingId),
       open: (payload, format) => {
         void pushPage((codePage) => <QrResultScreen page={codePage} payload={payload} format={format} />);
       },
       mounted: () => page.mounted,
+      showSnackBar,
+      exportFile: () => libraryExportFile(),
+      saveFile,
+      pickImportFile: () => pickFile(importTypes),
+      importFile: importLibraryFile,
     };
     return new LibraryPageState(deps);
   });
   useEffect(() => state.initState(), [state]);
 
   const view = state.view.value;
+  const menu = (
+    <MenuAnchor
+      label="Bibliothek"
+      items={[
+        { label: "Exportieren", icon: "file_upload", disabled: !state.canExport.value, onSelect: () => void state.exportLibrary() },
+        { label: "Importieren", icon: "file_download", onSelect: () => void state.importLibrary() },
+      ]}
+      trigger={({ triggerProps }) => <IconButton icon="more_vert" label="Weitere Optionen" {...triggerProps} />}
+    />
+  );
   return (
-    <Page page={page} title={libraryTitle} class="library-page" bodyClass="library-page__body">
+    <Page page={page} title={libraryTitle} class="library-page" bodyClass="library-page__body" actions={menu}>
+      {state.searchShown.value && (
+        <div class="library-page__search">
+          <SearchField
+            value={state.query.value}
+            onInput={(value) => (state.query.value = value)}
+            placeholder="Suchen"
+            label="Gespeicherte Codes durchsuchen"
+          />
+        </div>
+      )}
       {view.kind === "loading" && (
         <div class="library-page__center">
           <CircularProgress />
@@ -42,6 +78,13 @@ export function LibraryPage({ page }: LibraryPageProps) {
       {view.kind === "empty" && (
         <div class="library-page__center">
           <p class="library-page__message text-body-large text-variant">{emptyLibraryText}</p>
+        </div>
+      )}
+      {view.kind === "noMatches" && (
+        <div class="library-page__center">
+          <p class="library-page__message text-body-large text-variant" role="status">
+            {noMatchesText}
+          </p>
         </div>
       )}
       {view.kind === "failed" && (

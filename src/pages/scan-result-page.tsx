@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
+import { warning } from "../core/checks/hint";
 import { visibleParts } from "../core/checks/invisible";
 import type { Hint, ScanReview } from "../core/checks/scan-checks";
 import { scanActionLabel, type ScanAction } from "../models/enums";
@@ -126,10 +127,7 @@ function HintsCard({ hints }: { hints: readonly Hint[] }) {
   );
 }
 
-const checksUnavailable: Hint = {
-  text: "Die Prüfung des Inhalts konnte nicht geladen werden – Adresse und Angaben selbst prüfen.",
-  tone: "warning",
-};
+const checksUnavailable = warning("Die Prüfung des Inhalts konnte nicht geladen werden – Adresse und Angaben selbst prüfen.");
 
 /**
  * The offline checks' review of the text: at once when the checks are loaded (the scanner

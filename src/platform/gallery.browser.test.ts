@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StateError } from "../lib/state-error";
-import { saveToGallery, setGallerySaver } from "./gallery";
+import { saveFile, saveToGallery, setGallerySaver } from "./gallery";
 
 const original = Object.getOwnPropertyDescriptor(window, "showSaveFilePicker");
 
@@ -165,5 +165,21 @@ describe("browser gallery", () => {
       throw new DOMException("cancelled", "AbortError");
     });
     await expect(saveToGallery(png())).rejects.toBeInstanceOf(StateError);
+  });
+
+  it.each([
+    ["application/json", "tavelo-bibliothek-2026-03-04.json", { id: "tavelo-dateien", startIn: "documents", types: [{ description: "JSON-Datei", accept: { "application/json": [".json"] } }] }],
+    ["image/svg+xml", "tavelo-2026-03-04_07-08-09.svg", { id: "tavelo", startIn: "pictures", types: [{ description: "SVG-Grafik", accept: { "image/svg+xml": [".svg"] } }] }],
+  ])("offers a %s file under its own kind, and passes a cancelled picker on as it is", async (type, name, options) => {
+    const picker = vi.fn(async () => ({
+      createWritable: async () => ({ write: async () => undefined, close: async () => undefined, abort: async () => undefined }),
+    }));
+    usePicker(picker);
+    await saveFile(new File(["x"], name, { type }));
+    expect(picker).toHaveBeenCalledWith({ ...options, suggestedName: name });
+    usePicker(async () => {
+      throw new DOMException("cancelled", "AbortError");
+    });
+    await expect(saveFile(new File(["x"], name, { type }))).rejects.toMatchObject({ name: "AbortError" });
   });
 });

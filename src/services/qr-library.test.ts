@@ -148,6 +148,38 @@ describe("QrLibrary changes", () => {
   });
 });
 
+describe("QrLibrary.keep and restore", () => {
+  it("keeps a payload once, whatever the format it was kept under", async () => {
+    const first = await QrLibrary.keep("url", "https://example.org");
+    expect([first.added, first.entry.format]).toEqual([true, "url"]);
+    const again = await QrLibrary.keep("plaintext", "https://example.org");
+    expect([again.added, again.entry.id]).toEqual([false, first.entry.id]);
+    const other = await QrLibrary.keep("url", "https://example.org/");
+    expect(other.added).toBe(true);
+    expect((await QrLibrary.load()).map((e) => e.payload)).toEqual(["https://example.org/", "https://example.org"]);
+  });
+
+  const ids = async () => (await QrLibrary.load()).map((e) => e.id);
+
+  it.each<[string, string[], number, string | null, string[]]>([
+    ["back before the entry that followed it", ["4", "2", "1"], 1, "2", ["4", "3", "2", "1"]],
+    ["there when new entries came in on top", ["6", "5", "4", "2", "1"], 1, "2", ["6", "5", "4", "3", "2", "1"]],
+    ["at its old place when its follower is gone too", ["4", "1"], 1, "2", ["4", "3", "1"]],
+    ["at the end when it was last", ["4", "2"], 2, null, ["4", "2", "3"]],
+    ["at the end of a list that became shorter", ["4"], 3, "9", ["4", "3"]],
+    ["not twice", ["4", "3", "2"], 1, "2", ["4", "3", "2"]],
+  ])("puts an entry %s", async (_name, before, index, followingId, after) => {
+    await put(json(...before.map((id) => ({ ...good, id }))));
+    const entry = new SavedQr("3", "zurück", "url", Timestamp.of(Date.UTC(2026, 2, 3, 8, 5), 7), "Titel");
+    await QrLibrary.restore(entry, index, followingId);
+    expect(await ids()).toEqual(after);
+    if (!before.includes("3")) {
+      const restored = (await QrLibrary.load()).find((e) => e.id === "3")!;
+      expect(restored.toJson()).toEqual(entry.toJson());
+    }
+  });
+});
+
 describe("SavedQr.displayTitle", () => {
   const titled = (payload: string, title: string | null = null) =>
     new SavedQr("1", payload, "plaintext", Timestamp.of(0), title).displayTitle;

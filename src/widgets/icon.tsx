@@ -35,6 +35,11 @@ import arrowBack from "@material-symbols/svg-400/outlined/arrow_back-fill.svg?ra
 import close from "@material-symbols/svg-400/outlined/close-fill.svg?raw";
 import expandMore from "@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw";
 import check from "@material-symbols/svg-400/outlined/check-fill.svg?raw";
+import moreVert from "@material-symbols/svg-400/outlined/more_vert-fill.svg?raw";
+import search from "@material-symbols/svg-400/outlined/search-fill.svg?raw";
+import bookmarkAdd from "@material-symbols/svg-400/outlined/bookmark_add-fill.svg?raw";
+import fileUpload from "@material-symbols/svg-400/outlined/upload-fill.svg?raw";
+import arrowDropDown from "@material-symbols/svg-400/outlined/arrow_drop_down-fill.svg?raw";
 import warningAmber from "@material-symbols/svg-400/outlined/warning.svg?raw";
 import type { IconName } from "../models/icon-name";
 import "../styles/icon.css";
@@ -80,6 +85,12 @@ const sources: Readonly<Record<IconName, string>> = {
   close: close,
   expand_more: expandMore,
   check: check,
+  more_vert: moreVert,
+  search: search,
+  bookmark_add: bookmarkAdd,
+  file_upload: fileUpload,
+  file_download: saveAlt,
+  arrow_drop_down: arrowDropDown,
   warning_amber: warningAmber,
 };
 

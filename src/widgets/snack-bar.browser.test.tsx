@@ -97,4 +97,26 @@ describe("snack bar", () => {
     render(null, root);
     root.remove();
   });
+
+  it("runs a message's action on a tap and lets the message go; a message with the same key takes the place of the one before", async () => {
+    vi.useFakeTimers();
+    const root = document.createElement("div");
+    document.body.append(root);
+    render(<SnackBarHost />, root);
+    const undone: string[] = [];
+    const undo = (name: string) => ({ key: "rückgängig", action: { label: "Rückgängig", onPress: () => void undone.push(name) } });
+    showSnackBar("Gelöscht", undo("erstes"));
+    showSnackBar("danach");
+    showSnackBar("Gelöscht", undo("zweites"));
+    await vi.advanceTimersByTimeAsync(0);
+    const button = () => root.querySelector<HTMLButtonElement>(".snack-bar button");
+    expect(button()?.textContent).toBe("Rückgängig");
+    button()!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(undone).toEqual(["zweites"]);
+    expect(root.textContent).toBe("danach");
+    expect(button()).toBeNull();
+    render(null, root);
+    root.remove();
+  });
 });

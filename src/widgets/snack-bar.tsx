@@ -6,9 +6,27 @@ import "../styles/snack-bar.css";
 /** How long one message stays on screen. */
 export const snackBarDuration = 4000;
 
+/** A button in a message, such as "Rückgängig". */
+export interface SnackBarAction {
+  readonly label: string;
+  /** Runs on a tap; the message goes away then. */
+  onPress(): void;
+}
+
+export interface SnackBarOptions {
+  readonly action?: SnackBarAction;
+  /**
+   * A message with a key takes the place of one with the same key, on screen or waiting,
+   * instead of queueing behind it (a second deletion's "Rückgängig" replaces the first's).
+   */
+  readonly key?: string;
+}
+
 interface SnackMessage {
   readonly id: number;
   readonly text: string;
+  readonly action?: SnackBarAction;
+  readonly key?: string;
 }
 
 const queue: SnackMessage[] = [];
@@ -26,8 +44,21 @@ function showNext(): void {
 }
 
 /** Shows a floating message for 4 seconds, queued behind the one on screen. */
-export function showSnackBar(text: string): void {
-  queue.push({ id: nextId++, text });
+export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
+  const message: SnackMessage = { id: nextId++, text, action: options.action, key: options.key };
+  if (message.key !== undefined) {
+    const waiting = queue.findIndex((m) => m.key === message.key);
+    if (waiting >= 0) {
+      queue[waiting] = message;
+      return;
+    }
+    if (currentSnack.value?.key === message.key) {
+      queue.unshift(message);
+      dismissSnackBar();
+      return;
+    }
+  }
+  queue.push(message);
   if (!timer) showNext();
 }
 
@@ -82,6 +113,19 @@ export function SnackBarHost({ within }: SnackBarHostProps) {
       {snack && (
         <div key={snack.id} class="snack-bar">
           <span class="snack-bar__text">{snack.text}</span>
+          {snack.action && (
+            <button
+              type="button"
+              class="snack-bar__action"
+              onClick={() => {
+                const action = snack.action!;
+                if (currentSnack.value?.id === snack.id) dismissSnackBar();
+                action.onPress();
+              }}
+            >
+              {snack.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

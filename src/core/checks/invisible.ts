@@ -19,7 +19,7 @@ const cancelTag = 0xe007f;
 const blackFlag = 0x1f3f4;
 
 /** "U+202E" for a code point. */
-export function codePointName(codePoint: number): string {
+function codePointName(codePoint: number): string {
   return `U+${codePoint.toString(16).toUpperCase().padStart(4, "0")}`;
 }
 

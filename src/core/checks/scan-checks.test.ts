@@ -36,7 +36,7 @@ describe("reviewScan", () => {
     ["Japanese mixes scripts as one writing system", "https://日本語のドメイン.jp/", ScanAction.url, ["Internationale Adresse: wird als xn--u9jxfoe1dzd2589ao4bc84j.jp aufgerufen."]],
 
     ["a decimal IP", "http://3232235777/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens.", "Unverschlüsselte Verbindung (http)."]],
-    ["an IPv6 address", "https://[::1]/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens."]],
+    ["an IPv6 address", "http://[::1]/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens.", "Unverschlüsselte Verbindung (http)."]],
     ["digits in a name", "https://1und1.de/", ScanAction.url, []],
 
     ["http", "http://www.sparkasse.de/", ScanAction.url, ["Unverschlüsselte Verbindung (http)."]],
