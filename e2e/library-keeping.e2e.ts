@@ -1,6 +1,8 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
+import { codePicture } from "./support/code-picture";
+import { blankVideo, fakeCameraArgs } from "./support/fake-camera";
 import { swipe } from "./support/touch";
 
 /** Stands in for the save-file picker: what the app writes is kept in `window.__saved`. */
@@ -149,5 +151,20 @@ describe("library: export, import, undo, search", () => {
       "Import fehlgeschlagen: Die Datei ist kein gültiges JSON",
     );
     expect(await storeText(page)).toBe(JSON.stringify(stored));
+  });
+
+  it("keeps a scanned code under the format of its kind", async () => {
+    const { page } = await openApp({ args: fakeCameraArgs(blankVideo()), permissions: ["camera"] });
+    const wifi = "WIFI:S:Heimnetz;T:WPA;P:geheim;;";
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Aus Galerie scannen" }).click();
+    await (await chooser).setFiles({ name: "code.png", mimeType: "image/png", buffer: codePicture(wifi) });
+    await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor();
+
+    const keep = page.locator(".scan-result").getByRole("button", { name: "Speichern" });
+    await keep.click();
+    await snack(page).filter({ hasText: "In Bibliothek gespeichert" }).waitFor();
+    const stored = JSON.parse(await storeText(page)) as Stored[];
+    expect(stored.map(({ payload, format, title }) => ({ payload, format, title }))).toEqual([{ payload: wifi, format: "wifi", title: null }]);
   });
 });

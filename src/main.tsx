@@ -3,10 +3,11 @@ import "./styles/base.css";
 import "./styles/home.css";
 import { signal } from "@preact/signals";
 import { render } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import appIconUrl from "../assets/app_icon.png";
 import { version } from "../package.json";
-import { GeneratorPage, generatorState } from "./pages/generator-page";
+import { appGeneratorServices, GeneratorPage } from "./pages/generator-page";
+import { GeneratorPageState } from "./pages/generator-state";
 import { LibraryPage } from "./pages/library-page";
 import { ScannerPage, scanPictureFromOutside } from "./pages/scanner-page";
 import { removeStaleSwapFiles } from "./platform/swap-files";
@@ -44,9 +45,13 @@ export function showAbout(): Promise<void> {
   )).then(() => undefined);
 }
 
-/** State of the home screen: only the selected tab (0 = Scanner, 1 = Generator). */
+/**
+ * State of the home screen: the selected tab (0 = Scanner, 1 = Generator), and the
+ * generator's state, which lives as long as the home screen (the app).
+ */
 export class HomePageState {
   readonly tabIndex = signal(0);
+  readonly generator = new GeneratorPageState(appGeneratorServices);
 
   select = (index: number): void => {
     this.tabIndex.value = index;
@@ -71,7 +76,7 @@ export class HomePageState {
       case "text":
         closeAllPages();
         this.select(1);
-        generatorState().fillIn(content.format, content.text);
+        this.generator.fillIn(content.format, content.text);
         return;
       case "message":
         showSnackBar(content.text);
@@ -80,14 +85,9 @@ export class HomePageState {
   };
 }
 
-// One generator for the life of the app: rebuilding the home screen never reconfigures it.
-const generatorPage = <GeneratorPage />;
-
 /** The home screen: both tabs built at once and kept alive, one shown at a time. */
 export function HomePage() {
-  const state = useRef<HomePageState | null>(null);
-  if (!state.current) state.current = new HomePageState();
-  const home = state.current;
+  const [home] = useState(() => new HomePageState());
   const tabIndex = home.tabIndex.value;
   const [generatorScrolled, setGeneratorScrolled] = useState(false);
   const covered = pageStack.value.length > 0;
@@ -125,7 +125,7 @@ export function HomePage() {
           hidden={tabIndex !== 1}
           onScroll={(e) => setGeneratorScrolled((e.currentTarget as HTMLElement).scrollTop > 0)}
         >
-          {generatorPage}
+          <GeneratorPage state={home.generator} />
         </div>
       </div>
       <NavigationBar

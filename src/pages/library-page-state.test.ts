@@ -23,7 +23,7 @@ function setup() {
   const loads: Deferred<SavedQr[]>[] = [];
   const removes: Deferred<void>[] = [];
   let mounted = true;
-  const deps = {
+  const services = {
     load: vi.fn(() => {
       const d = deferred<SavedQr[]>();
       loads.push(d);
@@ -43,13 +43,13 @@ function setup() {
     pickImportFile: vi.fn(() => Promise.resolve<File | null>(new File(["[]"], "codes.json"))),
     importFile: vi.fn((_file: File) => Promise.resolve({ imported: 2, skipped: 1 })),
   };
-  const state = new LibraryPageState(deps);
+  const state = new LibraryPageState(services);
   const ids = () => {
     const view = state.view.value;
     return view.kind === "list" ? view.entries.map((e) => e.id) : view.kind;
   };
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { state, deps, loads, removes, ids, settle, unmount: () => (mounted = false) };
+  return { state, services, loads, removes, ids, settle, unmount: () => (mounted = false) };
 }
 
 describe("library page state", () => {
@@ -97,11 +97,11 @@ describe("library page state", () => {
     await t.settle();
     const done = t.state.dismissed(entry("2"));
     expect(t.ids()).toEqual(["1"]);
-    expect(t.deps.remove).toHaveBeenCalledWith("2");
-    expect(t.deps.load).toHaveBeenCalledTimes(1);
+    expect(t.services.remove).toHaveBeenCalledWith("2");
+    expect(t.services.load).toHaveBeenCalledTimes(1);
     t.removes[0].resolve();
     await t.settle();
-    expect(t.deps.load).toHaveBeenCalledTimes(2);
+    expect(t.services.load).toHaveBeenCalledTimes(2);
     t.loads[1].resolve([entry("1")]);
     await done;
     expect(t.ids()).toEqual(["1"]);
@@ -138,7 +138,7 @@ describe("library page state", () => {
     t.removes[0].reject(new Error("voll"));
     await done;
     expect(t.ids()).toEqual(["2", "1"]);
-    expect(t.deps.load).toHaveBeenCalledTimes(1);
+    expect(t.services.load).toHaveBeenCalledTimes(1);
   });
 
   it("starts no reload once the page is closed", async () => {
@@ -150,14 +150,14 @@ describe("library page state", () => {
     t.unmount();
     t.removes[0].resolve();
     await done;
-    expect(t.deps.load).toHaveBeenCalledTimes(1);
+    expect(t.services.load).toHaveBeenCalledTimes(1);
   });
 
   it("opens an entry with its payload and mapped format", () => {
     const t = setup();
     t.state.open(entry("1", "vcard", "BEGIN:VCARD"));
     t.state.open(entry("2", "Vcard", "x"));
-    expect(t.deps.open.mock.calls).toEqual([
+    expect(t.services.open.mock.calls).toEqual([
       ["BEGIN:VCARD", "vcard"],
       ["x", "plaintext"],
     ]);
@@ -171,20 +171,20 @@ describe("undo after a deletion", () => {
     t.loads[0].resolve([entry("3"), entry("2"), entry("1")]);
     await t.settle();
     const done = t.state.dismissed(entry("2"));
-    expect(t.deps.showSnackBar).not.toHaveBeenCalled();
+    expect(t.services.showSnackBar).not.toHaveBeenCalled();
     t.removes[0].resolve();
     await t.settle();
-    expect(t.deps.showSnackBar).toHaveBeenCalledWith("Gelöscht", {
+    expect(t.services.showSnackBar).toHaveBeenCalledWith("Gelöscht", {
       key: "library-undo",
       action: { label: "Rückgängig", onPress: expect.any(Function) },
     });
     t.loads[1].resolve([entry("3"), entry("1")]);
     await done;
 
-    const [, options] = t.deps.showSnackBar.mock.calls[0] as [string, { action: { onPress(): void } }];
+    const [, options] = t.services.showSnackBar.mock.calls[0] as [string, { action: { onPress(): void } }];
     options.action.onPress();
     await t.settle();
-    expect(t.deps.restore).toHaveBeenCalledWith(entry("2"), 1, "1");
+    expect(t.services.restore).toHaveBeenCalledWith(entry("2"), 1, "1");
     t.loads[2].resolve([entry("3"), entry("2"), entry("1")]);
     await t.settle();
     expect(t.ids()).toEqual(["3", "2", "1"]);
@@ -198,11 +198,11 @@ describe("undo after a deletion", () => {
     const done = t.state.dismissed(entry("1"));
     t.removes[0].reject(new Error("voll"));
     await done;
-    expect(t.deps.showSnackBar).not.toHaveBeenCalled();
+    expect(t.services.showSnackBar).not.toHaveBeenCalled();
 
-    t.deps.restore.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError"));
+    t.services.restore.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError"));
     await t.state.undo(entry("1"), 0, null);
-    expect(t.deps.showSnackBar).toHaveBeenCalledWith("Wiederherstellen fehlgeschlagen: QuotaExceededError: kein Platz");
+    expect(t.services.showSnackBar).toHaveBeenCalledWith("Wiederherstellen fehlgeschlagen: QuotaExceededError: kein Platz");
   });
 });
 
@@ -261,43 +261,43 @@ describe("export and import", () => {
   it("saves the export file, and tells a failure but not a cancelled save", async () => {
     const t = setup();
     await t.state.exportLibrary();
-    expect(t.deps.saveFile).toHaveBeenCalledWith(await t.deps.exportFile.mock.results[0].value);
-    t.deps.saveFile.mockRejectedValueOnce(new DOMException("abgebrochen", "AbortError"));
+    expect(t.services.saveFile).toHaveBeenCalledWith(await t.services.exportFile.mock.results[0].value);
+    t.services.saveFile.mockRejectedValueOnce(new DOMException("abgebrochen", "AbortError"));
     await t.state.exportLibrary();
-    t.deps.saveFile.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError"));
+    t.services.saveFile.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError"));
     await t.state.exportLibrary();
-    expect(t.deps.showSnackBar.mock.calls.map(([text]) => text)).toEqual(["Export fehlgeschlagen: QuotaExceededError: kein Platz"]);
+    expect(t.services.showSnackBar.mock.calls.map(([text]) => text)).toEqual(["Export fehlgeschlagen: QuotaExceededError: kein Platz"]);
   });
 
-  type Deps = ReturnType<typeof setup>["deps"];
-  it.each<[string, (deps: Deps) => void, string | null, number]>([
+  type Services = ReturnType<typeof setup>["services"];
+  it.each<[string, (services: Services) => void, string | null, number]>([
     ["tells how many came in and shows them", () => undefined, "2 Codes importiert, 1 übersprungen", 2],
-    ["does nothing when no file is chosen", (deps) => deps.pickImportFile.mockResolvedValueOnce(null), null, 1],
+    ["does nothing when no file is chosen", (services) => services.pickImportFile.mockResolvedValueOnce(null), null, 1],
     [
       "tells why a file cannot be read",
-      (deps) => deps.importFile.mockRejectedValueOnce(new ImportRefused("Die Datei ist kein gültiges JSON")),
+      (services) => services.importFile.mockRejectedValueOnce(new ImportRefused("Die Datei ist kein gültiges JSON")),
       "Import fehlgeschlagen: Die Datei ist kein gültiges JSON",
       1,
     ],
     [
       "tells a failed write",
-      (deps) => deps.importFile.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError")),
+      (services) => services.importFile.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError")),
       "Import fehlgeschlagen: QuotaExceededError: kein Platz",
       1,
     ],
-    ["loads nothing new when nothing came in", (deps) => deps.importFile.mockResolvedValueOnce({ imported: 0, skipped: 3 }), "0 Codes importiert, 3 übersprungen", 1],
+    ["loads nothing new when nothing came in", (services) => services.importFile.mockResolvedValueOnce({ imported: 0, skipped: 3 }), "0 Codes importiert, 3 übersprungen", 1],
   ])("an import %s", async (_name, prepare, message, loads) => {
     const t = setup();
     t.state.initState();
     t.loads[0].resolve([]);
     await t.settle();
-    prepare(t.deps);
+    prepare(t.services);
     const done = t.state.importLibrary();
     await t.settle();
     t.loads[1]?.resolve([entry("2"), entry("1")]);
     await done;
-    expect(t.deps.showSnackBar.mock.calls.map(([text]) => text)).toEqual(message === null ? [] : [message]);
-    expect(t.deps.load).toHaveBeenCalledTimes(loads);
+    expect(t.services.showSnackBar.mock.calls.map(([text]) => text)).toEqual(message === null ? [] : [message]);
+    expect(t.services.load).toHaveBeenCalledTimes(loads);
   });
 });
 

@@ -7,7 +7,7 @@ import { ImportRefused } from "../services/library-transfer";
 import type { SavedQr } from "../services/qr-library";
 
 /** What the library page needs from the world; the page passes the real store and navigator. */
-export interface LibraryPageDeps {
+export interface LibraryServices {
   load(): Promise<SavedQr[]>;
   remove(id: string): Promise<void>;
   /** Puts a removed entry back: before `followingId` when that is still there, else at `index`. */
@@ -131,7 +131,7 @@ export class LibraryPageState {
     return entries.length === 0 ? { kind: "noMatches" } : { kind: "list", entries };
   });
 
-  constructor(private readonly deps: LibraryPageDeps) {}
+  constructor(private readonly services: LibraryServices) {}
 
   initState(): void {
     void this.reload();
@@ -139,20 +139,20 @@ export class LibraryPageState {
 
   /** Starts a new load; the page keeps what it shows until that load has finished. */
   reload(): Promise<void> {
-    const future = this.deps.load();
+    const future = this.services.load();
     this.future = future;
     return future.then(
       (entries) => {
-        if (this.future === future && this.deps.mounted()) this.loaded.value = { entries };
+        if (this.future === future && this.services.mounted()) this.loaded.value = { entries };
       },
       (failure: unknown) => {
-        if (this.future === future && this.deps.mounted()) this.loaded.value = { failure };
+        if (this.future === future && this.services.mounted()) this.loaded.value = { failure };
       },
     );
   }
 
   open(entry: SavedQr): void {
-    this.deps.open(entry.payload, formatOf(entry));
+    this.services.open(entry.payload, formatOf(entry));
   }
 
   /**
@@ -169,13 +169,13 @@ export class LibraryPageState {
     const following = at < 0 ? undefined : list.slice(at + 1).find((e) => !hidden.has(e.id));
     this.setRemoving(entry.id, true);
     try {
-      await this.deps.remove(entry.id);
+      await this.services.remove(entry.id);
     } catch {
       this.setRemoving(entry.id, false);
       return;
     }
-    if (!this.deps.mounted()) return;
-    this.deps.showSnackBar(deletedMessage, {
+    if (!this.services.mounted()) return;
+    this.services.showSnackBar(deletedMessage, {
       key: "library-undo",
       action: { label: undoLabel, onPress: () => void this.undo(entry, index, following?.id ?? null) },
     });
@@ -185,12 +185,12 @@ export class LibraryPageState {
   /** Puts a deleted entry back where it was, and shows the list with it. */
   async undo(entry: SavedQr, index: number, followingId: string | null): Promise<void> {
     try {
-      await this.deps.restore(entry, index, followingId);
+      await this.services.restore(entry, index, followingId);
     } catch (error) {
-      if (this.deps.mounted()) this.deps.showSnackBar(restoreFailedPrefix + errorText(error));
+      if (this.services.mounted()) this.services.showSnackBar(restoreFailedPrefix + errorText(error));
       return;
     }
-    if (!this.deps.mounted()) return;
+    if (!this.services.mounted()) return;
     this.setRemoving(entry.id, false);
     await this.reload();
   }
@@ -202,9 +202,9 @@ export class LibraryPageState {
    */
   async exportLibrary(): Promise<void> {
     try {
-      await this.deps.saveFile(await this.deps.exportFile());
+      await this.services.saveFile(await this.services.exportFile());
     } catch (error) {
-      if (!isAbort(error) && this.deps.mounted()) this.deps.showSnackBar(exportFailedPrefix + errorText(error));
+      if (!isAbort(error) && this.services.mounted()) this.services.showSnackBar(exportFailedPrefix + errorText(error));
     }
   }
 
@@ -212,20 +212,20 @@ export class LibraryPageState {
   async importLibrary(): Promise<void> {
     let file: File | null;
     try {
-      file = await this.deps.pickImportFile();
+      file = await this.services.pickImportFile();
     } catch (error) {
-      if (this.deps.mounted()) this.deps.showSnackBar(importFailedPrefix + errorText(error));
+      if (this.services.mounted()) this.services.showSnackBar(importFailedPrefix + errorText(error));
       return;
     }
     if (!file) return;
     try {
-      const { imported, skipped } = await this.deps.importFile(file);
-      if (!this.deps.mounted()) return;
-      this.deps.showSnackBar(importedMessage(imported, skipped));
+      const { imported, skipped } = await this.services.importFile(file);
+      if (!this.services.mounted()) return;
+      this.services.showSnackBar(importedMessage(imported, skipped));
       if (imported > 0) await this.reload();
     } catch (error) {
       const reason = error instanceof ImportRefused ? error.reason : errorText(error);
-      if (this.deps.mounted()) this.deps.showSnackBar(importFailedPrefix + reason);
+      if (this.services.mounted()) this.services.showSnackBar(importFailedPrefix + reason);
     }
   }
 

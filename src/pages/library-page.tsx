@@ -12,7 +12,7 @@ import { Page, usePageBody } from "../widgets/page";
 import { CircularProgress } from "../widgets/progress";
 import { SearchField } from "../widgets/search-field";
 import { showSnackBar } from "../widgets/snack-bar";
-import { LibraryPageState, avatarOf, subtitleOf, type LibraryPageDeps } from "./library-page-state";
+import { LibraryPageState, avatarOf, subtitleOf, type LibraryServices } from "./library-page-state";
 import { QrResultScreen } from "./qr-result-page";
 import "./library-page.css";
 
@@ -29,7 +29,7 @@ const importTypes = ".json,.csv,.txt,application/json,text/csv,text/plain";
 /** The saved codes, newest first: a tap opens one full screen, a swipe to the left deletes it. */
 export function LibraryPage({ page }: LibraryPageProps) {
   const [state] = useState(() => {
-    const deps: LibraryPageDeps = {
+    const services: LibraryServices = {
       load: () => QrLibrary.load(),
       remove: (id) => QrLibrary.remove(id),
       restore: (entry, index, followingId) => QrLibrary.restore(entry, index, followingId),
@@ -43,7 +43,7 @@ export function LibraryPage({ page }: LibraryPageProps) {
       pickImportFile: () => pickFile(importTypes),
       importFile: importLibraryFile,
     };
-    return new LibraryPageState(deps);
+    return new LibraryPageState(services);
   });
   useEffect(() => state.initState(), [state]);
 
@@ -97,6 +97,11 @@ export function LibraryPage({ page }: LibraryPageProps) {
       {view.kind === "list" && <SavedList entries={view.entries} state={state} />}
     </Page>
   );
+}
+
+/** The DOM id of an entry's tile, which takes the focus when a neighbour has been deleted. */
+function tileId(entryId: string): string {
+  return `library-tile-${entryId}`;
 }
 
 /** Rows drawn beyond each edge of the visible part, in pixels. */
@@ -195,7 +200,7 @@ function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: Lib
     const id = focusNext.current;
     if (id === null) return;
     focusNext.current = null;
-    listRef.current?.querySelector<HTMLElement>(`[data-id="${CSS.escape(id)}"] .list-tile`)?.focus();
+    document.getElementById(tileId(id))?.focus();
   }, [entries]);
 
   const { rowHeight } = range;
@@ -222,6 +227,7 @@ function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: Lib
             {index > 0 && <div class="library-divider" role="presentation" />}
             <Dismissible onDismissed={() => dismissed(entry, index)} onPhaseChange={(phase) => phaseChanged(entry, phase)}>
               <ListTile
+                id={tileId(entry.id)}
                 class="library-tile"
                 leading={<Avatar>{avatarOf(entry)}</Avatar>}
                 title={entry.displayTitle}

@@ -27,6 +27,10 @@ function mount(rawValue: string, kind: ScanAction, overrides: Partial<ScanResult
     shareText: async (text) => void log.push(`share ${text}`),
     showSnackBar: (message) => void log.push(`snack ${message}`),
     actionsFor,
+    keepInLibrary: async (format, payload) => {
+      log.push(`keep ${format} ${payload}`);
+      return { added: true };
+    },
     ...overrides,
   };
   const el = renderOnPage(<ScanResultScreen page={page} rawValue={rawValue} kind={kind} services={services} />, {
@@ -210,5 +214,24 @@ describe("ScanResultScreen", () => {
     const box = bottom.getBoundingClientRect();
     expect(box.bottom).toBeLessThanOrEqual(frame.bottom + 0.5);
     expect(box.top).toBeGreaterThan(frame.top + 200);
+  });
+
+  it.each<[string, ScanAction, Partial<ScanResultServices>, string[]]>([
+    ["https://example.com", ScanAction.url, {}, ["keep url https://example.com", "snack In Bibliothek gespeichert"]],
+    ["http://abc.onion", ScanAction.onion, {}, ["keep url http://abc.onion", "snack In Bibliothek gespeichert"]],
+    [" Hallo ", ScanAction.plaintext, { keepInLibrary: async () => ({ added: false }) }, ["snack Schon in der Bibliothek"]],
+    [
+      "BEGIN:VCARD",
+      ScanAction.vcard,
+      { keepInLibrary: () => Promise.reject(new DOMException("kein Platz", "QuotaExceededError")) },
+      ["snack Speichern fehlgeschlagen: QuotaExceededError: kein Platz"],
+    ],
+  ])("keeps %j in the library from the title bar's Speichern", async (rawValue, kind, overrides, expected) => {
+    const { el, log } = mount(rawValue, kind, overrides);
+    const keep = el.querySelector<HTMLButtonElement>("header button[aria-label=Speichern]")!;
+    expect(keep.querySelector("[data-icon=bookmark_add]")).not.toBeNull();
+    keep.click();
+    await settle();
+    expect(log).toEqual(expected);
   });
 });

@@ -2,9 +2,12 @@ import { useEffect, useMemo, useState } from "preact/hooks";
 import { warning } from "../core/checks/hint";
 import { visibleParts } from "../core/checks/invisible";
 import type { Hint, ScanReview } from "../core/checks/scan-checks";
+import { genFormatOfScan } from "../core/scan-format";
+import { errorText } from "../lib/state-error";
 import { scanActionLabel, type ScanAction } from "../models/enums";
 import { copyText } from "../platform/clipboard";
 import { shareText } from "../services/qr-export";
+import { QrLibrary } from "../services/qr-library";
 import { actionsFor, type ScanOpenAction } from "../services/scan-actions";
 import { PillBadge } from "../widgets/badge";
 import { FilledButton, IconButton, OutlinedButton, TonalButton } from "../widgets/buttons";
@@ -24,9 +27,21 @@ export interface ScanResultServices {
   shareText(text: string): Promise<void>;
   showSnackBar(message: string): void;
   actionsFor(rawValue: string, kind: ScanAction): ScanOpenAction[];
+  /** Records the text in the library unless it is kept there already. */
+  keepInLibrary(format: string, payload: string): Promise<{ added: boolean }>;
 }
 
-export const appScanResultServices: ScanResultServices = { copyText, shareText, showSnackBar, actionsFor };
+export const appScanResultServices: ScanResultServices = {
+  copyText,
+  shareText,
+  showSnackBar,
+  actionsFor,
+  keepInLibrary: (format, payload) => QrLibrary.keep(format, payload),
+};
+
+export const keptMessage = "In Bibliothek gespeichert";
+export const alreadyKeptMessage = "Schon in der Bibliothek";
+export const keepFailedPrefix = "Speichern fehlgeschlagen: ";
 
 export interface ScanResultScreenProps {
   page: PageHandle;
@@ -183,6 +198,16 @@ export function ScanResultScreen({ page, rawValue, kind, services = appScanResul
     void shareTextOrCopy(services, rawValue, () => page.mounted);
   }
 
+  // Only the text goes into the library, under the generator format of its kind.
+  async function keep() {
+    try {
+      const { added } = await services.keepInLibrary(genFormatOfScan(kind), rawValue);
+      if (page.mounted) services.showSnackBar(added ? keptMessage : alreadyKeptMessage);
+    } catch (error) {
+      if (page.mounted) services.showSnackBar(keepFailedPrefix + errorText(error));
+    }
+  }
+
   const buttons = (
     <div class="scan-result__buttons">
       <div class="scan-result__row">
@@ -205,7 +230,14 @@ export function ScanResultScreen({ page, rawValue, kind, services = appScanResul
   );
 
   return (
-    <Page page={page} title="Scan-Ergebnis" class="scan-result" bodyClass="scan-result__list" bottom={buttons}>
+    <Page
+      page={page}
+      title="Scan-Ergebnis"
+      class="scan-result"
+      bodyClass="scan-result__list"
+      bottom={buttons}
+      actions={<IconButton icon="bookmark_add" label="Speichern" onClick={() => void keep()} />}
+    >
       <div class="scan-result__badge">
         <PillBadge>{scanActionLabel(kind)}</PillBadge>
       </div>

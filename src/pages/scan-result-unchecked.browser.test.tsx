@@ -17,6 +17,7 @@ it("says that the checks are missing instead of looking clean, and still shows t
     shareText: async () => {},
     showSnackBar: () => {},
     actionsFor: () => [{ label: "Im Browser öffnen", icon: "open_in_browser", onTap: async () => {} }],
+    keepInLibrary: async () => ({ added: true }),
   };
   const page = { mounted: true, pop() {} };
   const el = renderOnPage(<ScanResultScreen page={page} rawValue="https://bank.de@evil.example/" kind={ScanAction.url} services={services} />);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { detectScanAction } from "../core/scan-detect";
 import { ScannerController } from "../platform/camera";
 import { mediumImpact } from "../platform/haptics";
@@ -23,7 +23,7 @@ export interface ScannerPageProps {
   onAbout: () => void;
 }
 
-const services: ScannerServices<ScannerController> = {
+const appScannerServices: ScannerServices<ScannerController> = {
   requestPermission: () => requestCameraPermission(),
   createController: () => new ScannerController(),
   pickImage: () => pickImage(),
@@ -47,7 +47,7 @@ export function scanPictureFromOutside(file: File): void {
 
 /** The scanner tab: the back camera under the viewfinder, or why the camera cannot run. */
 export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
-  const state = useMemo(() => new ScannerPageState({ isActive, onAbout }, services), []);
+  const [state] = useState(() => new ScannerPageState({ isActive, onAbout }, appScannerServices));
   useEffect(() => {
     state.initState();
     const stopReceiving = outsidePictures.setConsumer((file) => state.receivePicture(file));
@@ -79,11 +79,13 @@ export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
       </section>
     );
   }
-  const controller = state.ensureController();
-  const torchOn = controller.state.value.torchOn;
+  // The state makes the controller when the camera is first wanted (the tab shown with the
+  // permission granted); until then the view shows the controls over an empty camera area.
+  const controller = state.controller.value;
+  const torchOn = controller?.state.value.torchOn ?? false;
   return (
     <section class="scanner-page" aria-label="Scanner">
-      <CameraView state={state} controller={controller} />
+      {controller ? <CameraView state={state} controller={controller} /> : <div class="scanner-page__camera" />}
       <ScanOverlay />
       <div class="scanner-page__controls">
         <div class="scanner-page__row">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { adoptStream, cameraError, ScannerController, type CameraPlatform } from "./camera";
+import { adoptStream, cameraError, ScannerController, type CameraServices } from "./camera";
 import type { DetectedBarcode } from "./decoder";
 
 class FakeTrack extends EventTarget {
@@ -43,7 +43,7 @@ function setup(options: { torch?: boolean; getUserMedia?: () => Promise<MediaStr
     play: async () => {},
     pause: () => {},
   } as unknown as HTMLVideoElement;
-  const platform: Partial<CameraPlatform> = {
+  const platform: Partial<CameraServices> = {
     getUserMedia:
       options.getUserMedia ??
       (async () => {

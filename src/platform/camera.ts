@@ -48,7 +48,7 @@ export function cameraError(error: unknown): CameraError {
 }
 
 /** What the controller needs from the browser; tests hand in fakes. */
-export interface CameraPlatform {
+export interface CameraServices {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
   decoder: Decoder;
   /** A copy of the video's current picture. */
@@ -77,7 +77,7 @@ function grabFrame(video: HTMLVideoElement): Promise<ImageBitmap | ImageData> {
   return Promise.resolve(context.getImageData(0, 0, width, height));
 }
 
-function browserPlatform(): CameraPlatform {
+function browserCameraServices(): CameraServices {
   return {
     getUserMedia(constraints) {
       const media = typeof navigator !== "undefined" ? navigator.mediaDevices : undefined;
@@ -158,7 +158,7 @@ export class ScannerController {
   onDetect: ((barcodes: DetectedBarcode[]) => boolean | void) | null = null;
 
   private readonly current = signal<ScannerState>(idle);
-  private readonly platform: CameraPlatform;
+  private readonly services: CameraServices;
   private stream: MediaStream | undefined;
   private track: MediaStreamTrack | undefined;
   /** Bumped by every start and stop; work begun under an older value is dropped. */
@@ -169,9 +169,9 @@ export class ScannerController {
   private released = false;
   private readonly reported = new Set<string>();
 
-  constructor(platform: Partial<CameraPlatform> = {}) {
-    this.platform = { ...browserPlatform(), ...platform };
-    this.video = this.platform.createVideo();
+  constructor(services: Partial<CameraServices> = {}) {
+    this.services = { ...browserCameraServices(), ...services };
+    this.video = this.services.createVideo();
   }
 
   get state(): ReadonlySignal<ScannerState> {
@@ -197,11 +197,11 @@ export class ScannerController {
   private async open(): Promise<void> {
     const generation = ++this.generation;
     this.reported.clear();
-    this.platform.decoder.warm();
+    this.services.decoder.warm();
     this.patch({ error: null });
     let stream: MediaStream;
     try {
-      stream = takeSpareStream() ?? (await this.platform.getUserMedia(cameraConstraints));
+      stream = takeSpareStream() ?? (await this.services.getUserMedia(cameraConstraints));
     } catch (error) {
       if (generation === this.generation) this.patch({ running: false, error: cameraError(error) });
       return;
@@ -248,7 +248,7 @@ export class ScannerController {
   private scheduleFrame(generation: number): void {
     if (generation !== this.generation || this.inFlight) return;
     this.cancelFrame?.();
-    this.cancelFrame = this.platform.nextFrame(this.video, () => {
+    this.cancelFrame = this.services.nextFrame(this.video, () => {
       this.cancelFrame = undefined;
       void this.decodeFrame(generation);
     });
@@ -263,12 +263,12 @@ export class ScannerController {
     this.inFlight = true;
     let barcodes: DetectedBarcode[] = [];
     try {
-      const frame = await this.platform.grabFrame(this.video);
+      const frame = await this.services.grabFrame(this.video);
       if (generation !== this.generation) {
         if ("close" in frame) frame.close();
         return;
       }
-      barcodes = await this.platform.decoder.decodeFrame(frame);
+      barcodes = await this.services.decoder.decodeFrame(frame);
     } catch {
       // a frame that cannot be grabbed or decoded is skipped; the next one follows
     } finally {
@@ -321,7 +321,7 @@ export class ScannerController {
 
   /** The codes in a still picture, at its full resolution, decoded off the main thread. */
   analyzeImage(file: Blob): Promise<DetectedBarcode[]> {
-    return this.platform.decoder.decodeFile(file);
+    return this.services.decoder.decodeFile(file);
   }
 
   /** Releases the camera for good. */

@@ -19,7 +19,7 @@ const webSchemes: ReadonlySet<string> = new Set(["http", "https"]);
 const systemSchemes: ReadonlySet<string> = new Set(["mailto", "tel", "sms", "smsto", "geo", "market"]);
 
 /** The parts of the browser the launcher talks to; tests give their own. */
-export interface LaunchEnvironment {
+export interface LauncherServices {
   /** Receives `blur` and `pagehide` when another app or tab comes to the front. */
   readonly window: EventTarget;
   /** Receives `visibilitychange`; `visibilityState` "hidden" means the page went away. */
@@ -40,7 +40,7 @@ function browserIsAndroid(): boolean {
 }
 
 /** The real browser, or null where there is none (Node). */
-function browserEnvironment(): LaunchEnvironment | null {
+function browserLauncherServices(): LauncherServices | null {
   if (typeof window === "undefined" || typeof document === "undefined") return null;
   return {
     window,
@@ -75,22 +75,22 @@ export function urlReaderForm(uri: string): string {
  * window, which is how a web page learns that another app or tab took what it handed over.
  * Listening starts before `act`, since a browser may blur the page while it opens a tab.
  */
-export function handedOver(env: LaunchEnvironment, act: () => void, windowMs = handOverWindowMs): Promise<boolean> {
+export function handedOver(services: LauncherServices, act: () => void, windowMs = handOverWindowMs): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     const finish = (taken: boolean) => {
       clearTimeout(timer);
-      env.window.removeEventListener("blur", onLeave);
-      env.window.removeEventListener("pagehide", onLeave);
-      env.document.removeEventListener("visibilitychange", onVisibility);
+      services.window.removeEventListener("blur", onLeave);
+      services.window.removeEventListener("pagehide", onLeave);
+      services.document.removeEventListener("visibilitychange", onVisibility);
       resolve(taken);
     };
     const onLeave = () => finish(true);
     const onVisibility = () => {
-      if (env.document.visibilityState === "hidden") finish(true);
+      if (services.document.visibilityState === "hidden") finish(true);
     };
-    env.window.addEventListener("blur", onLeave);
-    env.window.addEventListener("pagehide", onLeave);
-    env.document.addEventListener("visibilitychange", onVisibility);
+    services.window.addEventListener("blur", onLeave);
+    services.window.addEventListener("pagehide", onLeave);
+    services.document.addEventListener("visibilitychange", onVisibility);
     const timer = setTimeout(() => finish(false), windowMs);
     try {
       act();
@@ -107,13 +107,13 @@ export function handedOver(env: LaunchEnvironment, act: () => void, windowMs = h
  * True when the page then lost visibility or focus in time, so that something took it;
  * false for a scheme outside the allow-list, or when nothing reacted.
  */
-export async function launchUrl(uri: string, env: LaunchEnvironment | null = browserEnvironment()): Promise<boolean> {
-  if (!env) return false;
+export async function launchUrl(uri: string, services: LauncherServices | null = browserLauncherServices()): Promise<boolean> {
+  if (!services) return false;
   const target = urlReaderForm(uri);
   const scheme = uriScheme(target)?.toLowerCase();
   if (scheme === undefined) return false;
-  if (webSchemes.has(scheme)) return handedOver(env, () => env.openTab(target));
-  if (systemSchemes.has(scheme)) return handedOver(env, () => env.handOver(target));
+  if (webSchemes.has(scheme)) return handedOver(services, () => services.openTab(target));
+  if (systemSchemes.has(scheme)) return handedOver(services, () => services.handOver(target));
   return false;
 }
 
@@ -191,10 +191,10 @@ export function intentUri(intent: AndroidIntent): string {
  */
 export async function sendIntent(
   intent: AndroidIntent,
-  env: LaunchEnvironment | null = browserEnvironment(),
+  services: LauncherServices | null = browserLauncherServices(),
 ): Promise<void> {
-  if (!env || !env.isAndroid()) throw new StateError("Android-Intents sind auf diesem Gerät nicht verfügbar");
+  if (!services || !services.isAndroid()) throw new StateError("Android-Intents sind auf diesem Gerät nicht verfügbar");
   const uri = intentUri(intent);
-  const taken = await handedOver(env, () => env.handOver(uri));
+  const taken = await handedOver(services, () => services.handOver(uri));
   if (!taken) throw new StateError("Keine App hat den Intent angenommen");
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ScanAction, scanActionValues } from "../models/enums";
 import type { AndroidIntent } from "../platform/launcher";
-import { createScanActions, onionUrl, type ScanActionContext, type ScanActionPlatform } from "./scan-actions";
+import { createScanActions, onionUrl, type ScanActionContext, type ScanActionServices } from "./scan-actions";
 
 interface World {
   /** URIs the URL launcher reports as taken; "throw" makes it raise for every URI. */
@@ -30,7 +30,7 @@ function describeIntent(intent: AndroidIntent): string {
 function fakeWorld(world: World = {}) {
   const log: string[] = [];
   const intents: AndroidIntent[] = [];
-  const platform: ScanActionPlatform = {
+  const platform: ScanActionServices = {
     async launchUrl(uri) {
       log.push(`launch ${uri}`);
       if (world.taken === "throw") throw new Error("launcher broke");

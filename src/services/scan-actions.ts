@@ -25,8 +25,8 @@ export interface ScanOpenAction {
   readonly onTap: (context: ScanActionContext) => Promise<void>;
 }
 
-/** The platform services the actions use; tests give fakes. */
-export interface ScanActionPlatform {
+/** The outside services the actions use; tests give fakes. */
+export interface ScanActionServices {
   /** True when another app (or a browser tab) took the URI; false or an error otherwise. */
   launchUrl(uri: string): Promise<boolean>;
   /** Completes when an app took the intent; fails otherwise. */
@@ -65,15 +65,15 @@ function startsWithScheme(raw: string, prefix: string): boolean {
   return raw.trimStart().toLowerCase().startsWith(prefix);
 }
 
-/** The scan actions over the given platform services. */
-export function createScanActions(platform: ScanActionPlatform) {
+/** The scan actions over the given services. */
+export function createScanActions(services: ScanActionServices) {
   function snack(context: ScanActionContext, message: string): void {
-    if (context.mounted) platform.showSnackBar(message);
+    if (context.mounted) services.showSnackBar(message);
   }
 
   async function launch(uri: Uri | string): Promise<boolean> {
     try {
-      return (await platform.launchUrl(uri.toString())) === true;
+      return (await services.launchUrl(uri.toString())) === true;
     } catch {
       return false;
     }
@@ -82,7 +82,7 @@ export function createScanActions(platform: ScanActionPlatform) {
   async function androidIntent(request: IntentRequest): Promise<boolean> {
     const intent: AndroidIntent = { ...request, flags: flagActivityNewTask };
     try {
-      await platform.sendIntent(intent);
+      await services.sendIntent(intent);
       return true;
     } catch {
       return false;
@@ -92,7 +92,7 @@ export function createScanActions(platform: ScanActionPlatform) {
   /** Puts a text on the clipboard; false when that failed, so no "copied" message lies. */
   async function copied(text: string): Promise<boolean> {
     try {
-      await platform.copyText(text);
+      await services.copyText(text);
       return true;
     } catch {
       return false;
@@ -131,16 +131,16 @@ export function createScanActions(platform: ScanActionPlatform) {
   async function openContact(context: ScanActionContext, raw: string): Promise<void> {
     const card = contactFile(raw);
     const file = new File([card.text], card.name, { type: contactFileType });
-    if (platform.canShareFiles([file])) {
+    if (services.canShareFiles([file])) {
       try {
-        await platform.shareFiles([file]);
+        await services.shareFiles([file]);
         return;
       } catch {
         // The sheet refused the file after all: a download still brings it to the contacts.
       }
     }
     try {
-      platform.downloadFile(file);
+      services.downloadFile(file);
       return;
     } catch {
       // No way to hand over a file here.
@@ -257,7 +257,7 @@ export function createScanActions(platform: ScanActionPlatform) {
 }
 
 /** The browser's own services. */
-export const browserScanActionPlatform: ScanActionPlatform = {
+export const appScanActionServices: ScanActionServices = {
   launchUrl: (uri) => launchUrl(uri),
   sendIntent: (intent) => sendIntent(intent),
   copyText: (text) => copyText(text),
@@ -268,4 +268,4 @@ export const browserScanActionPlatform: ScanActionPlatform = {
 };
 
 export const { actionsFor, snack, launch, androidIntent, openOnion, openGeo, openWifi, openContact } =
-  createScanActions(browserScanActionPlatform);
+  createScanActions(appScanActionServices);
