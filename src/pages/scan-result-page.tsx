@@ -13,7 +13,7 @@ import { PillBadge } from "../widgets/badge";
 import { FilledButton, IconButton, OutlinedButton, TonalButton } from "../widgets/buttons";
 import { Card } from "../widgets/card";
 import { Icon } from "../widgets/icon";
-import type { PageHandle } from "../widgets/navigator";
+import { pushPage, type PageHandle } from "../widgets/navigator";
 import { Page } from "../widgets/page";
 import { showSnackBar } from "../widgets/snack-bar";
 import { shareTextOrCopy } from "./code-actions";
@@ -49,6 +49,8 @@ export interface ScanResultScreenProps {
   rawValue: string;
   kind: ScanAction;
   services?: ScanResultServices;
+  /** "Weiter scannen": closes this screen unless given another way back to the camera. */
+  onScanOn?: () => void;
 }
 
 /**
@@ -170,7 +172,13 @@ function useScanReview(rawValue: string, kind: ScanAction): ScanReview | null | 
  * One scanned text: its kind, the fields read from it and the text itself, with buttons to
  * copy, share, act on it and scan on. Built from its two inputs alone.
  */
-export function ScanResultScreen({ page, rawValue, kind, services = appScanResultServices }: ScanResultScreenProps) {
+export function ScanResultScreen({
+  page,
+  rawValue,
+  kind,
+  services = appScanResultServices,
+  onScanOn = () => page.pop(),
+}: ScanResultScreenProps) {
   const review = useScanReview(rawValue, kind);
   const tiles = infoTiles(rawValue, kind, review ?? undefined);
   const hints = review === null ? [checksUnavailable] : (review?.hints ?? []);
@@ -223,7 +231,7 @@ export function ScanResultScreen({ page, rawValue, kind, services = appScanResul
           {action.label}
         </TonalButton>
       ))}
-      <FilledButton full icon="qr_code_scanner" onClick={() => page.pop()}>
+      <FilledButton full icon="qr_code_scanner" onClick={onScanOn}>
         Weiter scannen
       </FilledButton>
     </div>
@@ -256,4 +264,13 @@ export function ScanResultScreen({ page, rawValue, kind, services = appScanResul
       </Card>
     </Page>
   );
+}
+
+/**
+ * Pushes the result screen for a scanned text; completes when it has been closed. The
+ * screen shows its checks from the first frame; should they fail to load, it says so.
+ */
+export async function pushScanResult(rawValue: string, kind: ScanAction, onScanOn?: () => void): Promise<void> {
+  await loadScanChecks().catch(() => undefined);
+  return pushPage((page) => <ScanResultScreen page={page} rawValue={rawValue} kind={kind} onScanOn={onScanOn} />);
 }

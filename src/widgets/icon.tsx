@@ -8,6 +8,9 @@ import flashOn from "@material-symbols/svg-400/outlined/flash_on-fill.svg?raw";
 import flashOff from "@material-symbols/svg-400/outlined/flash_off-fill.svg?raw";
 import photoLibraryOutlined from "@material-symbols/svg-400/outlined/photo_library.svg?raw";
 import photoCameraOutlined from "@material-symbols/svg-400/outlined/photo_camera.svg?raw";
+import contentPasteOutlined from "@material-symbols/svg-400/outlined/content_paste.svg?raw";
+import zoomIn from "@material-symbols/svg-400/outlined/zoom_in-fill.svg?raw";
+import zoomOut from "@material-symbols/svg-400/outlined/zoom_out-fill.svg?raw";
 import errorOutline from "@material-symbols/svg-400/outlined/error.svg?raw";
 import contentCopy from "@material-symbols/svg-400/outlined/content_copy-fill.svg?raw";
 import share from "@material-symbols/svg-400/outlined/share-fill.svg?raw";
@@ -58,6 +61,9 @@ const sources: Readonly<Record<IconName, string>> = {
   flash_off: flashOff,
   photo_library_outlined: photoLibraryOutlined,
   photo_camera_outlined: photoCameraOutlined,
+  content_paste_outlined: contentPasteOutlined,
+  zoom_in: zoomIn,
+  zoom_out: zoomOut,
   error_outline: errorOutline,
   content_copy: contentCopy,
   share: share,
