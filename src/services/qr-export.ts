@@ -142,8 +142,7 @@ async function pictureDataUrl(picture: CanvasImageSource): Promise<string> {
   const [width, height] = sideOf(picture);
   const scale = Math.min(1, svgPictureMaxSide / Math.max(width, height));
   const canvas = newCanvas(Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale)));
-  const ctx = canvas.getContext("2d") as Canvas2D | null;
-  if (!ctx) throw new StateError("Zeichenfläche nicht verfügbar");
+  const ctx = context2d(canvas);
   ctx.drawImage(picture, 0, 0, canvas.width, canvas.height);
   const png = await pngOf(canvas);
   if (!png) throw new StateError("PNG-Daten konnten nicht erzeugt werden");
@@ -168,7 +167,7 @@ export async function renderQrSvg(
   let metrics: EmojiMetrics | null = null;
   if (emoji) {
     await loadEmojiFont(emoji);
-    metrics = measureEmoji(contextOf(newCanvas(1, 1)), emoji);
+    metrics = measureEmoji(context2d(newCanvas(1, 1), { alpha: false }), emoji);
   }
   const pictureUrl = picture ? await pictureDataUrl(picture) : null;
   const svg = codeSvgDocument(code, { emoji: metrics, pictureUrl });
