@@ -117,15 +117,16 @@ function grabFrame(video: HTMLVideoElement): Promise<ImageBitmap | ImageData> {
   return Promise.resolve(context.getImageData(0, 0, width, height));
 }
 
+/** Opens a camera stream; fails with a NotSupportedError where the browser has no camera access. */
+export function getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> {
+  const media = typeof navigator !== "undefined" ? navigator.mediaDevices : undefined;
+  if (!media?.getUserMedia) return Promise.reject(new DOMException("getUserMedia is missing", "NotSupportedError"));
+  return media.getUserMedia(constraints);
+}
+
 function browserCameraServices(): CameraServices {
   return {
-    getUserMedia(constraints) {
-      const media = typeof navigator !== "undefined" ? navigator.mediaDevices : undefined;
-      if (!media?.getUserMedia) {
-        return Promise.reject(new DOMException("getUserMedia is missing", "NotSupportedError"));
-      }
-      return media.getUserMedia(constraints);
-    },
+    getUserMedia,
     decoder: sharedDecoder(),
     grabFrame,
     nextFrame(video, callback) {

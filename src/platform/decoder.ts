@@ -1,11 +1,10 @@
-import { StateError } from "../lib/state-error";
 import type { DetectedBarcode, FrameResult } from "./decoder-core";
-import type { DecodeResponse } from "./decoder-worker";
 import { WorkerClient } from "./worker-client";
 
 export type { DetectedBarcode, FrameResult } from "./decoder-core";
 
-type Job =
+/** A job for the decoder thread. */
+export type DecodeJob =
   | { readonly kind: "warm" }
   | { readonly kind: "frame"; readonly frame: ImageBitmap | ImageData }
   | { readonly kind: "file"; readonly file: Blob };
@@ -30,29 +29,18 @@ export interface Decoder {
   decodeFile(file: Blob): Promise<DetectedBarcode[]>;
 }
 
-function rebuild(error: { name: string; message: string; state: boolean }): Error {
-  if (error.state) return new StateError(error.message);
-  const rebuilt = new Error(error.message);
-  rebuilt.name = error.name;
-  return rebuilt;
-}
-
 /**
  * The decoder on its own thread: started on first use and then kept warm, so that
  * decoding never blocks the UI and only the first use pays for loading the decoder.
  */
 export class WorkerDecoder implements Decoder {
-  private readonly client: WorkerClient<Job, DecodeResponse, FrameResult>;
+  private readonly client: WorkerClient<DecodeJob, FrameResult>;
 
   constructor(createWorker: () => Worker = defaultWorker) {
     this.client = new WorkerClient({
       createWorker,
       failedMessage: "Der Decoder konnte nicht gestartet werden",
       unreadableMessage: "Der Decoder hat unlesbar geantwortet",
-      unwrap: (response) => {
-        if (!response.ok) throw rebuild(response.error);
-        return response.frame ? { barcodes: response.barcodes, frame: response.frame } : { barcodes: response.barcodes };
-      },
     });
   }
 

@@ -5,10 +5,10 @@ import {
   journalRecord,
   probePrefix,
   type SyncAccessJob,
-  type SyncWriteRequest,
-  type SyncWriteResponse,
-  type TransferredError,
 } from "./documents";
+import { notWritableMessage } from "./documents-errors";
+import { isNamed } from "../lib/state-error";
+import { answerRequests } from "./worker-client";
 
 // Writes files of the private file system with synchronous access handles, which only a
 // dedicated worker may open. Such a handle changes the file in place, so every write is
@@ -16,16 +16,10 @@ import {
 // the journal is removed once the file holds it. Some browsers still return promises
 // from truncate(), getSize(), flush() and close(); every call of those is awaited.
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
-const notWritable = "Dateien können in diesem Browser nicht geschrieben werden";
 
 /** A failure that left the file without its last whole version: only the journal still has it. */
 class FileDamaged {
   constructor(readonly cause: unknown) {}
-}
-
-function isNamed(error: unknown, name: string): boolean {
-  return typeof error === "object" && error !== null && (error as { name?: unknown }).name === name;
 }
 
 function ignore(): void {}
@@ -46,7 +40,7 @@ async function directoryAt(path: readonly string[]): Promise<FileSystemDirectory
 }
 
 async function openSync(handle: FileSystemFileHandle): Promise<FileSystemSyncAccessHandle> {
-  if (typeof handle.createSyncAccessHandle !== "function") throw new DOMException(notWritable, "NotSupportedError");
+  if (typeof handle.createSyncAccessHandle !== "function") throw new DOMException(notWritableMessage, "NotSupportedError");
   return handle.createSyncAccessHandle();
 }
 
@@ -67,7 +61,7 @@ async function putContent(access: FileSystemSyncAccessHandle, bytes: Uint8Array)
   let at = 0;
   while (at < bytes.length) {
     const written = access.write(bytes.subarray(at) as Uint8Array<ArrayBuffer>, { at });
-    if (!(written > 0)) throw new DOMException(notWritable, "InvalidStateError");
+    if (!(written > 0)) throw new DOMException(notWritableMessage, "InvalidStateError");
     at += written;
   }
   await access.flush();
@@ -195,24 +189,7 @@ function run(job: SyncAccessJob): Promise<void> {
   }
 }
 
-function transferable(error: unknown): TransferredError {
-  if (typeof error === "object" && error !== null && "name" in error) {
-    const { name, message } = error as { name: unknown; message?: unknown };
-    return { name: String(name), message: typeof message === "string" ? message : "" };
-  }
-  return { name: "Error", message: String(error) };
-}
-
 // One write at a time, in the order they came.
-let queue: Promise<void> = Promise.resolve();
-
-scope.addEventListener("message", (event: MessageEvent<SyncWriteRequest>) => {
-  const request = event.data;
-  queue = queue.then(() =>
-    run(request).then(
-      () => scope.postMessage({ id: request.id, ok: true } satisfies SyncWriteResponse),
-      (error: unknown) =>
-        scope.postMessage({ id: request.id, ok: false, error: transferable(error) } satisfies SyncWriteResponse),
-    ),
-  );
+answerRequests<SyncAccessJob & { readonly id: number }, void>(self as unknown as DedicatedWorkerGlobalScope, run, {
+  oneAtATime: true,
 });

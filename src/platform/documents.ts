@@ -1,5 +1,5 @@
-import { PlatformError, StateError } from "../lib/state-error";
-import { inGerman } from "./documents-errors";
+import { PlatformError, StateError, isNamed } from "../lib/state-error";
+import { inGerman, notWritableMessage } from "./documents-errors";
 import { IndexedDbDirectory, documentsDatabaseName } from "./documents-indexeddb";
 import { removeSwapFiles, swapSuffix } from "./swap-files";
 import { WorkerClient } from "./worker-client";
@@ -70,14 +70,9 @@ function joinLocation(location: string, name: string): string {
   return location.endsWith("/") ? location + name : `${location}/${name}`;
 }
 
-function isNamed(error: unknown, ...names: string[]): boolean {
-  return typeof error === "object" && error !== null && names.includes((error as { name?: unknown }).name as string);
-}
-
 const journalSuffix = ".new";
 /** The start of the name of a file made only to find out whether files can be written. */
 export const probePrefix = ".tavelo-probe-";
-const notWritable = "Dateien können in diesem Browser nicht geschrieben werden";
 
 /**
  * The journal beside a file that is written through synchronous access handles: the new
@@ -128,12 +123,6 @@ export function journalContent(record: Uint8Array): Uint8Array | null {
   return crc32(content) === view.getUint32(8) ? content : null;
 }
 
-/** A failure as it crosses between threads. */
-export interface TransferredError {
-  readonly name: string;
-  readonly message: string;
-}
-
 /**
  * A job for the file thread, with the directory as a path from the root of the private
  * file system: write a file, finish what a journal left behind holds, or find out whether
@@ -144,18 +133,6 @@ export type SyncAccessJob =
   | { readonly op: "finish"; readonly directory: readonly string[]; readonly name: string }
   | { readonly op: "probe"; readonly directory: readonly string[] };
 
-export type SyncWriteRequest = SyncAccessJob & { readonly id: number };
-
-export type SyncWriteResponse =
-  | { readonly id: number; readonly ok: true }
-  | { readonly id: number; readonly ok: false; readonly error: TransferredError };
-
-function rebuildError({ name, message }: TransferredError): Error {
-  if (typeof DOMException === "function") return new DOMException(message, name);
-  const error = new Error(message);
-  error.name = name;
-  return error;
-}
 
 function defaultDocumentsWorker(): Worker {
   return new Worker(new URL("./documents-worker.ts", import.meta.url), { type: "module", name: "documents" });
@@ -167,19 +144,16 @@ function defaultDocumentsWorker(): Worker {
  * The thread starts with the first write and stays for the next ones.
  */
 export class SyncAccessWriter {
-  private readonly client: WorkerClient<SyncAccessJob, SyncWriteResponse, void>;
+  private readonly client: WorkerClient<SyncAccessJob, void>;
 
   constructor(createWorker: () => Worker = defaultDocumentsWorker) {
     this.client = new WorkerClient({
       createWorker: () => {
-        if (typeof Worker !== "function") throw new PlatformError("NotSupportedError", notWritable);
+        if (typeof Worker !== "function") throw new PlatformError("NotSupportedError", notWritableMessage);
         return createWorker();
       },
       failedMessage: "Der Dateispeicher ist ausgefallen",
       unreadableMessage: "Der Dateispeicher hat unlesbar geantwortet",
-      unwrap: (response) => {
-        if (!response.ok) throw rebuildError(response.error);
-      },
     });
   }
 
@@ -318,7 +292,7 @@ export class OpfsDirectory implements DocumentsDirectory {
       this.path = (async () => {
         const top = await navigator.storage.getDirectory();
         const path = typeof top.resolve === "function" ? await top.resolve(this.root) : null;
-        if (!path) throw new PlatformError("NotSupportedError", notWritable);
+        if (!path) throw new PlatformError("NotSupportedError", notWritableMessage);
         return path;
       })();
       this.path.catch(() => (this.path = undefined));
