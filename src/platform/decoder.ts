@@ -1,3 +1,4 @@
+import { StateError } from "../lib/state-error";
 import type { DetectedBarcode, FrameResult } from "./decoder-core";
 import { WorkerClient } from "./worker-client";
 
@@ -16,6 +17,13 @@ export interface Decoder {
    * has succeeded or failed; a second call while it is under way or done starts nothing.
    */
   warm(): Promise<void>;
+  /**
+   * Starts the decoder like `warm` and completes once it can decode; fails when it cannot
+   * be loaded (WebAssembly blocked, a file of the app missing).
+   */
+  ready(): Promise<void>;
+  /** Drops the decoder thread, so that the next use loads the decoder afresh (after a failed load). */
+  restart(): void;
   /**
    * The codes in a camera frame; the frame is handed over and comes back only when it
    * holds several different codes (a bitmap that does not come back is closed). `index`
@@ -53,6 +61,16 @@ export class WorkerDecoder implements Decoder {
       },
     );
     return this.warming;
+  }
+
+  async ready(): Promise<void> {
+    await this.client.send({ kind: "warm" });
+  }
+
+  restart(): void {
+    // A decoder that failed to load keeps failing in its thread: only a new one loads again.
+    this.warming = undefined;
+    this.client.stop(new StateError("Der Decoder wird neu gestartet"));
   }
 
   decodeFrame(frame: ImageBitmap | ImageData, index = 0): Promise<FrameResult> {
