@@ -2,15 +2,44 @@ import type { TestProject } from "vitest/node";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build, preview, type PreviewServer } from "vite";
+import { build, preview } from "vite";
 
 declare module "vitest" {
   export interface ProvidedContext {
     baseURL: string;
+    /** The built app, for tests that serve it on a server of their own. */
+    buildDir: string;
   }
 }
 
-let server: PreviewServer | undefined;
+export interface BuildServer {
+  /** Where the app is, ending in "/". */
+  readonly url: string;
+  /** Stops answering at once: open connections are dropped too, as when the network goes. */
+  close(): Promise<void>;
+}
+
+/** Serves the built app in `outDir` as `npm start` does, on a free port of the loopback interface. */
+export async function serveBuild(outDir: string): Promise<BuildServer> {
+  const server = await preview({
+    logLevel: "warn",
+    build: { outDir },
+    preview: { port: 0, strictPort: false, host: "127.0.0.1" },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === "string") throw new Error("preview server has no port");
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    async close() {
+      const http = server.httpServer as { closeAllConnections?: () => void };
+      const closed = server.close();
+      http.closeAllConnections?.();
+      await closed;
+    },
+  };
+}
+
+let server: BuildServer | undefined;
 let outDir: string | undefined;
 
 /**
@@ -20,14 +49,9 @@ let outDir: string | undefined;
 export async function setup(project: TestProject): Promise<void> {
   outDir = mkdtempSync(join(tmpdir(), "tavelo-e2e-"));
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  server = await preview({
-    logLevel: "warn",
-    build: { outDir },
-    preview: { port: 0, strictPort: false, host: "127.0.0.1" },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === "string") throw new Error("preview server has no port");
-  project.provide("baseURL", `http://127.0.0.1:${address.port}/`);
+  server = await serveBuild(outDir);
+  project.provide("baseURL", server.url);
+  project.provide("buildDir", outDir);
 }
 
 export async function teardown(): Promise<void> {
