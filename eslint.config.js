@@ -6,7 +6,13 @@ import globals from "globals";
 // Pure by place: every module under these folders.
 const pureFiles = ["src/core/**/*.ts", "src/models/**/*.ts", "src/lib/**/*.ts"];
 
-const browserGlobals = Object.keys(globals.browser).filter((name) => !(name in globals.es2021));
+// Browser globals that pure modules may use anyway: built-ins that Node has too. Declared for
+// tsconfig.pure.json in pure-globals.d.ts; keep the two lists the same.
+const pureGlobals = ["TextEncoder", "URL"];
+
+const browserGlobals = Object.keys(globals.browser).filter(
+  (name) => !(name in globals.es2021) && !pureGlobals.includes(name),
+);
 
 export default tseslint.config(
   { ignores: ["dist/", "dev-dist/", "node_modules/", "coverage/"] },

@@ -2,17 +2,10 @@
 import { it } from "vitest";
 import qrcodegen from "nayuki-qr-code-generator";
 import { encodeQrBytes } from "../src/lib/qr/index";
+import { SeededRandom } from "../src/test-support/random";
 import { median } from "./support/stats";
 
-function randomBytes(length: number, seed: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let state = seed >>> 0;
-  for (let i = 0; i < length; i++) {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    bytes[i] = state >>> 24;
-  }
-  return bytes;
-}
+const randomBytes = (length: number, seed: number) => new SeededRandom(seed).bytes(length);
 
 /** Median time of one call over distinct payloads (the generator encodes on every keystroke, so warm). */
 function measure(payloads: Uint8Array[], encode: (bytes: Uint8Array) => unknown): number {

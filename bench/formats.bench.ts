@@ -4,7 +4,7 @@ import { it } from "vitest";
 import { detectScanAction, parseGeo, parseGiro, parseVcard, parseWifi, vcardField } from "../src/core/scan-detect";
 import { parseUri } from "../src/lib/uri";
 import type { ScanAction } from "../src/models/enums";
-import { median } from "./support/stats";
+import { medianCallMs } from "./support/stats";
 
 /** What the result screen does with a scanned text: classify it, then read the fields of its kind. */
 function scan(text: string): ScanAction {
@@ -28,24 +28,6 @@ function scan(text: string): ScanAction {
       break;
   }
   return kind;
-}
-
-/** Median milliseconds of one call, over enough calls to take at least ~50 ms in all. */
-function measure(fn: () => unknown): number {
-  fn();
-  const once = (() => {
-    const start = performance.now();
-    fn();
-    return performance.now() - start;
-  })();
-  const rounds = Math.max(5, Math.min(2000, Math.ceil(50 / Math.max(once, 0.001))));
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    fn();
-    times.push(performance.now() - start);
-  }
-  return median(times);
 }
 
 const contact = [
@@ -84,7 +66,7 @@ const corpus: [string, string][] = [
 
 it("classifies and parses typical and worst-case texts", () => {
   const rows = corpus.map(([name, text]) => {
-    const ms = measure(() => scan(text));
+    const ms = medianCallMs(() => scan(text));
     return {
       text: name,
       "length (code units)": text.length,
@@ -108,7 +90,7 @@ it("searches a contact field in linear time", () => {
   const rows = shapes.map(([name, make, fn]) => {
     const [small, large] = sizes.map((n) => {
       const text = make(n);
-      return measure(() => fn(text));
+      return medianCallMs(() => fn(text));
     });
     return {
       input: name,

@@ -6,7 +6,8 @@ import { decodePng } from "./support/decode-png";
 /**
  * Stands in for the browser's save-file picker and share sheet: what the app writes or
  * shares is kept, as bytes, in `window.__saved` and `window.__shared`. Setting
- * `window.__refuseSave` makes the picker fail as when the user cancels it.
+ * `window.__refuseSave` (`window.__refuseShare`) makes the picker (the share sheet) fail as
+ * when the user cancels it.
  */
 const platformStubs = `
   window.__saved = [];
@@ -31,6 +32,7 @@ const platformStubs = `
   Object.defineProperty(navigator, "share", {
     configurable: true,
     value: async (data) => {
+      if (window.__refuseShare) throw new DOMException("Abort due to cancellation of share.", "AbortError");
       const files = [];
       for (const file of data.files || []) files.push({ name: file.name, type: file.type, bytes: await bytesOf(file) });
       window.__shared.push({ title: data.title, text: data.text, files });
@@ -49,8 +51,17 @@ async function pngSize(bytes: number[]): Promise<[number, number]> {
   return [view.getUint32(16), view.getUint32(20)];
 }
 
-async function openGenerator() {
-  const session = await openApp({ initScripts: [platformStubs] });
+/** An iPhone: Safari's engine with no save-file picker. */
+const iPhone = `
+  delete window.showSaveFilePicker;
+  Object.defineProperty(navigator, "userAgent", {
+    value: "Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1",
+  });
+  Object.defineProperty(navigator, "platform", { value: "iPhone" });
+`;
+
+async function openGenerator(...initScripts: string[]) {
+  const session = await openApp({ initScripts: [platformStubs, ...initScripts] });
   await session.page.getByRole("tab", { name: "Generator" }).click();
   return session;
 }
@@ -153,6 +164,23 @@ describe("generator", () => {
     await page.getByText("Speichern fehlgeschlagen: Bad state: Kein Zugriff auf die Galerie").waitFor();
     expect(await savedCodes(page)).toEqual([]);
     expect(await textField(page).inputValue()).toBe("Nicht gespeichert");
+  });
+
+  it("on an iPhone saves through the share sheet, whose Save Image puts the PNG into Photos; a closed sheet records nothing", async () => {
+    const { page } = await openGenerator(iPhone);
+    await textField(page).fill("Ins Fotoalbum");
+    await button(page, "Speichern").click();
+    await page.getByText("In Galerie und Bibliothek gespeichert").waitFor();
+    const shared = await page.evaluate(() => (window as unknown as { __shared: { files: CapturedFile[] }[] }).__shared);
+    expect(shared.map(({ files }) => files.map((file) => file.type))).toEqual([["image/png"]]);
+    expect(await decodePng(shared[0].files[0].bytes)).toEqual(["Ins Fotoalbum"]);
+    expect((await savedCodes(page)).map(({ payload }) => payload)).toEqual(["Ins Fotoalbum"]);
+
+    await page.evaluate(() => ((window as unknown as { __refuseShare: boolean }).__refuseShare = true));
+    await textField(page).fill("Nicht gespeichert");
+    await button(page, "Speichern").click();
+    await page.getByText("Speichern fehlgeschlagen: Bad state: Kein Zugriff auf die Galerie").waitFor();
+    expect((await savedCodes(page)).map(({ payload }) => payload)).toEqual(["Ins Fotoalbum"]);
   });
 
   it("shares a PNG that decodes to the payload", async () => {

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
@@ -38,6 +39,17 @@ async function screen(page: Page) {
   };
 }
 
+/** The lines of the "Hinweise" card, or null when the screen has none. */
+async function hints(page: Page) {
+  const card = page.getByRole("region", { name: "Hinweise" });
+  return (await card.count()) === 0 ? null : (await card.locator("li").allTextContents()).map((line) => line.trim());
+}
+
+async function scanOn(page: Page) {
+  await page.getByRole("button", { name: "Weiter scannen" }).click();
+  await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor({ state: "detached" });
+}
+
 const snack = (page: Page, text: string) => page.locator(".snack-bar", { hasText: text }).waitFor();
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
@@ -50,7 +62,8 @@ describe("scan result screen", () => {
       badge: "Girocode",
       tiles: [
         ["Empfänger", "Verein e.V."],
-        ["IBAN", "DE02120300000000202051"],
+        ["IBAN", "DE02 1203 0000 0000 2020 51"],
+        ["Bank", "Deutsche Kreditbank Berlin"],
         ["Betrag", "EUR12.5"],
         ["Verwendungszweck", "Spende"],
       ],
@@ -75,16 +88,51 @@ describe("scan result screen", () => {
       buttons: ["Kopieren", "Teilen", "WLAN-Einstellungen", "Weiter scannen"],
     });
 
-    await page.getByRole("button", { name: "Kopieren" }).click();
+    await page.getByRole("button", { name: "Kopieren", exact: true }).click();
     await snack(page, "In die Zwischenablage kopiert");
     expect(await clipboard(page)).toBe(wifi);
 
-    // Nothing here takes the settings intent: the password stays copied and the screen
-    // says so. (Headless Chromium takes no more input after an external hand-over, so
-    // this comes last.)
+    // A web page cannot open the settings: the password is copied for pasting there.
     await page.getByRole("button", { name: "WLAN-Einstellungen" }).click();
-    await snack(page, "WLAN-Einstellungen konnten nicht geöffnet werden");
+    await snack(page, "Passwort kopiert – in den WLAN-Einstellungen einfügen");
     expect(await clipboard(page)).toBe("geheim;1");
+  });
+
+  it("hands a contact on as a vCard file, downloaded or shared, and copies a text it cannot share", async () => {
+    const { page } = await openScanner();
+    const vcard = "BEGIN:VCARD\nVERSION:3.0\nN:Mustermann;Max;;;\nFN:Max Mustermann\nTEL:+4930123\nEND:VCARD";
+    await scanPicture(page, vcard);
+    expect(await screen(page)).toMatchObject({
+      badge: "Visitenkarte",
+      buttons: ["Kopieren", "Teilen", "In Kontakte übernehmen", "Weiter scannen"],
+    });
+
+    // This Chromium has no share sheet.
+    await page.getByRole("button", { name: "Teilen", exact: true }).click();
+    await snack(page, "Teilen nicht verfügbar – Text kopiert");
+    expect(await clipboard(page)).toBe(vcard);
+
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "In Kontakte übernehmen" }).click();
+    expect((await download).suggestedFilename()).toBe("Max Mustermann.vcf");
+    expect(readFileSync(await (await download).path(), "utf8")).toBe(vcard);
+
+    // With a share sheet that takes files, the file goes there instead.
+    await page.evaluate(() => {
+      const shared: { name: string; type: string; text: string }[] = [];
+      (window as unknown as { shared: typeof shared }).shared = shared;
+      Object.defineProperty(navigator, "canShare", { configurable: true, value: (data: ShareData) => !!data.files });
+      Object.defineProperty(navigator, "share", {
+        configurable: true,
+        value: async (data: ShareData) => {
+          for (const file of data.files ?? []) shared.push({ name: file.name, type: file.type, text: await file.text() });
+        },
+      });
+    });
+    await page.getByRole("button", { name: "In Kontakte übernehmen" }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ name: "Max Mustermann.vcf", type: "text/vcard", text: vcard }]);
   });
 
   it("opens a web address in a new tab without opener and hands a mail address to the system", async () => {
@@ -113,5 +161,48 @@ describe("scan result screen", () => {
     await snack(page, "E-Mail-App nicht gefunden");
     // The hand-over did not unload the app.
     expect(await page.evaluate(() => (window as unknown as { stay: number }).stay)).toBe(marker);
+  });
+
+  it("shows where links really go and what deserves a second look, marks an override and copies exactly", async () => {
+    const { page } = await openScanner();
+    const cases: [string, [string, string][], string[] | null][] = [
+      ["https://www.sparkasse.de/", [["Ziel", "www.sparkasse.de"]], null],
+      ["https://bank.de@evil.example/login", [["Ziel", "evil.example"]], [
+        "Vor „@“ steht nur ein Benutzername – der Link führt zu evil.example.",
+      ]],
+      ["https://bаnk.de/login", [["Ziel", "bаnk.de"]], [
+        "Die Adresse enthält Zeichen aus verschiedenen Alphabeten und kann einer bekannten Adresse zum Verwechseln ähneln.",
+      ]],
+    ];
+    for (const [text, tiles, lines] of cases) {
+      await scanPicture(page, text);
+      expect(await screen(page)).toMatchObject({ tiles, text });
+      expect(await hints(page)).toEqual(lines);
+      await scanOn(page);
+    }
+
+    const spoof = "Rechnung_\u202Efdp.exe";
+    await scanPicture(page, spoof);
+    const mark = page.locator(".scan-result__raw .invisible-mark");
+    await mark.waitFor();
+    expect(await mark.evaluate((el) => getComputedStyle(el, "::before").content)).toBe('"U+202E"');
+    expect((await mark.boundingBox())?.width).toBeGreaterThan(20);
+    expect(await hints(page)).toEqual(["Der Text enthält unsichtbare oder richtungsändernde Zeichen; sie sind markiert."]);
+    await page.getByRole("button", { name: "Kopieren", exact: true }).click();
+    await snack(page, "In die Zwischenablage kopiert");
+    expect(await clipboard(page)).toBe(spoof);
+    await scanOn(page);
+
+    await scanPicture(page, "BCD\n002\n1\nSCT\nDEUTDEFFXXX\nShop\nDE89370400440532013000\nEUR5");
+    expect((await screen(page)).tiles).toEqual([
+      ["Empfänger", "Shop"],
+      ["IBAN", "DE89 3704 0044 0532 0130 00"],
+      ["Bank", "Commerzbank"],
+      ["Betrag", "EUR5"],
+    ]);
+    expect(await hints(page)).toEqual(["BIC passt nicht zur IBAN."]);
+    await page.getByRole("button", { name: "IBAN kopieren" }).click();
+    await snack(page, "IBAN kopiert");
+    expect(await clipboard(page)).toBe("DE89370400440532013000");
   });
 });

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
 import { codePicture } from "./support/code-picture";
-import { blankVideo, codeVideo, fakeCameraArgs, noCameraArgs } from "./support/fake-camera";
+import { blankVideo, codesVideo, codeVideo, fakeCameraArgs, noCameraArgs, showOnCamera } from "./support/fake-camera";
 
 /** Keeps every camera stream the app opens, so a test can see whether it still runs. */
 const recordStreams = `(() => {
@@ -50,6 +50,26 @@ const cameraOnCue = `(() => {
   };
 })();`;
 
+/** A camera with a zoom from 1× to 4× that was left at 2×; the zoom levels the app sets are kept. */
+const cameraWithZoom = `(() => {
+  window.__zoom = [];
+  const proto = MediaStreamTrack.prototype;
+  const capabilities = proto.getCapabilities;
+  const settings = proto.getSettings;
+  proto.getCapabilities = function () {
+    return { ...capabilities.call(this), zoom: { min: 1, max: 4, step: 0.1 } };
+  };
+  proto.getSettings = function () {
+    return { ...settings.call(this), zoom: this.__zoom ?? 2 };
+  };
+  proto.applyConstraints = async function (constraints) {
+    const zoom = constraints && constraints.advanced && constraints.advanced[0] && constraints.advanced[0].zoom;
+    if (zoom === undefined) return;
+    this.__zoom = zoom;
+    window.__zoom.push(zoom);
+  };
+})();`;
+
 /** The camera is held by another app. */
 const cameraBusy = `(() => {
   navigator.mediaDevices.getUserMedia = () =>
@@ -79,10 +99,11 @@ async function pickFromGallery(page: Page, file: { name: string; mimeType: strin
 }
 
 describe("scanner", () => {
-  it("opens one result per code and, after \"Weiter scannen\", reads the code afresh", async () => {
+  it("opens one result per code; after \"Weiter scannen\" the code still in view stays closed, a new one opens", async () => {
     const wifi = "WIFI:T:WPA;S:Tavelo Gäste;P:geheim;;";
+    const camera = codeVideo(wifi);
     const { page } = await openApp({
-      args: fakeCameraArgs(codeVideo(wifi)),
+      args: fakeCameraArgs(camera),
       permissions: ["camera"],
       initScripts: [recordStreams],
     });
@@ -102,12 +123,43 @@ describe("scanner", () => {
     await page.waitForTimeout(500);
     expect(await page.locator(".scan-result").count()).toBe(1);
 
-    // scanning on starts the camera afresh, which forgets the code: it opens again
+    // scanning on with the same code still in view: the camera runs, the result stays closed
     await result.getByRole("button", { name: "Weiter scannen" }).click();
     await expect.poll(() => page.locator(".scan-result").count()).toBe(0);
-    await resultHeading(page).waitFor();
-    expect(await page.locator(".scan-result").count()).toBe(1);
+    await expect.poll(() => liveTracks(page)).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(await page.locator(".scan-result").count()).toBe(0);
 
+    // another code is reported at once
+    showOnCamera(camera, [{ text: "Der nächste Code" }]);
+    await resultHeading(page).waitFor();
+    expect(await page.locator(".scan-result__raw").innerText()).toBe("Der nächste Code");
+  });
+
+  it("pauses on a frame with two codes and offers the choice on it", async () => {
+    const { page } = await openApp({
+      args: fakeCameraArgs(
+        codesVideo([
+          { text: "https://example.org/rechts", x: 0.74, fill: 0.45 },
+          { text: "Links im Bild", x: 0.26, fill: 0.45 },
+        ]),
+      ),
+      permissions: ["camera"],
+      initScripts: [recordStreams],
+    });
+    await page.getByText("2 QR-Codes gefunden – einen auswählen").waitFor();
+    expect(await liveTracks(page)).toBe(0);
+    // the frozen frame, as big as the camera's picture
+    expect(await page.locator("canvas.scan-choice__image").evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height])).toEqual([
+      1280, 720,
+    ]);
+    expect(await page.locator(".scan-choice__row .list-tile__title").allInnerTexts()).toEqual(["Text", "URL"]);
+    await page.getByRole("button", { name: "QR-Code 2: URL" }).click();
+    await resultHeading(page).waitFor();
+    expect(await page.locator(".scan-result__raw").innerText()).toBe("https://example.org/rechts");
+    await page.getByRole("button", { name: "Weiter scannen" }).click();
+    await expect.poll(() => page.locator(".scan-choice, .scan-result").count()).toBe(0);
+    await expect.poll(() => liveTracks(page)).toBe(1);
   });
 
   it("opens no result beneath the about dialog, and the code once the dialog is closed", async () => {
@@ -136,13 +188,49 @@ describe("scanner", () => {
       initScripts: [recordStreams],
     });
     await expect.poll(() => liveTracks(page)).toBe(1);
-    // a camera without a torch: the switch reads as off
+    // a camera without a torch: the switch reads as off; without a zoom: no slider
     expect(await page.getByRole("button", { name: "Blitz" }).getAttribute("aria-pressed")).toBe("false");
+    expect(await page.getByRole("slider", { name: "Zoom" }).count()).toBe(0);
     await page.getByRole("tab", { name: "Generator" }).click();
     await expect.poll(() => liveTracks(page)).toBe(0);
     expect(await page.evaluate(() => document.querySelector("video")?.srcObject ?? null)).toBeNull();
     await page.getByRole("tab", { name: "Scanner" }).click();
     await expect.poll(() => liveTracks(page)).toBe(1);
+  });
+
+  it("zooms where the camera can: slider and pinch, from the widest picture at every start", async () => {
+    const { page } = await openApp({
+      args: fakeCameraArgs(blankVideo()),
+      permissions: ["camera"],
+      initScripts: [cameraWithZoom],
+    });
+    const slider = page.getByRole("slider", { name: "Zoom" });
+    await slider.waitFor();
+    const applied = () => page.evaluate(() => (window as unknown as { __zoom: number[] }).__zoom);
+    // the camera kept 2× from before; the scanner starts at its minimum
+    await expect.poll(applied).toEqual([1]);
+    await slider.fill("2.5");
+    await expect.poll(applied).toEqual([1, 2.5]);
+    expect(await slider.getAttribute("aria-valuetext")).toBe("2,5×");
+
+    // two fingers spread to twice their distance: twice the zoom, but not above the maximum
+    await page.evaluate(() => {
+      const camera = document.querySelector(".scanner-page__camera")!;
+      const touch = (type: string, pointerId: number, clientX: number) =>
+        camera.dispatchEvent(new PointerEvent(type, { pointerId, pointerType: "touch", clientX, clientY: 400, bubbles: true }));
+      touch("pointerdown", 1, 100);
+      touch("pointerdown", 2, 160);
+      touch("pointermove", 2, 220);
+      touch("pointerup", 1, 100);
+      touch("pointerup", 2, 220);
+    });
+    await expect.poll(applied).toEqual([1, 2.5, 4]);
+    expect(await slider.inputValue()).toBe("4");
+
+    await page.getByRole("tab", { name: "Generator" }).click();
+    await page.getByRole("tab", { name: "Scanner" }).click();
+    await expect.poll(applied).toEqual([1, 2.5, 4, 1]);
+    expect(await slider.inputValue()).toBe("1");
   });
 
   it("asks again after a refusal and scans once the camera is allowed", async () => {

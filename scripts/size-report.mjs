@@ -1,7 +1,8 @@
 // Prints the gzip sizes of what the first load of the built app fetches: the script and
 // style sheet that dist/index.html references and their static imports. The camera
 // decoder (its worker and WebAssembly) loads only when the camera starts and is listed
-// apart. Run after `npx vite build`.
+// apart, and so are the checks of scanned texts (their Public Suffix List, bank directory
+// and confusables table), which load with the first result screen. Run after `npx vite build`.
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -36,3 +37,5 @@ for (const file of seen) {
 console.log(`first load: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} gzip`);
 const lazy = readdirSync(join(dist, "assets")).filter((f) => /decoder|zxing/.test(f));
 for (const f of lazy) console.log(`on camera start: ${f.padEnd(32)} ${kb(gz("assets/" + f)).padStart(9)} gzip`);
+const checks = readdirSync(join(dist, "assets")).filter((f) => /^scan-checks-.*\.js$/.test(f));
+for (const f of checks) console.log(`with the first scan result: ${f.padEnd(24)} ${kb(gz("assets/" + f)).padStart(9)} gzip`);

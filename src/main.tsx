@@ -3,20 +3,25 @@ import "./styles/base.css";
 import "./styles/home.css";
 import { signal } from "@preact/signals";
 import { render } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import appIconUrl from "../assets/app_icon.png";
-import { GeneratorPage } from "./pages/generator-page";
+import { version } from "../package.json";
+import { appGeneratorServices, GeneratorPage } from "./pages/generator-page";
+import { GeneratorPageState } from "./pages/generator-state";
 import { LibraryPage } from "./pages/library-page";
-import { ScannerPage } from "./pages/scanner-page";
+import { ScannerPage, scanPictureFromOutside } from "./pages/scanner-page";
+import { removeStaleSwapFiles } from "./platform/swap-files";
+import { incoming, receiveOutsideContent, type IncomingContent } from "./services/incoming";
 import { TopAppBar } from "./widgets/app-bar";
 import { IconButton, TextButton } from "./widgets/buttons";
 import { Dialog, showDialog } from "./widgets/dialog";
 import { NavigationBar, type NavigationDestination } from "./widgets/navigation-bar";
-import { PageHost, pageStack, pushPage } from "./widgets/navigator";
-import { SnackBarHost } from "./widgets/snack-bar";
+import { closeAllPages, PageHost, pageStack, pushPage } from "./widgets/navigator";
+import { showSnackBar, SnackBarHost } from "./widgets/snack-bar";
 
 export const appName = "Tavelo";
-export const appVersion = "1.2.3";
+/** The version of package.json, the only place where it is written. */
+export const appVersion = version;
 export const aboutText = "QR-Codes scannen und generieren – lokal auf dem Gerät, ohne Cloud und ohne Werbung.";
 
 const destinations: readonly NavigationDestination[] = [
@@ -40,9 +45,13 @@ export function showAbout(): Promise<void> {
   )).then(() => undefined);
 }
 
-/** State of the home screen: only the selected tab (0 = Scanner, 1 = Generator). */
+/**
+ * State of the home screen: the selected tab (0 = Scanner, 1 = Generator), and the
+ * generator's state, which lives as long as the home screen (the app).
+ */
 export class HomePageState {
   readonly tabIndex = signal(0);
+  readonly generator = new GeneratorPageState(appGeneratorServices);
 
   select = (index: number): void => {
     this.tabIndex.value = index;
@@ -55,19 +64,34 @@ export class HomePageState {
   openLibrary = (): void => {
     void pushPage((page) => <LibraryPage page={page} />);
   };
-}
 
-// One generator for the life of the app: rebuilding the home screen never reconfigures it.
-const generatorPage = <GeneratorPage />;
+  /** Shows what came from outside on its tab, over whatever was open before. */
+  receive = (content: IncomingContent): void => {
+    switch (content.kind) {
+      case "picture":
+        closeAllPages();
+        this.select(0);
+        scanPictureFromOutside(content.file);
+        return;
+      case "text":
+        closeAllPages();
+        this.select(1);
+        this.generator.fillIn(content.format, content.text);
+        return;
+      case "message":
+        showSnackBar(content.text);
+        return;
+    }
+  };
+}
 
 /** The home screen: both tabs built at once and kept alive, one shown at a time. */
 export function HomePage() {
-  const state = useRef<HomePageState | null>(null);
-  if (!state.current) state.current = new HomePageState();
-  const home = state.current;
+  const [home] = useState(() => new HomePageState());
   const tabIndex = home.tabIndex.value;
   const [generatorScrolled, setGeneratorScrolled] = useState(false);
   const covered = pageStack.value.length > 0;
+  useEffect(() => incoming.setConsumer(home.receive), [home]);
 
   return (
     <div class="home" inert={covered ? true : undefined}>
@@ -101,7 +125,7 @@ export function HomePage() {
           hidden={tabIndex !== 1}
           onScroll={(e) => setGeneratorScrolled((e.currentTarget as HTMLElement).scrollTop > 0)}
         >
-          {generatorPage}
+          <GeneratorPage state={home.generator} />
         </div>
       </div>
       <NavigationBar
@@ -126,9 +150,22 @@ export function TaveloApp() {
   );
 }
 
-/** Process entry: renders the app; reads nothing and starts no service first. */
+/** Runs a chore once the page has nothing more urgent to do. */
+function whenIdle(chore: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(chore, { timeout: 5000 });
+  else setTimeout(chore, 2000);
+}
+
+/**
+ * Process entry: renders the app, then takes what it was opened with (a share from another
+ * app, a file); reads nothing else and starts no service first.
+ */
 export function main(root: HTMLElement): void {
   render(<TaveloApp />, root);
+  receiveOutsideContent();
+  // A browser killed in the middle of a save can leave a swap file as large as the saved
+  // codes in the private storage, which it never removes itself.
+  whenIdle(() => void removeStaleSwapFiles());
   if ("serviceWorker" in navigator) {
     // The service worker caches the app for offline starts; it is not needed for this one.
     // Without it (the module could not be fetched) the app simply runs uncached this time.

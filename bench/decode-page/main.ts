@@ -133,7 +133,7 @@ async function frame(name: string, modules: boolean[][] | null, rounds: number):
     zxingPixels.push(direct.ms);
     zxingText = direct.text;
     const start = performance.now();
-    const found = await decoder.decodeFrame(await createImageBitmap(canvas));
+    const found = (await decoder.decodeFrame(await createImageBitmap(canvas))).barcodes;
     zxingWorker.push(performance.now() - start);
     workerText = found[0]?.rawValue ?? null;
     const other = jsqrOnce(image);

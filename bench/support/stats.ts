@@ -8,3 +8,23 @@ export function median(values: number[]): number {
 
 /** Milliseconds to one decimal, for the printed tables. */
 export const ms = (value: number): number => Math.round(value * 10) / 10;
+
+/**
+ * Median milliseconds of one call of a fast synchronous function, over enough calls to take
+ * at least `totalMs` in all, after two warm-up calls.
+ */
+export function medianCallMs(fn: () => unknown, totalMs = 50): number {
+  fn();
+  fn();
+  const start = performance.now();
+  fn();
+  const once = performance.now() - start;
+  const rounds = Math.max(5, Math.min(5000, Math.ceil(totalMs / Math.max(once, 0.001))));
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const t = performance.now();
+    fn();
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}

@@ -21,33 +21,45 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
+/** A code on a picture: its text, its top-left corner (quiet zone included) and pixels per module. */
+export interface PlacedCode {
+  text: string;
+  left: number;
+  top: number;
+  /** Pixels per module; 8 unless given. */
+  scale?: number;
+}
+
+/** Edge of a code's picture, quiet zone included. */
+export function codeSide(text: string, scale = 8): number {
+  return (qrcodegen.QrCode.encodeText(text, qrcodegen.QrCode.Ecc.MEDIUM).size + 8) * scale;
+}
+
 /**
- * A grey-scale PNG as a photo from the gallery: a QR code holding `text` (none for
- * null) on a plain background, black modules on a white quiet zone of four modules.
+ * A grey-scale PNG as a photo from the gallery: QR codes (black modules on a white quiet
+ * zone of four modules) placed on a plain background.
  */
-export function codePicture(text: string | null, options: PictureOptions = {}): Buffer {
-  const qr = text === null ? null : qrcodegen.QrCode.encodeText(text, qrcodegen.QrCode.Ecc.MEDIUM);
-  const scale = options.scale ?? 8;
-  const quiet = 4;
-  const codeSide = qr ? (qr.size + 2 * quiet) * scale : 0;
-  const side = options.side ?? codeSide;
-  const offset = options.offset ?? 0;
-  const stride = side + 1; // a filter byte (0: none) before every row
-  const rows = Buffer.alloc(stride * side, options.background ?? 200);
-  for (let y = 0; y < side; y++) rows[y * stride] = 0;
-  if (qr) {
-    for (let y = 0; y < codeSide; y++) {
-      for (let x = 0; x < codeSide; x++) {
+export function codesPicture(codes: readonly PlacedCode[], width: number, height: number, background = 200): Buffer {
+  const stride = width + 1; // a filter byte (0: none) before every row
+  const rows = Buffer.alloc(stride * height, background);
+  for (let y = 0; y < height; y++) rows[y * stride] = 0;
+  for (const code of codes) {
+    const qr = qrcodegen.QrCode.encodeText(code.text, qrcodegen.QrCode.Ecc.MEDIUM);
+    const scale = code.scale ?? 8;
+    const quiet = 4;
+    const side = (qr.size + 2 * quiet) * scale;
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
         const mx = Math.floor(x / scale) - quiet;
         const my = Math.floor(y / scale) - quiet;
         const dark = mx >= 0 && my >= 0 && mx < qr.size && my < qr.size && qr.getModule(mx, my);
-        rows[(offset + y) * stride + 1 + offset + x] = dark ? 0 : 255;
+        rows[(code.top + y) * stride + 1 + code.left + x] = dark ? 0 : 255;
       }
     }
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 0; // grey scale
   return Buffer.concat([
@@ -56,4 +68,16 @@ export function codePicture(text: string | null, options: PictureOptions = {}): 
     chunk("IDAT", deflateSync(rows)),
     chunk("IEND", Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * A grey-scale PNG as a photo from the gallery: a QR code holding `text` (none for
+ * null) on a plain background, black modules on a white quiet zone of four modules.
+ */
+export function codePicture(text: string | null, options: PictureOptions = {}): Buffer {
+  const scale = options.scale ?? 8;
+  const side = options.side ?? (text === null ? 0 : codeSide(text, scale));
+  const offset = options.offset ?? 0;
+  const codes = text === null ? [] : [{ text, left: offset, top: offset, scale }];
+  return codesPicture(codes, side, side, options.background ?? 200);
 }

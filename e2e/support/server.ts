@@ -2,7 +2,8 @@ import type { TestProject } from "vitest/node";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build, preview } from "vite";
+import { build } from "vite";
+import { serveApp } from "../../scripts/serve.mjs";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -19,23 +20,21 @@ export interface BuildServer {
   close(): Promise<void>;
 }
 
-/** Serves the built app in `outDir` as `npm start` does, on a free port of the loopback interface. */
+/**
+ * Serves the built app in `outDir` exactly as `npm start` does (same server, same headers,
+ * same precompressed files) on a free port of the loopback interface.
+ */
 export async function serveBuild(outDir: string): Promise<BuildServer> {
-  const server = await preview({
-    logLevel: "warn",
-    build: { outDir },
-    preview: { port: 0, strictPort: false, host: "127.0.0.1" },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === "string") throw new Error("preview server has no port");
+  const server = await serveApp({ root: outDir, host: "127.0.0.1", port: 0 });
+  const address = server.address();
+  if (!address || typeof address === "string") throw new Error("app server has no port");
   return {
     url: `http://127.0.0.1:${address.port}/`,
-    async close() {
-      const http = server.httpServer as { closeAllConnections?: () => void };
-      const closed = server.close();
-      http.closeAllConnections?.();
-      await closed;
-    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 
@@ -43,8 +42,8 @@ let server: BuildServer | undefined;
 let outDir: string | undefined;
 
 /**
- * Builds the app once and serves the build, as `npm start` does, on a free port. The
- * build goes to its own temporary folder so that runs side by side never share `dist/`.
+ * Builds the app once and serves the build as `npm start` does on a free port. The build
+ * goes to its own temporary folder so that runs side by side never share `dist/`.
  */
 export async function setup(project: TestProject): Promise<void> {
   outDir = mkdtempSync(join(tmpdir(), "tavelo-e2e-"));

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   detectScanAction,
-  giroKeys,
   isOnionHost,
   looksLikeOnion,
   parseGeo,
@@ -9,25 +8,18 @@ import {
   parseVcard,
   parseWifi,
   vcardField,
+  wifiField,
 } from "./scan-detect";
-import { QrPayload, digitsAndPlus, fieldKeys, percentEncode, vcardEscape, wifiEscape } from "./qr-payload";
+import { QrPayload, digitsAndPlus, fieldKeys, vcardEscape, wifiEscape } from "./qr-payload";
 import { GiroData, amountText, asciiUmlauts, clip } from "../models/giro-data";
 import { genFormatValues, scanActionValues } from "../models/enums";
-import { parseUri } from "../lib/uri";
+import { parseUri, percentEncode } from "../lib/uri";
 import { parseDecimal } from "../lib/decimal";
 import { numberText } from "../lib/number-text";
+import { SeededRandom } from "../test-support/random";
 
-/** mulberry32: a small seeded generator, so a failing input can be reproduced from its seed. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A seeded generator's numbers in [0, 1), so a failing input can be reproduced from its seed. */
+const prng = (seed: number) => new SeededRandom(seed).next;
 
 const SEED = 20261220;
 const prefixes = ["", "WIFI:", "BEGIN:VCARD\n", "BEGIN:MECARD\n", "BCD\n", "geo:", "GEO:", "http://", "https://[", "mailto:", "tel:+", "sms:", "onion:", "IBAN:", "FN;", "N:", " "];
@@ -90,7 +82,7 @@ function everyFunction(text: string, next: () => number): void {
   for (const [key, value] of wifi) expect(typeof key === "string" && typeof value === "string").toBe(true);
   parseVcard(text);
   vcardField(text, ["FN", "N", "TEL", "", ".*", "(", "ß", "\ud800"][Math.floor(next() * 8)]);
-  expect([...parseGiro(text).keys()]).toEqual(giroKeys);
+  expect([...parseGiro(text).keys()]).toEqual(["bic", "name", "iban", "amount", "purposeCode", "reference", "purpose"]);
   const { lat, lon } = parseGeo(text);
   for (const x of [lat, lon]) if (x !== undefined) expect(Number.isFinite(x)).toBe(true);
   const uri = parseUri(text);
@@ -157,8 +149,8 @@ describe("builders and readers agree on random input", () => {
         continue;
       }
       const map = parseWifi(payload);
-      expect(map.get("S"), JSON.stringify(ssid)).toBe(ssid.trim());
-      expect(map.get("P"), JSON.stringify(password)).toBe(password.trim() === "" ? undefined : password.trim());
+      expect(wifiField(map, "ssid"), JSON.stringify(ssid)).toBe(ssid.trim());
+      expect(wifiField(map, "password"), JSON.stringify(password)).toBe(password.trim() === "" ? undefined : password.trim());
     }
   });
 

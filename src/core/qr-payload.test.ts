@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { QrPayload, digitsAndPlus, fieldKeys, percentEncode, vcardEscape, wifiEscape } from "./qr-payload";
+import { QrPayload, digitsAndPlus, fieldKeys, vcardEscape, wifiEscape } from "./qr-payload";
 import type { FieldMap } from "./qr-payload";
 import { detectScanAction, parseGeo, parseGiro, parseVcard, parseWifi } from "./scan-detect";
 import { genFormatValues } from "../models/enums";
@@ -10,8 +10,6 @@ describe("escapes", () => {
     [digitsAndPlus, "+49 (0)123-45 67 ext. ٣", "+4901234567"],
     [wifiEscape, 'a\\b;c,d:e"f', 'a\\\\b\\;c\\,d\\:e"f'],
     [vcardEscape, "a\\n\nb,c;d", "a\\\\n\\nb\\,c\\;d"],
-    [percentEncode, "Grüße 100% A-Z_a.z!~*'()\n", "Gr%C3%BC%C3%9Fe%20100%25%20A-Z_a.z!~*'()%0A"],
-    [percentEncode, "😀 \ud800x\udc00", "%F0%9F%98%80%20%EF%BF%BDx%EF%BF%BD"],
   ])("%o(%j)", (fn, input, expected) => {
     expect(fn(input)).toBe(expected);
   });

@@ -1,4 +1,5 @@
 import { isDecimal, parseDecimal } from "../lib/decimal";
+import { percentEncode } from "../lib/uri";
 import { GiroData } from "../models/giro-data";
 import { GenFormat } from "../models/enums";
 
@@ -184,44 +185,4 @@ function structuredName(n: string): string {
   const family = pieces[pieces.length - 1];
   const given = pieces.slice(0, -1).join(" ");
   return `${family};${given};;;`;
-}
-
-const hex = "0123456789ABCDEF";
-/** ASCII code units that stay as they are: letters, digits and - _ . ! ~ * ' ( ). */
-const keep = new Uint8Array(128);
-for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_.!~*'()") keep[c.charCodeAt(0)] = 1;
-
-/**
- * Percent-encodes the UTF-8 bytes of `text`, all but the unreserved marks of
- * `encodeURIComponent`. A lone surrogate is encoded as U+FFFD instead of throwing.
- */
-export function percentEncode(text: string): string {
-  const out: string[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let cp = text.charCodeAt(i);
-    if (cp < 128 && keep[cp] === 1) {
-      out.push(text.charAt(i));
-      continue;
-    }
-    if (cp >= 0xd800 && cp <= 0xdbff) {
-      const low = text.charCodeAt(i + 1);
-      if (low >= 0xdc00 && low <= 0xdfff) {
-        cp = 0x10000 + ((cp - 0xd800) << 10) + (low - 0xdc00);
-        i++;
-      } else {
-        cp = 0xfffd;
-      }
-    } else if (cp >= 0xdc00 && cp <= 0xdfff) {
-      cp = 0xfffd;
-    }
-    for (const byte of utf8Bytes(cp)) out.push("%", hex.charAt(byte >> 4), hex.charAt(byte & 15));
-  }
-  return out.join("");
-}
-
-function utf8Bytes(cp: number): number[] {
-  if (cp < 0x80) return [cp];
-  if (cp < 0x800) return [0xc0 | (cp >> 6), 0x80 | (cp & 63)];
-  if (cp < 0x10000) return [0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63)];
-  return [0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 63), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63)];
 }

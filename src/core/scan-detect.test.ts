@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SeededRandom } from "../test-support/random";
 import {
   detectScanAction,
   isOnionHost,
@@ -143,8 +144,7 @@ describe("vcardField", () => {
 
   it("finds the same line and value as the multi-line pattern", () => {
     // A seeded walk over texts built from the characters that matter to the search.
-    let seed = 7;
-    const next = (): number => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const { next } = new SeededRandom(7);
     const alphabet = ["F", "N", "f", "n", ";", ":", "\n", "\r", "\u2028", " ", "x"];
     for (let round = 0; round < 3000; round++) {
       let text = "";

@@ -2,15 +2,8 @@ import { parseDecimal } from "../lib/decimal";
 import { parseUri } from "../lib/uri";
 import { ScanAction } from "../models/enums";
 
-let emailReCache: RegExp | undefined;
-let phoneReCache: RegExp | undefined;
-
-function emailRe(): RegExp {
-  return (emailReCache ??= /^[\w.+-]+@[\w-]+\.[\w.-]+$/);
-}
-function phoneRe(): RegExp {
-  return (phoneReCache ??= /^\+?[\d\s\-()/]{7,}$/);
-}
+const emailRe = /^[\w.+-]+@[\w-]+\.[\w.-]+$/;
+const phoneRe = /^\+?[\d\s\-()/]{7,}$/;
 
 /** The kind of content a scanned text holds. Never throws; the empty text is plain text. */
 export function detectScanAction(raw: string): ScanAction {
@@ -42,9 +35,9 @@ export function detectScanAction(raw: string): ScanAction {
   }
 
   if (looksLikeOnion(t)) return ScanAction.onion;
-  if (emailRe().test(t)) return ScanAction.email;
-  if (t.startsWith("+") && phoneRe().test(t)) return ScanAction.tel;
-  if (phoneRe().test(t) && countDigits(t) >= 6) return ScanAction.tel;
+  if (emailRe.test(t)) return ScanAction.email;
+  if (t.startsWith("+") && phoneRe.test(t)) return ScanAction.tel;
+  if (phoneRe.test(t) && countDigits(t) >= 6) return ScanAction.tel;
   return ScanAction.plaintext;
 }
 
@@ -65,6 +58,15 @@ export function isOnionHost(host: string): boolean {
 /** Whether a text mentions an onion address anywhere (".onion", in any letter case). */
 export function looksLikeOnion(text: string): boolean {
   return text.trim().toLowerCase().includes(".onion");
+}
+
+/** The fields of a Wi-Fi access text that the app reads, by their key in the text. */
+const wifiKeys = { ssid: "S", security: "T", password: "P" } as const;
+export type WifiField = keyof typeof wifiKeys;
+
+/** One field of a map from `parseWifi`: the network name, its security type or its password. */
+export function wifiField(fields: ReadonlyMap<string, string>, field: WifiField): string | undefined {
+  return fields.get(wifiKeys[field]);
 }
 
 /**
@@ -240,12 +242,16 @@ function vcardComponents(text: string, name: string): string[] | undefined {
   return raw === undefined ? undefined : splitComponents(raw.trim()).map(vcardUnescape);
 }
 
+/** The keys of a contact map from `parseVcard`, in order. */
+export const contactKeys = ["name", "phone", "email", "postal"] as const;
+export type ContactKey = (typeof contactKeys)[number];
+
 /**
  * The contact fields of a vCard (or MECARD-marked) text: "name", "phone", "email" and
  * "postal", in this order, each only when not empty.
  */
-export function parseVcard(text: string): Map<string, string> {
-  const map = new Map<string, string>();
+export function parseVcard(text: string): Map<ContactKey, string> {
+  const map = new Map<ContactKey, string>();
   let name = vcardField(text, "FN");
   if (name === undefined || name === "") {
     const parts = vcardComponents(text, "N");
@@ -266,20 +272,21 @@ export function parseVcard(text: string): Map<string, string> {
   return map;
 }
 
-/** The giro map's keys, in order. */
-export const giroKeys = ["bic", "name", "iban", "amount", "purposeCode", "reference", "purpose"] as const;
+/** The keys of a giro map from `parseGiro`. */
+export type GiroKey = "bic" | "name" | "iban" | "amount" | "purposeCode" | "reference" | "purpose";
 
 /**
  * The fields of an EPC credit-transfer text, read by line position (CR LF or LF line ends).
- * Always the seven keys of `giroKeys`; a missing line gives the empty text. When the purpose
- * line is empty, a reference line is shown as the purpose.
+ * Always all seven keys, in the order "bic", "name", "iban", "amount", "purposeCode",
+ * "reference", "purpose"; a missing line gives the empty text. When the purpose line is
+ * empty, a reference line is shown as the purpose.
  */
-export function parseGiro(text: string): Map<string, string> {
+export function parseGiro(text: string): Map<GiroKey, string> {
   const lines = text.replaceAll("\r\n", "\n").split("\n", 11);
   const line = (i: number): string => (lines[i] ?? "").trim();
   const ref = line(9);
   const purpose = line(10);
-  return new Map<string, string>([
+  return new Map<GiroKey, string>([
     ["bic", line(4)],
     ["name", line(5)],
     ["iban", line(6)],

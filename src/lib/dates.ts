@@ -29,11 +29,6 @@ export class Timestamp {
     return Timestamp.of(date.getTime(), micros);
   }
 
-  /** Whole microseconds since the epoch (exact within ±285 years of 1970). */
-  get epochMicros(): number {
-    return this.epochMs * 1000 + this.micros;
-  }
-
   toDate(): Date {
     return new Date(this.epochMs);
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SeededRandom } from "../test-support/random";
 import { numberText } from "./number-text";
 
 describe("numberText", () => {
@@ -24,8 +25,7 @@ describe("numberText", () => {
   });
 
   it("reads back as the same number", () => {
-    let seed = 3;
-    const next = (): number => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const { next } = new SeededRandom(3);
     for (let i = 0; i < 2000; i++) {
       const x = (next() - 0.5) * 10 ** Math.floor(next() * 60 - 30);
       expect(Number(numberText(x)), String(x)).toBe(x);

@@ -9,9 +9,27 @@ export class StateError extends Error {
   }
 }
 
+/**
+ * A failure of a browser service told in German. It keeps the browser's error name (such
+ * as "QuotaExceededError"), so that code can still tell failures apart, and its original
+ * error as the cause; the user sees only the German message.
+ */
+export class PlatformError extends Error {
+  constructor(
+    override readonly name: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The text of any failure as a snack bar shows it after its fixed prefix. */
 export function errorText(error: unknown): string {
-  if (error instanceof StateError) return error.toString();
+  if (error instanceof StateError || error instanceof PlatformError) return error.toString();
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   if (error && typeof error === "object" && "name" in error) {
     const { name, message } = error as { name?: unknown; message?: unknown };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseUri } from "./uri";
+import { parseUri, percentEncode } from "./uri";
 
 describe("parseUri", () => {
   it.each<[string, Record<string, unknown>]>([
@@ -39,5 +39,15 @@ describe("parseUri", () => {
 
   it("compares hosts in a normalised form", () => {
     expect(parseUri("http://ABC%2Eonion%2f/")!.normalizedHost).toBe("abc.onion%2f");
+  });
+});
+
+describe("percentEncode", () => {
+  it.each([
+    ["Grüße 100% A-Z_a.z!~*'()\n", "Gr%C3%BC%C3%9Fe%20100%25%20A-Z_a.z!~*'()%0A"],
+    ["😀 \ud800x\udc00", "%F0%9F%98%80%20%EF%BF%BDx%EF%BF%BD"],
+    ["\udc00\ud800\ud83d\ude00", "%EF%BF%BD%EF%BF%BD%F0%9F%98%80"],
+  ])("%j", (text, expected) => {
+    expect(percentEncode(text)).toBe(expected);
   });
 });

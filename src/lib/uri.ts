@@ -50,11 +50,6 @@ export class Uri {
     Object.freeze(this);
   }
 
-  /** Whether the text had a "//" authority. */
-  get hasAuthority(): boolean {
-    return this.authority !== undefined;
-  }
-
   /**
    * The host in lower case with percent-escapes of unreserved characters decoded, the form
    * in which two spellings of one host name compare equal ("EXAMPLE%2Eorg" is "example.org").
@@ -69,21 +64,21 @@ export class Uri {
   }
 }
 
-const schemeRe = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+const schemeRe = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 const digitsRe = /^[0-9]*$/;
+
+/**
+ * The scheme that `text` starts with, as written (a letter, then letters, digits, "+", "-"
+ * or ".", then ":"), or undefined when it starts with none.
+ */
+export function uriScheme(text: string): string | undefined {
+  return schemeRe.exec(text)?.[1];
+}
 
 /** Reads `text` as a URI reference; null only when its structure is broken. */
 export function parseUri(text: string): Uri | null {
-  let rest = text;
-  let scheme: string | undefined;
-  const schemeEnd = firstOf(rest, ":/?#", 0);
-  if (schemeEnd > 0 && rest[schemeEnd] === ":") {
-    const candidate = rest.slice(0, schemeEnd);
-    if (schemeRe.test(candidate)) {
-      scheme = candidate;
-      rest = rest.slice(schemeEnd + 1);
-    }
-  }
+  const scheme = uriScheme(text);
+  let rest = scheme === undefined ? text : text.slice(scheme.length + 1);
 
   let authority: string | undefined;
   let userInfo: string | undefined;
@@ -151,4 +146,20 @@ function decodeUnreserved(text: string): string {
     const ch = String.fromCharCode(parseInt(hex, 16));
     return unreservedRe.test(ch) ? ch : match;
   });
+}
+
+// A lone surrogate (half of a pair without its other half); a whole pair is matched first.
+const surrogatesRe = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+/** The text with every lone surrogate replaced by U+FFFD, as `TextEncoder` reads it. */
+export function wellFormed(text: string): string {
+  return text.replace(surrogatesRe, (match) => (match.length === 2 ? match : "\uFFFD"));
+}
+
+/**
+ * Percent-encodes the UTF-8 bytes of `text`, all but letters, digits and - _ . ! ~ * ' ( )
+ * (`encodeURIComponent`), with a lone surrogate encoded as U+FFFD instead of throwing.
+ */
+export function percentEncode(text: string): string {
+  return encodeURIComponent(wellFormed(text));
 }

@@ -14,60 +14,44 @@ import {
   scanActionValues,
 } from "./enums";
 
-describe("ScanAction", () => {
-  const table: [ScanAction, string][] = [
-    ["plaintext", "Text"],
-    ["url", "URL"],
-    ["email", "E-Mail"],
-    ["tel", "Telefon"],
-    ["sms", "SMS"],
-    ["vcard", "Visitenkarte"],
-    ["wifi", "WLAN"],
-    ["geo", "Standort"],
-    ["giro", "Girocode"],
-    ["onion", "Onion"],
-  ];
-
-  it("lists its members in order, each valued by its name, with its label", () => {
-    expect(scanActionValues).toEqual(table.map(([member]) => member));
-    table.forEach(([member, label], index) => {
+describe("ScanAction and GenFormat", () => {
+  it("list their members in declaration order, each valued and described by its name", () => {
+    expect(scanActionValues).toEqual(Object.keys(ScanAction));
+    expect(genFormatValues).toEqual(Object.keys(GenFormat));
+    scanActionValues.forEach((member, index) => {
       expect(ScanAction[member]).toBe(member);
       expect(scanActionIndex(member)).toBe(index);
-      expect(scanActionLabel(member)).toBe(label);
       expect(describeScanAction(member)).toBe(`ScanAction.${member}`);
     });
-  });
-});
-
-describe("GenFormat", () => {
-  const table: [GenFormat, string, string, string][] = [
-    ["plaintext", "text_fields", "Text", "Text"],
-    ["url", "link", "URL", "URL"],
-    ["email", "email_outlined", "E-Mail", "E-Mail"],
-    ["tel", "phone_outlined", "Telefon", "Telefon"],
-    ["sms", "sms_outlined", "SMS", "SMS"],
-    ["vcard", "badge_outlined", "Kontakt", "Visitenkarte"],
-    ["wifi", "wifi", "WLAN", "WLAN"],
-    ["geo", "place_outlined", "Standort", "Standort"],
-    ["giro", "account_balance_outlined", "Girocode", "Girocode"],
-  ];
-
-  it("lists its members in order with grid icon, grid label and display label", () => {
-    expect(genFormatValues).toEqual(table.map(([member]) => member));
-    expect(genFormatGridEntries.map((e) => [e.format, e.icon, e.label])).toEqual(table.map(([m, i, g]) => [m, i, g]));
-    table.forEach(([member, , , label], index) => {
+    genFormatValues.forEach((member, index) => {
       expect(GenFormat[member]).toBe(member);
       expect(genFormatIndex(member)).toBe(index);
-      expect(GenFormatLabel.label(member)).toBe(label);
       expect(describeGenFormat(member)).toBe(`GenFormat.${member}`);
     });
   });
 
-  it("shares the first nine names with ScanAction but has no onion", () => {
+  it("share the first nine names; only the scanner knows onion addresses", () => {
     expect(scanActionValues.slice(0, 9)).toEqual(genFormatValues);
-    expect(Object.keys(GenFormat)).not.toContain("onion");
+    expect(scanActionValues[9]).toBe("onion");
   });
 
+  it("label a scanned kind as the saved format of the same name, each member differently", () => {
+    // The format labels themselves are checked where the library shows them.
+    for (const format of genFormatValues) expect(scanActionLabel(format)).toBe(GenFormatLabel.label(format));
+    expect(scanActionLabel(ScanAction.onion)).toBe("Onion");
+    const labels = scanActionValues.map(scanActionLabel);
+    expect(new Set(labels).size).toBe(labels.length);
+  });
+
+  it("give the format grid one tile per format, in order, each with a label and icon of its own", () => {
+    expect(genFormatGridEntries.map((entry) => entry.format)).toEqual(genFormatValues);
+    for (const part of ["label", "icon"] as const) {
+      expect(new Set(genFormatGridEntries.map((entry) => entry[part])).size).toBe(genFormatValues.length);
+    }
+  });
+});
+
+describe("genFormatFromName", () => {
   it.each([
     ["wifi", "wifi"],
     ["giro", "giro"],

@@ -1,3 +1,5 @@
+import type { IconName } from "./icon-name";
+
 /** The kind of a scanned text. Values are the member names, so a member reads as its name. */
 export const ScanAction = {
   plaintext: "plaintext",
@@ -106,9 +108,6 @@ export const GenFormatLabel = {
     return genFormatLabels[format];
   },
 } as const;
-
-/** Material Symbols icon names, as the icon module knows them. */
-export type IconName = string;
 
 export interface GenFormatGridEntry {
   readonly format: GenFormat;

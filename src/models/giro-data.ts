@@ -90,39 +90,9 @@ export function clip(text: string, max: number): string {
 /**
  * The amount with exactly two decimals: the two-decimal value nearest to the exact value of
  * the double, the larger one on a tie (12.5 → "12.50", 0.125 → "0.13", 1.005 → "1.00", since
- * the double nearest to 1.005 lies just below it). Never in exponent form, however large.
+ * the double nearest to 1.005 lies just below it). Never in exponent form, however large:
+ * `toFixed` switches to it from 1e21 on, where every double is a whole number.
  */
 export function amountText(amount: number): string {
-  if (!Number.isFinite(amount)) return String(amount);
-  const { mantissa, exponent } = decompose(amount);
-  let cents: bigint;
-  if (exponent >= 0) {
-    cents = (mantissa << BigInt(exponent)) * 100n;
-  } else {
-    // cents = floor(mantissa * 100 / 2^k + 1/2)
-    const k = BigInt(-exponent);
-    cents = floorDiv(mantissa * 200n + (1n << k), 1n << (k + 1n));
-  }
-  const negative = cents < 0n;
-  const abs = negative ? -cents : cents;
-  const whole = abs / 100n;
-  const frac = (abs % 100n).toString().padStart(2, "0");
-  return `${negative ? "-" : ""}${whole}.${frac}`;
-}
-
-/** A finite double as mantissa · 2^exponent, with an integer (signed) mantissa. */
-function decompose(x: number): { mantissa: bigint; exponent: number } {
-  const view = new DataView(new ArrayBuffer(8));
-  view.setFloat64(0, x);
-  const bits = view.getBigUint64(0);
-  const sign = bits >> 63n === 1n ? -1n : 1n;
-  const biased = Number((bits >> 52n) & 0x7ffn);
-  const fraction = bits & ((1n << 52n) - 1n);
-  if (biased === 0) return { mantissa: sign * fraction, exponent: -1074 };
-  return { mantissa: sign * (fraction | (1n << 52n)), exponent: biased - 1075 };
-}
-
-function floorDiv(a: bigint, b: bigint): bigint {
-  const q = a / b;
-  return (a % b !== 0n && (a < 0n) !== (b < 0n)) ? q - 1n : q;
+  return Number.isFinite(amount) && Math.abs(amount) >= 1e21 ? `${BigInt(amount)}.00` : amount.toFixed(2);
 }

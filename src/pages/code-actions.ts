@@ -1,4 +1,5 @@
 import { errorText } from "../lib/state-error";
+import { ShareUnavailableError } from "../platform/share";
 import type { GenFormat } from "../models/enums";
 
 /** A centre picture, decoded, as the PNG export draws it. */
@@ -61,4 +62,39 @@ export function shareCodeImage(
   isMounted: () => boolean,
 ): Promise<void> {
   return exportCode(services, code, isMounted, (file) => services.shareQrFile(file), shareFailedPrefix, null);
+}
+
+/** What sharing a text needs: the share sheet, the clipboard and a snack bar. */
+export interface TextShareServices {
+  shareText(text: string): Promise<void>;
+  copyText(text: string): Promise<void>;
+  showSnackBar(text: string): void;
+}
+
+export const shareUnavailableCopied = "Teilen nicht verfügbar – Text kopiert";
+export const shareUnavailable = "Teilen nicht verfügbar";
+
+/**
+ * Offers a text on the share sheet, whose own answer is all the user needs; a refusal
+ * stays silent. Where the browser has no share sheet, the text goes to the clipboard
+ * instead and the user is told, so the button never does nothing.
+ */
+export async function shareTextOrCopy(
+  services: TextShareServices,
+  text: string,
+  isMounted: () => boolean,
+): Promise<void> {
+  try {
+    await services.shareText(text);
+    return;
+  } catch (error) {
+    if (!(error instanceof ShareUnavailableError)) return;
+  }
+  let copied = true;
+  try {
+    await services.copyText(text);
+  } catch {
+    copied = false;
+  }
+  if (isMounted()) services.showSnackBar(copied ? shareUnavailableCopied : shareUnavailable);
 }

@@ -1,5 +1,5 @@
 import { genFormatGridEntries, type GenFormat } from "../models/enums";
-import { Icon, type IconName } from "../widgets/icon";
+import { Icon } from "../widgets/icon";
 
 export interface FormatGridProps {
   selected: GenFormat;
@@ -22,7 +22,7 @@ export function FormatGrid({ selected, onChanged }: FormatGridProps) {
             data-format={entry.format}
             onClick={() => onChanged(entry.format)}
           >
-            <Icon name={entry.icon as IconName} size={22} />
+            <Icon name={entry.icon} size={22} />
             <span class="format-grid__label">{entry.label}</span>
           </button>
         );

@@ -103,11 +103,7 @@ function useNoAutocorrect(format: GenFormat) {
 }
 
 /** The form of the selected format, each field bound to the controller of its key. */
-export function buildFields(state: GeneratorPageState) {
-  return <GeneratorFields state={state} />;
-}
-
-function GeneratorFields({ state }: { state: GeneratorPageState }) {
+export function GeneratorFields({ state }: { state: GeneratorPageState }) {
   const format = state.format.value;
   const list = useNoAutocorrect(format);
   return (

@@ -7,13 +7,14 @@ import { pushPage } from "../widgets/navigator";
 import { QrPreview } from "../widgets/qr-preview";
 import { appCodeServices } from "./export-services";
 import { FormatGrid } from "./format-grid";
-import { buildFields } from "./generator-fields";
-import { GeneratorPageState, type GeneratorServices } from "./generator-state";
+import { GeneratorFields } from "./generator-fields";
+import type { GeneratorPageState, GeneratorServices } from "./generator-state";
 import { OverlaySection, promptEmoji } from "./overlay-section";
 import { QrResultScreen } from "./qr-result-page";
 import "./generator-page.css";
 
-const generatorServices: GeneratorServices = {
+/** The generator's services in the app. */
+export const appGeneratorServices: GeneratorServices = {
   ...appCodeServices,
   pickImage,
   decodeOverlayImage,
@@ -25,22 +26,16 @@ const generatorServices: GeneratorServices = {
   },
 };
 
-let appGenerator: GeneratorPageState | undefined;
-
-/** The generator's state for the life of the app: what was typed survives tab switches. */
-export function generatorState(): GeneratorPageState {
-  appGenerator ??= new GeneratorPageState(generatorServices);
-  return appGenerator;
-}
-
 export interface GeneratorPageProps {
-  /** The state to show; the app's own unless a test gives another. */
-  state?: GeneratorPageState;
+  /**
+   * The state to show. The home screen owns it, so what was typed survives tab switches
+   * and lives as long as the app.
+   */
+  state: GeneratorPageState;
 }
 
 /** The generator tab: format grid, form, centre overlay, live preview and the code's actions. */
-export function GeneratorPage(props: GeneratorPageProps = {}) {
-  const state = props.state ?? generatorState();
+export function GeneratorPage({ state }: GeneratorPageProps) {
   useEffect(() => {
     state.mounted = true;
     return () => {
@@ -54,7 +49,9 @@ export function GeneratorPage(props: GeneratorPageProps = {}) {
     <section class="generator-page" aria-label="Generator">
       <div class="generator-page__list">
         <GeneratorFormats state={state} />
-        <div class="generator-page__form">{buildFields(state)}</div>
+        <div class="generator-page__form">
+          <GeneratorFields state={state} />
+        </div>
         <GeneratorOverlay state={state} />
         {hasPayload && <GeneratorResult state={state} />}
       </div>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { fieldKeys } from "../core/qr-payload";
 import { StateError } from "../lib/state-error";
 import { GenFormat } from "../models/enums";
 import type { OverlayPicture } from "./code-actions";
@@ -48,10 +49,6 @@ describe("generator payload", () => {
   it("starts without a payload and follows every edit at once", () => {
     const { state } = mountedState();
     expect(state.format.value).toBe(GenFormat.plaintext);
-    expect(state.controllers).toHaveLength(12);
-    expect(Object.keys(state.fields)).toEqual([
-      "text", "label", "value", "address", "iban", "bic", "recipient", "amount", "purpose", "lat", "lon", "alt",
-    ]);
     expect(state.payload.value).toBeNull();
     state.controller.text.value = "H";
     expect(state.payload.value).toBe("H");
@@ -61,6 +58,14 @@ describe("generator payload", () => {
     expect(state.payload.value).toBe("Hallo\nWelt");
     state.controller.text.value = "";
     expect(state.payload.value).toBeNull();
+  });
+
+  it("keeps one text of its own per field key, whatever the format", () => {
+    const { state } = mountedState();
+    fieldKeys.forEach((key, i) => (state.controller[key].value = `v${i}`));
+    state.selectFormat(GenFormat.giro);
+    expect(state.controllers.map((controller) => controller.value)).toEqual(fieldKeys.map((_, i) => `v${i}`));
+    expect(state.fields).toEqual(Object.fromEntries(fieldKeys.map((key, i) => [key, `v${i}`])));
   });
 
   it("rebuilds on edits of fields the selected format does not show, without effect on it", () => {

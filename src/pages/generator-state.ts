@@ -95,6 +95,14 @@ export class GeneratorPageState {
     });
   }
 
+  /** Opens the form on a format with `text` in its text field (a text shared from another app). */
+  fillIn(format: GenFormat, text: string): void {
+    batch(() => {
+      this.controller.text.value = text;
+      this.selectFormat(format);
+    });
+  }
+
   async saveQr(): Promise<void> {
     const code = this.currentCode();
     if (code) await saveCode(this.services, code, () => this.mounted);

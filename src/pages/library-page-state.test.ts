@@ -4,7 +4,9 @@ process.env.TZ = "Europe/Berlin";
 
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../lib/dates";
+import { ImportRefused } from "../services/library-transfer";
 import { SavedQr } from "../services/qr-library";
+import { deferred, type Deferred } from "../test-support/deferred";
 import { LibraryPageState, avatarOf, firstGrapheme, formatOf, subtitleOf } from "./library-page-state";
 
 afterAll(() => {
@@ -16,19 +18,12 @@ const at = (y: number, mo: number, d: number, h: number, mi: number) => Timestam
 const entry = (id: string, format = "plaintext", payload = `Code ${id}`) =>
   new SavedQr(id, payload, format, at(2026, 3, 3, 9, 5));
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 /** A page whose store answers each load and remove when the test says so. */
 function setup() {
-  const loads: ReturnType<typeof deferred<SavedQr[]>>[] = [];
-  const removes: ReturnType<typeof deferred<void>>[] = [];
+  const loads: Deferred<SavedQr[]>[] = [];
+  const removes: Deferred<void>[] = [];
   let mounted = true;
-  const deps = {
+  const services = {
     load: vi.fn(() => {
       const d = deferred<SavedQr[]>();
       loads.push(d);
@@ -39,16 +34,22 @@ function setup() {
       removes.push(d);
       return d.promise;
     }),
+    restore: vi.fn((_entry: SavedQr, _index: number, _followingId: string | null) => Promise.resolve()),
     open: vi.fn(),
     mounted: () => mounted,
+    showSnackBar: vi.fn(),
+    exportFile: vi.fn(() => Promise.resolve(new File(["[]"], "tavelo-bibliothek-2026-03-03.json"))),
+    saveFile: vi.fn((_file: File) => Promise.resolve()),
+    pickImportFile: vi.fn(() => Promise.resolve<File | null>(new File(["[]"], "codes.json"))),
+    importFile: vi.fn((_file: File) => Promise.resolve({ imported: 2, skipped: 1 })),
   };
-  const state = new LibraryPageState(deps);
+  const state = new LibraryPageState(services);
   const ids = () => {
     const view = state.view.value;
     return view.kind === "list" ? view.entries.map((e) => e.id) : view.kind;
   };
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { state, deps, loads, removes, ids, settle, unmount: () => (mounted = false) };
+  return { state, services, loads, removes, ids, settle, unmount: () => (mounted = false) };
 }
 
 describe("library page state", () => {
@@ -96,11 +97,11 @@ describe("library page state", () => {
     await t.settle();
     const done = t.state.dismissed(entry("2"));
     expect(t.ids()).toEqual(["1"]);
-    expect(t.deps.remove).toHaveBeenCalledWith("2");
-    expect(t.deps.load).toHaveBeenCalledTimes(1);
+    expect(t.services.remove).toHaveBeenCalledWith("2");
+    expect(t.services.load).toHaveBeenCalledTimes(1);
     t.removes[0].resolve();
     await t.settle();
-    expect(t.deps.load).toHaveBeenCalledTimes(2);
+    expect(t.services.load).toHaveBeenCalledTimes(2);
     t.loads[1].resolve([entry("1")]);
     await done;
     expect(t.ids()).toEqual(["1"]);
@@ -137,7 +138,7 @@ describe("library page state", () => {
     t.removes[0].reject(new Error("voll"));
     await done;
     expect(t.ids()).toEqual(["2", "1"]);
-    expect(t.deps.load).toHaveBeenCalledTimes(1);
+    expect(t.services.load).toHaveBeenCalledTimes(1);
   });
 
   it("starts no reload once the page is closed", async () => {
@@ -149,17 +150,154 @@ describe("library page state", () => {
     t.unmount();
     t.removes[0].resolve();
     await done;
-    expect(t.deps.load).toHaveBeenCalledTimes(1);
+    expect(t.services.load).toHaveBeenCalledTimes(1);
   });
 
   it("opens an entry with its payload and mapped format", () => {
     const t = setup();
     t.state.open(entry("1", "vcard", "BEGIN:VCARD"));
     t.state.open(entry("2", "Vcard", "x"));
-    expect(t.deps.open.mock.calls).toEqual([
+    expect(t.services.open.mock.calls).toEqual([
       ["BEGIN:VCARD", "vcard"],
       ["x", "plaintext"],
     ]);
+  });
+});
+
+describe("undo after a deletion", () => {
+  it("offers to undo once the entry is gone, and puts it back before the entry that followed it", async () => {
+    const t = setup();
+    t.state.initState();
+    t.loads[0].resolve([entry("3"), entry("2"), entry("1")]);
+    await t.settle();
+    const done = t.state.dismissed(entry("2"));
+    expect(t.services.showSnackBar).not.toHaveBeenCalled();
+    t.removes[0].resolve();
+    await t.settle();
+    expect(t.services.showSnackBar).toHaveBeenCalledWith("Gelöscht", {
+      key: "library-undo",
+      action: { label: "Rückgängig", onPress: expect.any(Function) },
+    });
+    t.loads[1].resolve([entry("3"), entry("1")]);
+    await done;
+
+    const [, options] = t.services.showSnackBar.mock.calls[0] as [string, { action: { onPress(): void } }];
+    options.action.onPress();
+    await t.settle();
+    expect(t.services.restore).toHaveBeenCalledWith(entry("2"), 1, "1");
+    t.loads[2].resolve([entry("3"), entry("2"), entry("1")]);
+    await t.settle();
+    expect(t.ids()).toEqual(["3", "2", "1"]);
+  });
+
+  it("says nothing to undo when the removal failed, and tells a failed restore", async () => {
+    const t = setup();
+    t.state.initState();
+    t.loads[0].resolve([entry("1")]);
+    await t.settle();
+    const done = t.state.dismissed(entry("1"));
+    t.removes[0].reject(new Error("voll"));
+    await done;
+    expect(t.services.showSnackBar).not.toHaveBeenCalled();
+
+    t.services.restore.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError"));
+    await t.state.undo(entry("1"), 0, null);
+    expect(t.services.showSnackBar).toHaveBeenCalledWith("Wiederherstellen fehlgeschlagen: QuotaExceededError: kein Platz");
+  });
+});
+
+describe("search", () => {
+  const many = [
+    entry("12", "wifi", "WIFI:S:Heimnetz;T:WPA;P:geheim;;"),
+    entry("11", "url", "https://bücher.example/liste"),
+    new SavedQr("10", "BEGIN:VCARD\nFN:Anna\nEND:VCARD", "vcard", at(2026, 3, 3, 9, 5), "Café Müller"),
+    ...Array.from({ length: 9 }, (_, i) => entry(String(i + 1))),
+  ];
+
+  it.each<[string, string[] | string]>([
+    ["", many.map((e) => e.id)],
+    ["HEIMNETZ", ["12"]],
+    ["buch", ["11"]],
+    ["mull", ["10"]],
+    ["cafe anna", ["10"]],
+    ["wlan", ["12"]],
+    ["visitenkarte", ["10"]],
+    ["Code 7", ["7"]],
+    ["zzz", "noMatches"],
+  ])("%j shows %j", async (query, expected) => {
+    const t = setup();
+    t.state.initState();
+    t.loads[0].resolve(many);
+    await t.settle();
+    t.state.query.value = query;
+    expect(t.ids()).toEqual(expected);
+  });
+
+  it("offers the field from 10 entries on, and keeps it while a search is typed", async () => {
+    const t = setup();
+    t.state.initState();
+    t.loads[0].resolve(many.slice(0, 10));
+    await t.settle();
+    expect(t.state.searchShown.value).toBe(true);
+    t.state.query.value = "code";
+    void t.state.dismissed(many[0]);
+    expect(t.state.searchShown.value).toBe(true);
+    t.state.query.value = "";
+    expect(t.state.searchShown.value).toBe(false);
+  });
+
+  it("leaves an entry being removed out of the matches", async () => {
+    const t = setup();
+    t.state.initState();
+    t.loads[0].resolve(many);
+    await t.settle();
+    t.state.query.value = "code";
+    void t.state.dismissed(entry("7"));
+    expect(t.ids()).toEqual(["1", "2", "3", "4", "5", "6", "8", "9"]);
+  });
+});
+
+describe("export and import", () => {
+  it("saves the export file, and tells a failure but not a cancelled save", async () => {
+    const t = setup();
+    await t.state.exportLibrary();
+    expect(t.services.saveFile).toHaveBeenCalledWith(await t.services.exportFile.mock.results[0].value);
+    t.services.saveFile.mockRejectedValueOnce(new DOMException("abgebrochen", "AbortError"));
+    await t.state.exportLibrary();
+    t.services.saveFile.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError"));
+    await t.state.exportLibrary();
+    expect(t.services.showSnackBar.mock.calls.map(([text]) => text)).toEqual(["Export fehlgeschlagen: QuotaExceededError: kein Platz"]);
+  });
+
+  type Services = ReturnType<typeof setup>["services"];
+  it.each<[string, (services: Services) => void, string | null, number]>([
+    ["tells how many came in and shows them", () => undefined, "2 Codes importiert, 1 übersprungen", 2],
+    ["does nothing when no file is chosen", (services) => services.pickImportFile.mockResolvedValueOnce(null), null, 1],
+    [
+      "tells why a file cannot be read",
+      (services) => services.importFile.mockRejectedValueOnce(new ImportRefused("Die Datei ist kein gültiges JSON")),
+      "Import fehlgeschlagen: Die Datei ist kein gültiges JSON",
+      1,
+    ],
+    [
+      "tells a failed write",
+      (services) => services.importFile.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError")),
+      "Import fehlgeschlagen: QuotaExceededError: kein Platz",
+      1,
+    ],
+    ["loads nothing new when nothing came in", (services) => services.importFile.mockResolvedValueOnce({ imported: 0, skipped: 3 }), "0 Codes importiert, 3 übersprungen", 1],
+  ])("an import %s", async (_name, prepare, message, loads) => {
+    const t = setup();
+    t.state.initState();
+    t.loads[0].resolve([]);
+    await t.settle();
+    prepare(t.services);
+    const done = t.state.importLibrary();
+    await t.settle();
+    t.loads[1]?.resolve([entry("2"), entry("1")]);
+    await done;
+    expect(t.services.showSnackBar.mock.calls.map(([text]) => text)).toEqual(message === null ? [] : [message]);
+    expect(t.services.load).toHaveBeenCalledTimes(loads);
   });
 });
 

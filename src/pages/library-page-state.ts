@@ -1,24 +1,51 @@
 import { computed, signal } from "@preact/signals";
+import { SearchIndex } from "../core/search-fold";
 import { fmt } from "../lib/dates";
 import { errorText } from "../lib/state-error";
 import { type GenFormat, GenFormatLabel, genFormatFromName } from "../models/enums";
+import { ImportRefused } from "../services/library-transfer";
 import type { SavedQr } from "../services/qr-library";
 
 /** What the library page needs from the world; the page passes the real store and navigator. */
-export interface LibraryPageDeps {
+export interface LibraryServices {
   load(): Promise<SavedQr[]>;
   remove(id: string): Promise<void>;
+  /** Puts a removed entry back: before `followingId` when that is still there, else at `index`. */
+  restore(entry: SavedQr, index: number, followingId: string | null): Promise<void>;
   /** Opens the full-screen code view; not awaited. */
   open(payload: string, format: GenFormat): void;
   /** True while the page is still shown. */
   mounted(): boolean;
+  showSnackBar(text: string, options?: { action?: { label: string; onPress(): void }; key?: string }): void;
+  /** The export file of the whole library. */
+  exportFile(): Promise<File>;
+  /** Hands a file to the user: save picker, share sheet or download; fails with an AbortError when cancelled. */
+  saveFile(file: File): Promise<void>;
+  /** Lets the user choose an import file; null when cancelled. */
+  pickImportFile(): Promise<File | null>;
+  /** Adds a file's codes to the library; fails with `ImportRefused` for a file that cannot be read. */
+  importFile(file: File): Promise<{ imported: number; skipped: number }>;
 }
 
 export type LibraryView =
   | { readonly kind: "loading" }
   | { readonly kind: "failed"; readonly message: string }
   | { readonly kind: "empty" }
+  | { readonly kind: "noMatches" }
   | { readonly kind: "list"; readonly entries: readonly SavedQr[] };
+
+/** From this many entries on, the page offers a search field. */
+export const searchFromEntries = 10;
+export const deletedMessage = "Gelöscht";
+export const undoLabel = "Rückgängig";
+export const exportFailedPrefix = "Export fehlgeschlagen: ";
+export const importFailedPrefix = "Import fehlgeschlagen: ";
+export const restoreFailedPrefix = "Wiederherstellen fehlgeschlagen: ";
+
+/** The outcome of an import, as the snack bar tells it. */
+export function importedMessage(imported: number, skipped: number): string {
+  return `${imported} Codes importiert, ${skipped} übersprungen`;
+}
 
 /** The format of an entry: the member of that name, `plaintext` when none has it. */
 export function formatOf(entry: SavedQr): GenFormat {
@@ -46,6 +73,15 @@ export function subtitleOf(entry: SavedQr): string {
   return `${GenFormatLabel.label(formatOf(entry))} · ${fmt(entry.createdAt)}`;
 }
 
+/** What the search looks through for an entry: its payload, its title and its format's label. */
+export function searchTextOf(entry: SavedQr): string {
+  return `${entry.payload}\n${entry.title ?? ""}\n${GenFormatLabel.label(formatOf(entry))}`;
+}
+
+function isAbort(error: unknown): boolean {
+  return typeof error === "object" && error !== null && (error as { name?: unknown }).name === "AbortError";
+}
+
 /**
  * The state of the library page. It shows the result of its latest load and nothing
  * else; a swiped entry is hidden at once and stays hidden while its removal runs, so a
@@ -56,6 +92,28 @@ export class LibraryPageState {
   future: Promise<SavedQr[]> | null = null;
   private readonly loaded = signal<{ entries: readonly SavedQr[] } | { failure: unknown } | null>(null);
   private readonly removing = signal<ReadonlySet<string>>(new Set());
+  /** What the search field holds. */
+  readonly query = signal("");
+
+  /** The latest load's entries less those being removed; null before the first load. */
+  private readonly shown = computed<readonly SavedQr[] | null>(() => {
+    const loaded = this.loaded.value;
+    if (loaded === null || "failure" in loaded) return null;
+    const hidden = this.removing.value;
+    return hidden.size === 0 ? loaded.entries : loaded.entries.filter((entry) => !hidden.has(entry.id));
+  });
+
+  // Made once per load, and only once a search is typed: each keystroke then only compares.
+  private readonly index = computed(() => {
+    const loaded = this.loaded.value;
+    return loaded !== null && "entries" in loaded ? new SearchIndex(loaded.entries, searchTextOf) : null;
+  });
+
+  /** The search field is there for a long library, and stays while a search is typed. */
+  readonly searchShown = computed(() => (this.shown.value?.length ?? 0) >= searchFromEntries || this.query.value !== "");
+
+  /** Whether there is anything to export. */
+  readonly canExport = computed(() => (this.shown.value?.length ?? 0) > 0);
 
   readonly view = computed<LibraryView>(() => {
     const loaded = this.loaded.value;
@@ -63,12 +121,17 @@ export class LibraryPageState {
     if ("failure" in loaded) {
       return { kind: "failed", message: `Gespeicherte Codes konnten nicht geladen werden: ${errorText(loaded.failure)}` };
     }
+    const all = this.shown.value ?? [];
+    if (all.length === 0) return { kind: "empty" };
+    const query = this.query.value;
+    if (query.trim() === "") return { kind: "list", entries: all };
     const hidden = this.removing.value;
-    const entries = hidden.size === 0 ? loaded.entries : loaded.entries.filter((entry) => !hidden.has(entry.id));
-    return entries.length === 0 ? { kind: "empty" } : { kind: "list", entries };
+    const found = this.index.value!.search(query);
+    const entries = hidden.size === 0 ? found : found.filter((entry) => !hidden.has(entry.id));
+    return entries.length === 0 ? { kind: "noMatches" } : { kind: "list", entries };
   });
 
-  constructor(private readonly deps: LibraryPageDeps) {}
+  constructor(private readonly services: LibraryServices) {}
 
   initState(): void {
     void this.reload();
@@ -76,35 +139,94 @@ export class LibraryPageState {
 
   /** Starts a new load; the page keeps what it shows until that load has finished. */
   reload(): Promise<void> {
-    const future = this.deps.load();
+    const future = this.services.load();
     this.future = future;
     return future.then(
       (entries) => {
-        if (this.future === future && this.deps.mounted()) this.loaded.value = { entries };
+        if (this.future === future && this.services.mounted()) this.loaded.value = { entries };
       },
       (failure: unknown) => {
-        if (this.future === future && this.deps.mounted()) this.loaded.value = { failure };
+        if (this.future === future && this.services.mounted()) this.loaded.value = { failure };
       },
     );
   }
 
   open(entry: SavedQr): void {
-    this.deps.open(entry.payload, formatOf(entry));
+    this.services.open(entry.payload, formatOf(entry));
   }
 
   /**
-   * An entry has been swiped away: remove it from the store, then load again if the page
-   * is still shown. A failed removal brings the entry back, with no message.
+   * An entry has been swiped away: remove it from the store, offer to undo that, then load
+   * again if the page is still shown. A failed removal brings the entry back, with no message.
    */
   async dismissed(entry: SavedQr): Promise<void> {
+    // Where it stood, to put it back there: before the entry that followed it.
+    const loaded = this.loaded.value;
+    const list = loaded !== null && "entries" in loaded ? loaded.entries : [];
+    const hidden = this.removing.value;
+    const index = Math.max(0, list.filter((e) => !hidden.has(e.id)).findIndex((e) => e.id === entry.id));
+    const at = list.findIndex((e) => e.id === entry.id);
+    const following = at < 0 ? undefined : list.slice(at + 1).find((e) => !hidden.has(e.id));
     this.setRemoving(entry.id, true);
     try {
-      await this.deps.remove(entry.id);
+      await this.services.remove(entry.id);
     } catch {
       this.setRemoving(entry.id, false);
       return;
     }
-    if (this.deps.mounted()) await this.reload();
+    if (!this.services.mounted()) return;
+    this.services.showSnackBar(deletedMessage, {
+      key: "library-undo",
+      action: { label: undoLabel, onPress: () => void this.undo(entry, index, following?.id ?? null) },
+    });
+    await this.reload();
+  }
+
+  /** Puts a deleted entry back where it was, and shows the list with it. */
+  async undo(entry: SavedQr, index: number, followingId: string | null): Promise<void> {
+    try {
+      await this.services.restore(entry, index, followingId);
+    } catch (error) {
+      if (this.services.mounted()) this.services.showSnackBar(restoreFailedPrefix + errorText(error));
+      return;
+    }
+    if (!this.services.mounted()) return;
+    this.setRemoving(entry.id, false);
+    await this.reload();
+  }
+
+  /**
+   * Hands the whole library to the user as one file. The save picker, the share sheet or
+   * the browser's download tells how that went; only a failure is reported here, and a
+   * cancelled save not even that.
+   */
+  async exportLibrary(): Promise<void> {
+    try {
+      await this.services.saveFile(await this.services.exportFile());
+    } catch (error) {
+      if (!isAbort(error) && this.services.mounted()) this.services.showSnackBar(exportFailedPrefix + errorText(error));
+    }
+  }
+
+  /** Lets the user choose a file and adds its codes; tells how many came in, or why none could. */
+  async importLibrary(): Promise<void> {
+    let file: File | null;
+    try {
+      file = await this.services.pickImportFile();
+    } catch (error) {
+      if (this.services.mounted()) this.services.showSnackBar(importFailedPrefix + errorText(error));
+      return;
+    }
+    if (!file) return;
+    try {
+      const { imported, skipped } = await this.services.importFile(file);
+      if (!this.services.mounted()) return;
+      this.services.showSnackBar(importedMessage(imported, skipped));
+      if (imported > 0) await this.reload();
+    } catch (error) {
+      const reason = error instanceof ImportRefused ? error.reason : errorText(error);
+      if (this.services.mounted()) this.services.showSnackBar(importFailedPrefix + reason);
+    }
   }
 
   private setRemoving(id: string, on: boolean): void {

@@ -82,6 +82,8 @@ describe("library page", () => {
 
     const rowHeight = rows()[1].offsetHeight;
     expect(body.scrollHeight).toBeGreaterThanOrEqual(count * rowHeight - 1);
+    // The list starts below the search field.
+    const listTop = root.querySelector(".library-list")!.getBoundingClientRect().top - body.getBoundingClientRect().top;
 
     body.scrollTop = body.scrollHeight;
     await until(() => rows().at(-1)?.textContent?.includes(`Eintrag ${count - 1}`), "the last row");
@@ -89,7 +91,7 @@ describe("library page", () => {
     const last = rows().at(-1)!;
     expect(last.getBoundingClientRect().bottom).toBeLessThanOrEqual(body.getBoundingClientRect().bottom + 1);
 
-    body.scrollTop = 1500 * rowHeight;
+    body.scrollTop = listTop + 1500 * rowHeight;
     const middle = await until(() => rows().find((r) => r.dataset.index === "1500"), "row 1500");
     expect(middle.textContent).toContain("Eintrag 1500");
     expect(Math.abs(middle.getBoundingClientRect().top - body.getBoundingClientRect().top)).toBeLessThanOrEqual(2);

@@ -1,11 +1,18 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { saveFile } from "../platform/gallery";
+import { pickFile } from "../platform/image-picker";
+import { importLibraryFile, libraryExportFile } from "../services/library-transfer";
 import { QrLibrary, type SavedQr } from "../services/qr-library";
-import { Dismissible } from "../widgets/dismissible";
+import { IconButton } from "../widgets/buttons";
+import { Dismissible, type DismissiblePhase } from "../widgets/dismissible";
 import { Avatar, ListTile } from "../widgets/list-tile";
+import { MenuAnchor } from "../widgets/menu";
 import { pushPage, type PageHandle } from "../widgets/navigator";
-import { Page } from "../widgets/page";
+import { Page, usePageBody } from "../widgets/page";
 import { CircularProgress } from "../widgets/progress";
-import { LibraryPageState, avatarOf, subtitleOf, type LibraryPageDeps } from "./library-page-state";
+import { SearchField } from "../widgets/search-field";
+import { showSnackBar } from "../widgets/snack-bar";
+import { LibraryPageState, avatarOf, subtitleOf, type LibraryServices } from "./library-page-state";
 import { QrResultScreen } from "./qr-result-page";
 import "./library-page.css";
 
@@ -15,25 +22,54 @@ export interface LibraryPageProps {
 
 export const libraryTitle = "Gespeicherte Codes";
 export const emptyLibraryText = "Noch keine gespeicherten QR-Codes.\nIm Generator auf „Speichern“ tippen.";
+export const noMatchesText = "Keine Treffer";
+/** The files an import reads: the library's own JSON and tables. */
+const importTypes = ".json,.csv,.txt,application/json,text/csv,text/plain";
 
 /** The saved codes, newest first: a tap opens one full screen, a swipe to the left deletes it. */
 export function LibraryPage({ page }: LibraryPageProps) {
   const [state] = useState(() => {
-    const deps: LibraryPageDeps = {
+    const services: LibraryServices = {
       load: () => QrLibrary.load(),
       remove: (id) => QrLibrary.remove(id),
+      restore: (entry, index, followingId) => QrLibrary.restore(entry, index, followingId),
       open: (payload, format) => {
         void pushPage((codePage) => <QrResultScreen page={codePage} payload={payload} format={format} />);
       },
       mounted: () => page.mounted,
+      showSnackBar,
+      exportFile: () => libraryExportFile(),
+      saveFile,
+      pickImportFile: () => pickFile(importTypes),
+      importFile: importLibraryFile,
     };
-    return new LibraryPageState(deps);
+    return new LibraryPageState(services);
   });
   useEffect(() => state.initState(), [state]);
 
   const view = state.view.value;
+  const menu = (
+    <MenuAnchor
+      label="Bibliothek"
+      items={[
+        { label: "Exportieren", icon: "file_upload", disabled: !state.canExport.value, onSelect: () => void state.exportLibrary() },
+        { label: "Importieren", icon: "file_download", onSelect: () => void state.importLibrary() },
+      ]}
+      trigger={({ triggerProps }) => <IconButton icon="more_vert" label="Weitere Optionen" {...triggerProps} />}
+    />
+  );
   return (
-    <Page page={page} title={libraryTitle} class="library-page" bodyClass="library-page__body">
+    <Page page={page} title={libraryTitle} class="library-page" bodyClass="library-page__body" actions={menu}>
+      {state.searchShown.value && (
+        <div class="library-page__search">
+          <SearchField
+            value={state.query.value}
+            onInput={(value) => (state.query.value = value)}
+            placeholder="Suchen"
+            label="Gespeicherte Codes durchsuchen"
+          />
+        </div>
+      )}
       {view.kind === "loading" && (
         <div class="library-page__center">
           <CircularProgress />
@@ -42,6 +78,13 @@ export function LibraryPage({ page }: LibraryPageProps) {
       {view.kind === "empty" && (
         <div class="library-page__center">
           <p class="library-page__message text-body-large text-variant">{emptyLibraryText}</p>
+        </div>
+      )}
+      {view.kind === "noMatches" && (
+        <div class="library-page__center">
+          <p class="library-page__message text-body-large text-variant" role="status">
+            {noMatchesText}
+          </p>
         </div>
       )}
       {view.kind === "failed" && (
@@ -54,6 +97,11 @@ export function LibraryPage({ page }: LibraryPageProps) {
       {view.kind === "list" && <SavedList entries={view.entries} state={state} />}
     </Page>
   );
+}
+
+/** The DOM id of an entry's tile, which takes the focus when a neighbour has been deleted. */
+function tileId(entryId: string): string {
+  return `library-tile-${entryId}`;
 }
 
 /** Rows drawn beyond each edge of the visible part, in pixels. */
@@ -81,15 +129,20 @@ function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: Lib
     rowHeight: estimatedRowHeight,
   }));
   const update = useRef<() => void>(() => undefined);
+  const body = usePageBody();
+  // The rows whose item is not at rest (dragged, sliding back or out), by entry id.
+  const moving = useRef(new Set<string>());
+  const entriesNow = useRef(entries);
+  entriesNow.current = entries;
 
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    const scroller = (list.closest(".page__body") as HTMLElement | null) ?? list.parentElement!;
+    const scroller = body?.current ?? list.parentElement!;
     let rowHeight = estimatedRowHeight;
     const measure = () => {
       for (const row of Array.from(list.children) as HTMLElement[]) {
-        if (row.dataset.index === "0" || !row.querySelector(":scope > .dismissible--idle")) continue;
+        if (row.dataset.index === "0" || moving.current.has(row.dataset.id!)) continue;
         if (row.offsetHeight > 0) rowHeight = row.offsetHeight;
         break;
       }
@@ -102,9 +155,9 @@ function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: Lib
       let start = Math.max(0, Math.min(n, Math.floor((top - overscan) / rowHeight)));
       let end = Math.max(start, Math.min(n, Math.ceil((bottom + overscan) / rowHeight)));
       // A row on its way out stays drawn, or its removal would never be told.
-      for (const moving of Array.from(list.querySelectorAll(".dismissible:not(.dismissible--idle)"))) {
-        const index = Number((moving.closest(".library-row") as HTMLElement | null)?.dataset.index);
-        if (!Number.isInteger(index) || index >= n) continue;
+      for (const id of moving.current) {
+        const index = entriesNow.current.findIndex((entry) => entry.id === id);
+        if (index < 0) continue;
         start = Math.min(start, index);
         end = Math.max(end, index + 1);
       }
@@ -133,13 +186,21 @@ function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: Lib
     void state.dismissed(entry);
   };
 
+  const phaseChanged = (entry: SavedQr, phase: DismissiblePhase) => {
+    if (phase === "idle") moving.current.delete(entry.id);
+    else moving.current.add(entry.id);
+  };
+
   // A changed list (after a deletion or a reload) may move the window.
   useLayoutEffect(() => {
+    for (const id of moving.current) {
+      if (!entries.some((entry) => entry.id === id)) moving.current.delete(id);
+    }
     update.current();
     const id = focusNext.current;
     if (id === null) return;
     focusNext.current = null;
-    listRef.current?.querySelector<HTMLElement>(`[data-id="${CSS.escape(id)}"] .list-tile`)?.focus();
+    document.getElementById(tileId(id))?.focus();
   }, [entries]);
 
   const { rowHeight } = range;
@@ -164,8 +225,9 @@ function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: Lib
             data-id={entry.id}
           >
             {index > 0 && <div class="library-divider" role="presentation" />}
-            <Dismissible onDismissed={() => dismissed(entry, index)}>
+            <Dismissible onDismissed={() => dismissed(entry, index)} onPhaseChange={(phase) => phaseChanged(entry, phase)}>
               <ListTile
+                id={tileId(entry.id)}
                 class="library-tile"
                 leading={<Avatar>{avatarOf(entry)}</Avatar>}
                 title={entry.displayTitle}

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { StateError } from "../lib/state-error";
+import { ShareUnavailableError } from "../platform/share";
 import { GenFormat } from "../models/enums";
 import type { CodeViewServices } from "./export-services";
 import { QrResultScreen } from "./qr-result-page";
@@ -57,6 +58,13 @@ describe("code view", () => {
       ["Kopieren fehlgeschlagen: Bad state: Die Zwischenablage ist in diesem Browser nicht verfügbar"],
     ],
     ["Text teilen", { shareText: () => Promise.reject(new StateError("Kein Text zum Teilen")) }, [], []],
+    ["Text teilen", { shareText: () => Promise.reject(new ShareUnavailableError()) }, ["copy {payload}"], ["Teilen nicht verfügbar – Text kopiert"]],
+    [
+      "Text teilen",
+      { shareText: () => Promise.reject(new ShareUnavailableError()), copyText: () => Promise.reject(new Error("denied")) },
+      [],
+      ["Teilen nicht verfügbar"],
+    ],
     [
       "Bild teilen",
       { shareQrFile: () => Promise.reject(new StateError("Dieser Browser kann keine Bilder teilen")) },

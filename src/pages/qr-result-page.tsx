@@ -5,7 +5,7 @@ import { FilledButton, OutlinedButton, TonalButton } from "../widgets/buttons";
 import type { PageHandle } from "../widgets/navigator";
 import { Page } from "../widgets/page";
 import { QrPreview } from "../widgets/qr-preview";
-import { saveCode, shareCodeImage, type OverlayPicture } from "./code-actions";
+import { saveCode, shareCodeImage, shareTextOrCopy, type OverlayPicture } from "./code-actions";
 import { appCodeServices, type CodeViewServices } from "./export-services";
 import "./qr-result-page.css";
 
@@ -50,11 +50,6 @@ export function QrResultScreen(props: QrResultScreenProps) {
     }
   }
 
-  function shareAsText() {
-    // The share sheet's own answer is all the user needs; a refusal stays silent.
-    services.shareText(payload).catch(() => undefined);
-  }
-
   return (
     <Page
       page={page}
@@ -66,7 +61,7 @@ export function QrResultScreen(props: QrResultScreenProps) {
           <OutlinedButton icon="content_copy" onClick={() => void copy()}>
             Kopieren
           </OutlinedButton>
-          <OutlinedButton icon="share" onClick={shareAsText}>
+          <OutlinedButton icon="share" onClick={() => void shareTextOrCopy(services, payload, isShown)}>
             Text teilen
           </OutlinedButton>
           <FilledButton icon="image_outlined" onClick={() => void shareCodeImage(services, code, isShown)}>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ScanAction } from "../models/enums";
+import { reviewScan } from "../core/checks/scan-checks";
 import { infoTiles } from "./scan-result-info";
 
 const giroText = [
@@ -33,7 +34,7 @@ describe("infoTiles", () => {
     ["contact without known lines", "BEGIN:VCARD\nNOTE:x\nEND:VCARD", ScanAction.vcard, null],
     ["giro", giroText, ScanAction.giro, [
       ["Empfänger", "Verein e.V."],
-      ["IBAN", "DE02120300000000202051"],
+      ["IBAN", "DE02 1203 0000 0000 2020 51"],
       ["Betrag", "EUR12.50"],
       ["Verwendungszweck", "Spende"],
       ["Referenz", "RF18539007547034"],
@@ -47,5 +48,34 @@ describe("infoTiles", () => {
   ])("%s", (_name, raw, kind, tiles) => {
     const result = infoTiles(raw, kind);
     expect(result && result.map((t) => [t.label, t.value])).toEqual(tiles);
+  });
+});
+
+describe("infoTiles with the checks' review", () => {
+  const tiles = (raw: string, kind: ScanAction) => infoTiles(raw, kind, reviewScan(raw, kind));
+
+  it.each<[string, ScanAction, object[] | null]>([
+    ["https://www.sparkasse.de/", ScanAction.url, [{ label: "Ziel", value: "www.sparkasse.de", strong: [4, 16] }]],
+    ["https://bank.de@xn--bnk-qla.de./login", ScanAction.url, [
+      { label: "Ziel", value: "bänk.de.", strong: [0, 7], note: "xn--bnk-qla.de." },
+    ]],
+    ["http://3232235777/", ScanAction.url, [{ label: "Ziel", value: "192.168.1.1" }]],
+    ["https://exa mple.com/", ScanAction.url, null],
+    ["mailto:a@bank.de?cc=b@shop.example.org&body=a@c.de", ScanAction.email, [
+      { label: "Ziel", value: "bank.de", strong: [0, 7] },
+      { label: "Ziel", value: "shop.example.org", strong: [5, 16] },
+    ]],
+    ["BCD\n002\n1\nSCT\n\nVerein\nde89 3704 0044 0532 0130 00\nEUR5", ScanAction.giro, [
+      { label: "Empfänger", value: "Verein" },
+      { label: "IBAN", value: "DE89 3704 0044 0532 0130 00", copy: "DE89370400440532013000" },
+      { label: "Bank", value: "Commerzbank" },
+      { label: "Betrag", value: "EUR5" },
+    ]],
+    ["BCD\n002\n1\nSCT\n\nVerein\nsiehe Rechnung", ScanAction.giro, [
+      { label: "Empfänger", value: "Verein" },
+      { label: "IBAN", value: "siehe Rechnung", copy: "siehe Rechnung" },
+    ]],
+  ])("%j", (raw, kind, expected) => {
+    expect(tiles(raw, kind)).toEqual(expected);
   });
 });

@@ -1,11 +1,19 @@
 import { numberText } from "../lib/number-text";
 import { ScanAction } from "../models/enums";
-import { parseGeo, parseGiro, parseVcard, parseWifi } from "../core/scan-detect";
+import type { LinkTarget, ScanReview } from "../core/checks/scan-checks";
+import { electronicIban, groupedIban, looksLikeIban } from "../core/iban-text";
+import { parseGeo, parseGiro, parseVcard, parseWifi, wifiField } from "../core/scan-detect";
 
 /** One labelled value on the scan result screen. */
 export interface InfoTileData {
   readonly label: string;
   readonly value: string;
+  /** What the tile's copy button copies, when that is not the value (an IBAN without its spaces). */
+  readonly copy?: string;
+  /** The part of the value set in bold, as [start, end). */
+  readonly strong?: readonly [number, number];
+  /** A second line in small type below the value. */
+  readonly note?: string;
 }
 
 const contactTiles = [
@@ -24,18 +32,34 @@ const giroTiles = [
 ] as const;
 
 /**
+ * The "Ziel" tile of a link's host: the host in Unicode with its registrable domain in bold
+ * and, below, the punycode form the browser requests when that differs.
+ */
+function targetTile(target: LinkTarget): InfoTileData {
+  const domain = target.registrableDomain;
+  const at = domain === undefined ? -1 : target.host.lastIndexOf(domain);
+  return {
+    label: "Ziel",
+    value: target.host,
+    ...(domain !== undefined && at >= 0 ? { strong: [at, at + domain.length] as const } : {}),
+    ...(target.asciiHost !== target.host ? { note: target.asciiHost } : {}),
+  };
+}
+
+/**
  * The information tiles of a scanned text, parsed for its kind only; null when the kind has
  * no block at all. A giro block is there even without tiles (the screen keeps its gap).
+ * With the checks' `review`, links get their "Ziel" and a German IBAN its "Bank".
  */
-export function infoTiles(rawValue: string, kind: ScanAction): InfoTileData[] | null {
+export function infoTiles(rawValue: string, kind: ScanAction, review?: ScanReview): InfoTileData[] | null {
   switch (kind) {
     case ScanAction.wifi: {
       const wifi = parseWifi(rawValue);
       const tiles: InfoTileData[] = [
-        { label: "Netzwerk", value: wifi.get("S") ?? "–" },
-        { label: "Sicherheit", value: wifi.get("T") ?? "–" },
+        { label: "Netzwerk", value: wifiField(wifi, "ssid") ?? "–" },
+        { label: "Sicherheit", value: wifiField(wifi, "security") ?? "–" },
       ];
-      const password = wifi.get("P");
+      const password = wifiField(wifi, "password");
       if (password) tiles.push({ label: "Passwort", value: password });
       return tiles;
     }
@@ -53,7 +77,14 @@ export function infoTiles(rawValue: string, kind: ScanAction): InfoTileData[] | 
       const tiles: InfoTileData[] = [];
       for (const [label, key] of giroTiles) {
         const value = giro.get(key) ?? "";
-        if (value !== "") tiles.push({ label, value });
+        if (value === "") continue;
+        if (key === "iban") {
+          // Copied in its electronic form, as banking apps take it; anything else as written.
+          tiles.push({ label, value: groupedIban(value), copy: looksLikeIban(value) ? electronicIban(value) : value });
+          if (review?.bank !== undefined) tiles.push({ label: "Bank", value: review.bank });
+        } else {
+          tiles.push({ label, value });
+        }
       }
       return tiles;
     }
@@ -62,6 +93,10 @@ export function infoTiles(rawValue: string, kind: ScanAction): InfoTileData[] | 
       if (lat === undefined || lon === undefined) return null;
       return [{ label: "Koordinaten", value: `${numberText(lat)}, ${numberText(lon)}` }];
     }
+    case ScanAction.url:
+    case ScanAction.onion:
+    case ScanAction.email:
+      return review && review.targets.length > 0 ? review.targets.map(targetTile) : null;
     default:
       return null;
   }

@@ -1,12 +1,16 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import "../styles/base.css";
 import { ScanAction } from "../models/enums";
+import { ShareUnavailableError } from "../platform/share";
 import { actionsFor, type ScanActionContext } from "../services/scan-actions";
 import type { PageHandle } from "../widgets/navigator";
 import { ScanResultScreen, type ScanResultServices } from "./scan-result-page";
 import { renderOnPage, unmountAll } from "../test-support/mount";
+import { loadScanChecks } from "./scan-checks-loader";
 
+// As the scanner does before it shows a result: the checks are there for the first frame.
+beforeAll(() => loadScanChecks());
 afterEach(unmountAll);
 
 function mount(rawValue: string, kind: ScanAction, overrides: Partial<ScanResultServices> = {}) {
@@ -23,6 +27,10 @@ function mount(rawValue: string, kind: ScanAction, overrides: Partial<ScanResult
     shareText: async (text) => void log.push(`share ${text}`),
     showSnackBar: (message) => void log.push(`snack ${message}`),
     actionsFor,
+    keepInLibrary: async (format, payload) => {
+      log.push(`keep ${format} ${payload}`);
+      return { added: true };
+    },
     ...overrides,
   };
   const el = renderOnPage(<ScanResultScreen page={page} rawValue={rawValue} kind={kind} services={services} />, {
@@ -58,7 +66,7 @@ function view(el: HTMLElement) {
 describe("ScanResultScreen", () => {
   it.each<[string, ScanAction, string, [string, string][], string[]]>([
     ["  Hallo Welt  ", ScanAction.plaintext, "Text", [], ["Kopieren", "Teilen", "Weiter scannen"]],
-    ["https://example.com", ScanAction.url, "URL", [], ["Kopieren", "Teilen", "Im Browser öffnen", "Weiter scannen"]],
+    ["https://example.com", ScanAction.url, "URL", [["Ziel", "example.com"]], ["Kopieren", "Teilen", "Im Browser öffnen", "Weiter scannen"]],
     ["WIFI:S:Heim;P:geheim;;", ScanAction.wifi, "WLAN", [["Netzwerk", "Heim"], ["Sicherheit", "–"], ["Passwort", "geheim"]], [
       "Kopieren",
       "Teilen",
@@ -67,7 +75,8 @@ describe("ScanResultScreen", () => {
     ]],
     ["BCD\n002\n1\nSCT\n\nVerein\nDE02120300000000202051\nEUR5\n\n\nSpende", ScanAction.giro, "Girocode", [
       ["Empfänger", "Verein"],
-      ["IBAN", "DE02120300000000202051"],
+      ["IBAN", "DE02 1203 0000 0000 2020 51"],
+      ["Bank", "Deutsche Kreditbank Berlin"],
       ["Betrag", "EUR5"],
       ["Verwendungszweck", "Spende"],
     ], ["Kopieren", "Teilen", "Weiter scannen"]],
@@ -107,7 +116,7 @@ describe("ScanResultScreen", () => {
     let finishCopy = () => {};
     const { log, page, button } = mount("x", ScanAction.plaintext, {
       copyText: () => new Promise<void>((resolve) => (finishCopy = resolve)),
-      shareText: () => Promise.reject(new Error("Teilen wird von diesem Browser nicht unterstützt")),
+      shareText: () => Promise.reject(new DOMException("Must be handling a user gesture", "NotAllowedError")),
     });
     await userEvent.click(button("Kopieren"));
     await userEvent.click(button("Teilen"));
@@ -122,6 +131,13 @@ describe("ScanResultScreen", () => {
     expect(failing.log).toEqual([]);
   });
 
+  it("copies the text where the browser has no share sheet, and says so", async () => {
+    const { log, button } = mount(" Hallo ", ScanAction.plaintext, { shareText: () => Promise.reject(new ShareUnavailableError()) });
+    await userEvent.click(button("Teilen"));
+    await settle();
+    expect(log).toEqual(["copy  Hallo ", "snack Teilen nicht verfügbar – Text kopiert"]);
+  });
+
   it("runs the action with the screen as its context and closes on Weiter scannen", async () => {
     const contexts: ScanActionContext[] = [];
     const { log, page, button } = mount("tel:+49", ScanAction.tel, {
@@ -134,6 +150,61 @@ describe("ScanResultScreen", () => {
     expect(log).toEqual(["pop"]);
   });
 
+  it("shows where a link goes, with its registrable domain in bold, and the hints above the text", () => {
+    const { el } = mount("https://bank.de@login.xn--bnk-6cd.de/", ScanAction.url);
+    const tile = el.querySelector(".info-tile") as HTMLElement;
+    expect(tile.querySelector(".info-tile__strong")?.textContent).toBe("bаnk.de");
+    expect(tile.querySelector(".info-tile__note")?.textContent).toBe("login.xn--bnk-6cd.de");
+    expect(Number(getComputedStyle(tile.querySelector(".info-tile__strong") as Element).fontWeight)).toBeGreaterThanOrEqual(700);
+    const hints = el.querySelector("[role=region]") as HTMLElement;
+    expect([hints.getAttribute("aria-label"), hints.querySelector("h2")?.textContent]).toEqual(["Hinweise", "Hinweise"]);
+    expect([...hints.querySelectorAll("li")].map((li) => [li.querySelector("svg")?.dataset.icon, li.textContent])).toEqual([
+      ["warning_amber", "Vor „@“ steht nur ein Benutzername – der Link führt zu bаnk.de."],
+      ["warning_amber", "Die Adresse enthält Zeichen aus verschiedenen Alphabeten und kann einer bekannten Adresse zum Verwechseln ähneln."],
+    ]);
+    const raw = el.querySelector(".scan-result__raw-card") as HTMLElement;
+    expect(hints.getBoundingClientRect().bottom).toBeLessThanOrEqual(raw.getBoundingClientRect().top);
+
+    unmountAll();
+    expect(mount("https://de.wikipedia.org/wiki/QR-Code", ScanAction.url).el.querySelector("[role=region]")).toBeNull();
+  });
+
+  it("draws an override as a marker that turns nothing around, and copies the exact text", async () => {
+    const rawValue = "abc\u202Edef";
+    const { el, log, button } = mount(rawValue, ScanAction.plaintext);
+    const text = el.querySelector(".scan-result__raw") as HTMLElement;
+    expect(text.textContent).toBe(rawValue);
+    const mark = text.querySelector(".invisible-mark") as HTMLElement;
+    expect(getComputedStyle(mark, "::before").content).toBe('"U+202E"');
+    expect(mark.getBoundingClientRect().width).toBeGreaterThan(20);
+    // "def" after the override still runs left to right, to the right of the marker.
+    const tail = text.lastChild as Text;
+    const at = (i: number) => {
+      const range = document.createRange();
+      range.setStart(tail, i);
+      range.setEnd(tail, i + 1);
+      return range.getBoundingClientRect().left;
+    };
+    expect(at(0)).toBeLessThan(at(2));
+    expect(at(0)).toBeGreaterThanOrEqual(mark.getBoundingClientRect().right - 0.5);
+    expect(el.querySelector("[role=region] li")?.textContent).toBe(
+      "Der Text enthält unsichtbare oder richtungsändernde Zeichen; sie sind markiert.",
+    );
+    await userEvent.click(button("Kopieren"));
+    await settle();
+    expect(log).toEqual([`copy ${rawValue}`, "snack In die Zwischenablage kopiert"]);
+  });
+
+  it("copies a tile's value with its own button, an IBAN without its spaces", async () => {
+    const { el, log } = mount("BCD\n002\n1\nSCT\n\nVerein\nDE89370400440532013000", ScanAction.giro);
+    const copyButtons = [...el.querySelectorAll<HTMLButtonElement>(".info-tile button")];
+    expect(copyButtons.map((b) => b.getAttribute("aria-label"))).toEqual(["Empfänger kopieren", "IBAN kopieren", "Bank kopieren"]);
+    await userEvent.click(copyButtons[1]);
+    await userEvent.click(copyButtons[2]);
+    await settle();
+    expect(log).toEqual(["copy DE89370400440532013000", "snack IBAN kopiert", "copy Commerzbank", "snack Bank kopiert"]);
+  });
+
   it("scrolls a long text while the buttons stay in place", () => {
     const { el } = mount("Zeile\n".repeat(300), ScanAction.plaintext);
     const list = el.querySelector(".page__body") as HTMLElement;
@@ -143,5 +214,24 @@ describe("ScanResultScreen", () => {
     const box = bottom.getBoundingClientRect();
     expect(box.bottom).toBeLessThanOrEqual(frame.bottom + 0.5);
     expect(box.top).toBeGreaterThan(frame.top + 200);
+  });
+
+  it.each<[string, ScanAction, Partial<ScanResultServices>, string[]]>([
+    ["https://example.com", ScanAction.url, {}, ["keep url https://example.com", "snack In Bibliothek gespeichert"]],
+    ["http://abc.onion", ScanAction.onion, {}, ["keep url http://abc.onion", "snack In Bibliothek gespeichert"]],
+    [" Hallo ", ScanAction.plaintext, { keepInLibrary: async () => ({ added: false }) }, ["snack Schon in der Bibliothek"]],
+    [
+      "BEGIN:VCARD",
+      ScanAction.vcard,
+      { keepInLibrary: () => Promise.reject(new DOMException("kein Platz", "QuotaExceededError")) },
+      ["snack Speichern fehlgeschlagen: QuotaExceededError: kein Platz"],
+    ],
+  ])("keeps %j in the library from the title bar's Speichern", async (rawValue, kind, overrides, expected) => {
+    const { el, log } = mount(rawValue, kind, overrides);
+    const keep = el.querySelector<HTMLButtonElement>("header button[aria-label=Speichern]")!;
+    expect(keep.querySelector("[data-icon=bookmark_add]")).not.toBeNull();
+    keep.click();
+    await settle();
+    expect(log).toEqual(expected);
   });
 });

@@ -1,13 +1,23 @@
+import { useEffect, useMemo, useState } from "preact/hooks";
+import { warning } from "../core/checks/hint";
+import { visibleParts } from "../core/checks/invisible";
+import type { Hint, ScanReview } from "../core/checks/scan-checks";
+import { genFormatOfScan } from "../core/scan-format";
+import { errorText } from "../lib/state-error";
 import { scanActionLabel, type ScanAction } from "../models/enums";
 import { copyText } from "../platform/clipboard";
 import { shareText } from "../services/qr-export";
+import { QrLibrary } from "../services/qr-library";
 import { actionsFor, type ScanOpenAction } from "../services/scan-actions";
 import { PillBadge } from "../widgets/badge";
-import { FilledButton, OutlinedButton, TonalButton } from "../widgets/buttons";
+import { FilledButton, IconButton, OutlinedButton, TonalButton } from "../widgets/buttons";
 import { Card } from "../widgets/card";
-import type { PageHandle } from "../widgets/navigator";
+import { Icon } from "../widgets/icon";
+import { pushPage, type PageHandle } from "../widgets/navigator";
 import { Page } from "../widgets/page";
 import { showSnackBar } from "../widgets/snack-bar";
+import { shareTextOrCopy } from "./code-actions";
+import { loadScanChecks, loadedScanChecks } from "./scan-checks-loader";
 import { infoTiles, type InfoTileData } from "./scan-result-info";
 import "./scan-result-page.css";
 
@@ -17,9 +27,21 @@ export interface ScanResultServices {
   shareText(text: string): Promise<void>;
   showSnackBar(message: string): void;
   actionsFor(rawValue: string, kind: ScanAction): ScanOpenAction[];
+  /** Records the text in the library unless it is kept there already. */
+  keepInLibrary(format: string, payload: string): Promise<{ added: boolean }>;
 }
 
-export const appScanResultServices: ScanResultServices = { copyText, shareText, showSnackBar, actionsFor };
+export const appScanResultServices: ScanResultServices = {
+  copyText,
+  shareText,
+  showSnackBar,
+  actionsFor,
+  keepInLibrary: (format, payload) => QrLibrary.keep(format, payload),
+};
+
+export const keptMessage = "In Bibliothek gespeichert";
+export const alreadyKeptMessage = "Schon in der Bibliothek";
+export const keepFailedPrefix = "Speichern fehlgeschlagen: ";
 
 export interface ScanResultScreenProps {
   page: PageHandle;
@@ -27,26 +49,139 @@ export interface ScanResultScreenProps {
   rawValue: string;
   kind: ScanAction;
   services?: ScanResultServices;
+  /** "Weiter scannen": closes this screen unless given another way back to the camera. */
+  onScanOn?: () => void;
 }
 
-/** One labelled value in a card; the value can be selected and copied. */
-function InfoTile({ label, value }: InfoTileData) {
+/**
+ * Scanned text as it is, except that each invisible or direction-changing character is
+ * drawn as a small marker ("U+202E") and changes nothing around it: it stays in the text
+ * (so selecting and copying gives the exact text), isolated in an element of its own.
+ */
+export function ScannedText({ text }: { text: string }) {
+  return (
+    <>
+      {visibleParts(text).map((part, i) =>
+        part.mark === undefined ? (
+          part.text
+        ) : (
+          <span key={i} class="invisible-mark" data-mark={part.mark} title={`Unsichtbares Zeichen ${part.mark}`}>
+            {part.text}
+          </span>
+        ),
+      )}
+    </>
+  );
+}
+
+function TileValue({ value, strong }: Pick<InfoTileData, "value" | "strong">) {
+  if (!strong) return <ScannedText text={value} />;
+  const [start, end] = strong;
+  return (
+    <>
+      {start > 0 && (
+        <span class="info-tile__dim">
+          <ScannedText text={value.slice(0, start)} />
+        </span>
+      )}
+      <strong class="info-tile__strong">
+        <ScannedText text={value.slice(start, end)} />
+      </strong>
+      {end < value.length && (
+        <span class="info-tile__dim">
+          <ScannedText text={value.slice(end)} />
+        </span>
+      )}
+    </>
+  );
+}
+
+/** One labelled value in a card; the value can be selected, and copied with its button. */
+function InfoTile({ tile, onCopy }: { tile: InfoTileData; onCopy: (tile: InfoTileData) => void }) {
   return (
     <Card class="info-tile" padding={0}>
       <div class="info-tile__body">
-        <div class="info-tile__label">{label}</div>
-        <div class="info-tile__value">{value}</div>
+        <div class="info-tile__text">
+          <div class="info-tile__label">{tile.label}</div>
+          <div class="info-tile__value">
+            <TileValue value={tile.value} strong={tile.strong} />
+          </div>
+          {tile.note !== undefined && (
+            <div class="info-tile__note">
+              <ScannedText text={tile.note} />
+            </div>
+          )}
+        </div>
+        <IconButton
+          class="info-tile__copy"
+          icon="content_copy"
+          size={20}
+          label={`${tile.label} kopieren`}
+          onClick={() => onCopy(tile)}
+        />
       </div>
     </Card>
   );
+}
+
+/** The checks' findings, one line each; the card is left out when there are none. */
+function HintsCard({ hints }: { hints: readonly Hint[] }) {
+  if (hints.length === 0) return null;
+  return (
+    <Card class="scan-hints" role="region" aria-label="Hinweise">
+      <h2 class="scan-hints__title">Hinweise</h2>
+      <ul class="scan-hints__list">
+        {hints.map((hint) => (
+          <li key={hint.text} class={`scan-hint scan-hint--${hint.tone}`}>
+            <Icon class="scan-hint__icon" name={hint.tone === "warning" ? "warning_amber" : "info_outline"} size={20} />
+            <span class="scan-hint__text">
+              <ScannedText text={hint.text} />
+            </span>
+          </li>
+        ))}
+      </ul>
+    </Card>
+  );
+}
+
+const checksUnavailable = warning("Die Prüfung des Inhalts konnte nicht geladen werden – Adresse und Angaben selbst prüfen.");
+
+/**
+ * The offline checks' review of the text: at once when the checks are loaded (the scanner
+ * loads them before it shows a result), else as soon as they are. Null if they could not
+ * be loaded.
+ */
+function useScanReview(rawValue: string, kind: ScanAction): ScanReview | null | undefined {
+  const [checks, setChecks] = useState(loadedScanChecks);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (checks) return;
+    let live = true;
+    loadScanChecks().then(
+      (loaded) => live && setChecks(loaded),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [checks]);
+  return useMemo(() => (checks ? checks.reviewScan(rawValue, kind) : failed ? null : undefined), [checks, failed, rawValue, kind]);
 }
 
 /**
  * One scanned text: its kind, the fields read from it and the text itself, with buttons to
  * copy, share, act on it and scan on. Built from its two inputs alone.
  */
-export function ScanResultScreen({ page, rawValue, kind, services = appScanResultServices }: ScanResultScreenProps) {
-  const tiles = infoTiles(rawValue, kind);
+export function ScanResultScreen({
+  page,
+  rawValue,
+  kind,
+  services = appScanResultServices,
+  onScanOn = () => page.pop(),
+}: ScanResultScreenProps) {
+  const review = useScanReview(rawValue, kind);
+  const tiles = infoTiles(rawValue, kind, review ?? undefined);
+  const hints = review === null ? [checksUnavailable] : (review?.hints ?? []);
   const actions = services.actionsFor(rawValue, kind);
 
   async function copy() {
@@ -58,9 +193,27 @@ export function ScanResultScreen({ page, rawValue, kind, services = appScanResul
     if (page.mounted) services.showSnackBar("In die Zwischenablage kopiert");
   }
 
+  async function copyTile(tile: InfoTileData) {
+    try {
+      await services.copyText(tile.copy ?? tile.value);
+    } catch {
+      return;
+    }
+    if (page.mounted) services.showSnackBar(`${tile.label} kopiert`);
+  }
+
   function share() {
-    // The share sheet answers for itself; a refusal leaves the screen as it was.
-    services.shareText(rawValue).catch(() => undefined);
+    void shareTextOrCopy(services, rawValue, () => page.mounted);
+  }
+
+  // Only the text goes into the library, under the generator format of its kind.
+  async function keep() {
+    try {
+      const { added } = await services.keepInLibrary(genFormatOfScan(kind), rawValue);
+      if (page.mounted) services.showSnackBar(added ? keptMessage : alreadyKeptMessage);
+    } catch (error) {
+      if (page.mounted) services.showSnackBar(keepFailedPrefix + errorText(error));
+    }
   }
 
   const buttons = (
@@ -78,27 +231,46 @@ export function ScanResultScreen({ page, rawValue, kind, services = appScanResul
           {action.label}
         </TonalButton>
       ))}
-      <FilledButton full icon="qr_code_scanner" onClick={() => page.pop()}>
+      <FilledButton full icon="qr_code_scanner" onClick={onScanOn}>
         Weiter scannen
       </FilledButton>
     </div>
   );
 
   return (
-    <Page page={page} title="Scan-Ergebnis" class="scan-result" bodyClass="scan-result__list" bottom={buttons}>
+    <Page
+      page={page}
+      title="Scan-Ergebnis"
+      class="scan-result"
+      bodyClass="scan-result__list"
+      bottom={buttons}
+      actions={<IconButton icon="bookmark_add" label="Speichern" onClick={() => void keep()} />}
+    >
       <div class="scan-result__badge">
         <PillBadge>{scanActionLabel(kind)}</PillBadge>
       </div>
       {tiles !== null && (
         <div class="scan-result__tiles">
-          {tiles.map((tile) => (
-            <InfoTile key={tile.label} label={tile.label} value={tile.value} />
+          {tiles.map((tile, i) => (
+            <InfoTile key={`${i} ${tile.label}`} tile={tile} onCopy={(t) => void copyTile(t)} />
           ))}
         </div>
       )}
+      <HintsCard hints={hints} />
       <Card class="scan-result__raw-card">
-        <p class="scan-result__raw">{rawValue}</p>
+        <p class="scan-result__raw">
+          <ScannedText text={rawValue} />
+        </p>
       </Card>
     </Page>
   );
+}
+
+/**
+ * Pushes the result screen for a scanned text; completes when it has been closed. The
+ * screen shows its checks from the first frame; should they fail to load, it says so.
+ */
+export async function pushScanResult(rawValue: string, kind: ScanAction, onScanOn?: () => void): Promise<void> {
+  await loadScanChecks().catch(() => undefined);
+  return pushPage((page) => <ScanResultScreen page={page} rawValue={rawValue} kind={kind} onScanOn={onScanOn} />);
 }

@@ -1,25 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { StateError } from "../lib/state-error";
 import type { ScanAction } from "../models/enums";
+import type { StillFrame } from "../platform/camera";
 import type { DetectedBarcode } from "../platform/decoder-core";
 import type { CameraPermission } from "../platform/permissions";
-import { ScannerPageState, type ScannerControllerLike } from "./scanner-page-state";
-
-/** A promise with its resolve in hand, for waits the test decides to end. */
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from "../test-support/deferred";
+import { ScannerPageState, type ChoicePicture, type ScannerControllerLike } from "./scanner-page-state";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 interface Setup {
   permission?: CameraPermission;
+  clipboard?: () => Promise<Blob | null | "refused">;
   isActive?: boolean;
   picked?: () => Promise<File | null>;
   analysed?: () => Promise<DetectedBarcode[] | null>;
@@ -32,6 +24,8 @@ interface Setup {
 function setup(options: Setup = {}) {
   const log: string[] = [];
   const results: { raw: string; close: () => void }[] = [];
+  const choices: { texts: string[]; picture: ChoicePicture | null; close: () => void }[] = [];
+  const held: string[][] = [];
   const controllers: ScannerControllerLike[] = [];
   const controller: ScannerControllerLike = {
     start: async () => void log.push("start"),
@@ -41,6 +35,7 @@ function setup(options: Setup = {}) {
       log.push("analyse");
       return (options.analysed ?? (async () => []))();
     },
+    holdBack: (texts) => void held.push([...texts]),
     release: () => void log.push("release"),
   };
   const state = new ScannerPageState(
@@ -52,6 +47,7 @@ function setup(options: Setup = {}) {
         return controller;
       },
       pickImage: options.picked ?? (async () => new File(["x"], "a.png")),
+      readClipboardPicture: options.clipboard ?? (async () => null),
       mediumImpact: () => void log.push("haptic"),
       detectScanAction: (raw) => {
         log.push(`detect:${raw}`);
@@ -64,11 +60,18 @@ function setup(options: Setup = {}) {
         results.push({ raw, close: () => closed.resolve() });
         return closed.promise;
       },
+      pushChoice: (entries, picture) => {
+        const texts = entries.map((entry) => entry.text);
+        log.push(`choice:${texts.join("|")}`);
+        const closed = deferred();
+        choices.push({ texts, picture, close: () => closed.resolve() });
+        return closed.promise;
+      },
       showSnackBar: (text) => void log.push(`snack:${text}`),
       covered: options.covered,
     },
   );
-  return { state, log, results, controllers };
+  return { state, log, results, choices, held, controllers };
 }
 
 async function granted(options: Setup = {}) {
@@ -156,7 +159,7 @@ describe("ScannerPageState tab switches", () => {
 
 describe("ScannerPageState detection", () => {
   it.each<[string, DetectedBarcode[], string | null]>([
-    ["first barcode's text", [{ rawValue: "a" }, { rawValue: "b" }], "a"],
+    ["one text", [{ rawValue: "a" }], "a"],
     ["untrimmed text", [{ rawValue: "  hi  " }], "  hi  "],
     ["first barcode without text, later with", [{ rawValue: undefined }, { rawValue: "b" }], null],
     ["empty text", [{ rawValue: "" }], null],
@@ -293,5 +296,127 @@ describe("ScannerPageState gallery", () => {
     results[0].close();
     await scan;
     expect(log.at(-1)).toBe("start");
+  });
+});
+
+describe("ScannerPageState pictures from outside", () => {
+  it("reads one at once, and one that comes while a result is open after it closes (only the latest)", async () => {
+    const analysed = ["a", "b", "c"];
+    const { state, log, results } = await granted({ analysed: async () => [{ rawValue: analysed.shift() }] });
+    state.receivePicture(new File(["1"], "1.png"));
+    await flush();
+    expect(results.map((r) => r.raw)).toEqual(["a"]);
+    state.receivePicture(new File(["2"], "2.png"));
+    state.receivePicture(new File(["3"], "3.png"));
+    await flush();
+    expect(log.filter((entry) => entry === "analyse")).toHaveLength(1);
+    results[0].close();
+    await flush();
+    expect(results.map((r) => r.raw)).toEqual(["a", "b"]);
+    expect(log.filter((entry) => entry === "analyse")).toHaveLength(2);
+  });
+});
+
+describe("ScannerPageState several codes", () => {
+  const still = (closed: string[]): StillFrame => ({ width: 4, height: 3, paint() {}, close: () => closed.push("closed") });
+  const at = (x: number) => [
+    { x, y: 0 },
+    { x: x + 10, y: 0 },
+    { x: x + 10, y: 10 },
+    { x, y: 10 },
+  ] as const;
+
+  it("a camera frame with two different codes: a choice on that frame, both held back afterwards", async () => {
+    const closed: string[] = [];
+    const { state, log, choices, held } = await granted();
+    const frame = still(closed);
+    void state.takeReport([{ rawValue: "rechts", position: at(100) }, { rawValue: "links", position: at(0) }], frame);
+    await flush();
+    expect(log).toEqual(["haptic", "stop", "choice:links|rechts"]);
+    expect(choices[0].picture).toEqual({ kind: "frame", frame });
+    expect(state.busy).toBe(true);
+    void state.onDetect([{ rawValue: "other" }]);
+    choices[0].close();
+    await flush();
+    expect(closed).toEqual(["closed"]);
+    expect(held).toEqual([["links", "rechts"]]);
+    expect(log.slice(3)).toEqual(["start"]);
+  });
+
+  it.each<[string, DetectedBarcode[], string[]]>([
+    ["two codes with the same text open that text", [{ rawValue: "x", position: at(0) }, { rawValue: "x", position: at(50) }], ["haptic", "stop", "detect:x", "push:x"]],
+    ["one code with text beside one without", [{ rawValue: "x" }, { rawValue: undefined }], ["haptic", "stop", "detect:x", "push:x"]],
+  ])("%s, and the unused frame is closed", async (_name, report, expected) => {
+    const closed: string[] = [];
+    const { state, log } = await granted();
+    void state.onDetect(report, still(closed));
+    await flush();
+    expect(log).toEqual(expected);
+    expect(closed).toEqual(["closed"]);
+  });
+
+  it("a frame that comes while busy is closed and opens nothing", async () => {
+    const closed: string[] = [];
+    const { state, log } = await granted();
+    void state.openResult("first");
+    await flush();
+    log.length = 0;
+    await state.onDetect([{ rawValue: "a" }, { rawValue: "b" }], still(closed));
+    expect(log).toEqual([]);
+    expect(closed).toEqual(["closed"]);
+  });
+
+  it("a gallery picture with two codes offers the choice on the picture", async () => {
+    const picked = new File(["x"], "zwei.png");
+    const { state, log, choices } = await granted({
+      picked: async () => picked,
+      analysed: async () => [{ rawValue: "b", position: at(50) }, { rawValue: "a", position: at(0) }],
+    });
+    void state.scanGallery();
+    await flush();
+    expect(log).toEqual(["analyse", "haptic", "stop", "choice:a|b"]);
+    expect(choices[0].picture).toEqual({ kind: "file", file: picked });
+  });
+
+  it("holds back the text of a closed result", async () => {
+    const { state, results, held } = await granted();
+    const opening = state.openResult("gezeigt");
+    await flush();
+    expect(held).toEqual([]);
+    results[0].close();
+    await opening;
+    expect(held).toEqual([["gezeigt"]]);
+  });
+});
+
+describe("ScannerPageState clipboard", () => {
+  it.each<[string, Setup, string[]]>([
+    ["a picture", { clipboard: async () => new Blob(["p"]), analysed: async () => [{ rawValue: "pic" }] }, ["analyse", "haptic", "stop", "detect:pic", "push:pic"]],
+    ["a picture without a code", { clipboard: async () => new Blob(["p"]) }, ["analyse", "snack:Kein QR-Code im Bild gefunden"]],
+    ["no picture", { clipboard: async () => null }, ["snack:Kein Bild in der Zwischenablage"]],
+    ["reading refused", { clipboard: async () => "refused" }, ["snack:Kein Zugriff auf die Zwischenablage"]],
+    [
+      "reading fails",
+      { clipboard: () => Promise.reject(new StateError("Die Zwischenablage ist in diesem Browser nicht verfügbar")) },
+      ["snack:Zwischenablage konnte nicht gelesen werden: Bad state: Die Zwischenablage ist in diesem Browser nicht verfügbar"],
+    ],
+  ])("\"Bild einfügen\" with %s", async (_name, options, expected) => {
+    const { state, log } = await granted(options);
+    void state.pasteFromClipboard();
+    await flush();
+    expect(log).toEqual(expected);
+  });
+
+  it("takes pasted and dropped pictures only while the tab shows and nothing covers it", async () => {
+    let covered = false;
+    const { state } = await granted({ covered: () => covered });
+    expect(state.takesPictures()).toBe(true);
+    covered = true;
+    expect(state.takesPictures()).toBe(false);
+    covered = false;
+    void state.openResult("x");
+    expect(state.takesPictures()).toBe(false);
+    const hidden = await granted({ isActive: false });
+    expect(hidden.state.takesPictures()).toBe(false);
   });
 });

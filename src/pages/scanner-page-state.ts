@@ -1,27 +1,44 @@
 import { signal, type ReadonlySignal } from "@preact/signals";
+import { severalCodes, type ChoiceEntry } from "../core/code-choice";
 import { errorText } from "../lib/state-error";
 import type { ScanAction } from "../models/enums";
+import type { StillFrame } from "../platform/camera";
 import type { DetectedBarcode } from "../platform/decoder-core";
 import type { CameraPermission } from "../platform/permissions";
+import { unreadablePicturePrefix } from "../services/incoming";
 
 /** The part of the camera controller the page drives. */
 export interface ScannerControllerLike {
   start(): Promise<void>;
   stop(): Promise<void>;
   toggleTorch(): Promise<void>;
-  analyzeImage(file: File): Promise<readonly DetectedBarcode[] | null | undefined>;
+  analyzeImage(file: Blob): Promise<readonly DetectedBarcode[] | null | undefined>;
+  /** Keeps texts just shown from being reported again while they stay in front of the camera. */
+  holdBack(texts: Iterable<string>): void;
   release(): void;
 }
+
+/** The picture a choice of codes is shown on: the picture file, or the camera frame. */
+export type ChoicePicture =
+  | { readonly kind: "file"; readonly file: Blob }
+  | { readonly kind: "frame"; readonly frame: StillFrame };
 
 /** Everything the page reaches outside itself; the view passes the real ones, tests fakes. */
 export interface ScannerServices<C extends ScannerControllerLike = ScannerControllerLike> {
   requestPermission(): Promise<CameraPermission>;
   createController(): C;
   pickImage(): Promise<File | null>;
+  /** The clipboard's picture; null when it holds none, "refused" when it may not be read. */
+  readClipboardPicture(): Promise<Blob | null | "refused">;
   mediumImpact(): void;
   detectScanAction(raw: string): ScanAction;
   /** Shows the result screen for a text; completes when it has been closed. */
   pushResult(rawValue: string, kind: ScanAction): Promise<void>;
+  /**
+   * Shows the choice among several codes (on their picture, when there is one); completes
+   * when it has been closed.
+   */
+  pushChoice(entries: readonly ChoiceEntry[], picture: ChoicePicture | null): Promise<void>;
   showSnackBar(text: string): void;
   /** True while a modal dialog lies over the scanner, so a result screen would open beneath it. */
   covered?(): boolean;
@@ -33,7 +50,9 @@ export interface ScannerWidget {
 }
 
 export const noCodeMessage = "Kein QR-Code im Bild gefunden";
-export const unreadablePrefix = "Bild konnte nicht gelesen werden: ";
+export const noClipboardPictureMessage = "Kein Bild in der Zwischenablage";
+export const clipboardRefusedMessage = "Kein Zugriff auf die Zwischenablage";
+export const clipboardUnreadablePrefix = "Zwischenablage konnte nicht gelesen werden: ";
 
 /**
  * The scanner tab's state: the camera permission, the one controller, and the busy mark
@@ -49,6 +68,8 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
   /** False once the page has been removed; nothing changes after that. */
   mounted = true;
   private cameraViewBuilt = false;
+  /** A picture from outside that came while a result was open; read once it has closed. */
+  private waitingPicture: File | null = null;
 
   constructor(
     public widget: ScannerWidget,
@@ -155,19 +176,29 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
   }
 
   /**
-   * Takes one report of the running camera. While a dialog covers the scanner the report
-   * is handed back (false), so the camera reports the code again once the dialog is gone.
+   * Takes one report of the running camera (with the frame, when it holds several codes).
+   * While a dialog covers the scanner the report is handed back (false), so the camera
+   * reports the code again once the dialog is gone.
    */
-  takeReport(barcodes: readonly DetectedBarcode[]): boolean {
+  takeReport(barcodes: readonly DetectedBarcode[], still?: StillFrame): boolean {
     if (this.services.covered?.()) return false;
-    this.onDetect(barcodes).catch(() => {
+    this.onDetect(barcodes, still).catch(() => {
       // a result screen that fails to open leaves the scanner as it was
     });
     return true;
   }
 
-  async onDetect(barcodes: readonly DetectedBarcode[]): Promise<void> {
-    if (this.busy || !this.widget.isActive) return;
+  async onDetect(barcodes: readonly DetectedBarcode[], still?: StillFrame): Promise<void> {
+    if (this.busy || !this.widget.isActive) {
+      still?.close();
+      return;
+    }
+    const several = severalCodes(barcodes);
+    if (several) {
+      await this.openChoice(several, still ? { kind: "frame", frame: still } : null);
+      return;
+    }
+    still?.close();
     const raw = barcodes[0]?.rawValue;
     if (!raw) return;
     await this.openResult(raw);
@@ -175,6 +206,28 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
 
   async openResult(raw: string): Promise<void> {
     if (this.busy || raw.trim() === "") return;
+    await this.present([raw], () => this.services.pushResult(raw, this.services.detectScanAction(raw)));
+  }
+
+  /** Offers the codes of one picture or camera frame to choose from; each opens its own result. */
+  async openChoice(entries: readonly ChoiceEntry[], picture: ChoicePicture | null): Promise<void> {
+    try {
+      if (this.busy || entries.length === 0) return;
+      await this.present(
+        entries.map((entry) => entry.text),
+        () => this.services.pushChoice(entries, picture),
+      );
+    } finally {
+      if (picture?.kind === "frame") picture.frame.close();
+    }
+  }
+
+  /**
+   * Shows a screen over the scanner with the camera off: the busy mark is set before the
+   * first wait, so a second detection arriving meanwhile is refused. When the screen has
+   * closed, the texts it showed are held back from the camera and the camera runs again.
+   */
+  private async present(texts: readonly string[], show: () => Promise<void>): Promise<void> {
     this.busy = true;
     try {
       this.services.mediumImpact();
@@ -188,15 +241,16 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
     }
     let failure: { error: unknown } | undefined;
     try {
-      const kind = this.services.detectScanAction(raw);
-      await this.services.pushResult(raw, kind);
+      await show();
     } catch (error) {
       failure = { error };
     } finally {
       this.busy = false;
     }
-    // A result screen that could not be shown must not leave the camera off.
+    this.controllerSignal.peek()?.holdBack(texts);
+    // A screen that could not be shown must not leave the camera off.
     if (this.mounted && this.widget.isActive) await this.resume();
+    this.readWaitingPicture();
     if (failure) throw failure.error;
   }
 
@@ -209,16 +263,73 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
       return;
     }
     if (!file || !this.mounted) return;
+    await this.scanPicture(file);
+  }
+
+  /**
+   * Whether a pasted or dropped picture is taken now: while the scanner tab is shown and
+   * nothing lies over it.
+   */
+  takesPictures(): boolean {
+    return this.mounted && this.widget.isActive && !this.busy && !this.services.covered?.();
+  }
+
+  /** A paste on the scanner: its picture is read like a gallery picture. */
+  pasted(file: Blob | null): void {
+    if (file) void this.scanPicture(file);
+    else this.services.showSnackBar(noClipboardPictureMessage);
+  }
+
+  /** "Bild einfügen": reads the picture on the clipboard like a gallery picture. */
+  async pasteFromClipboard(): Promise<void> {
+    if (this.busy) return;
+    let picture: Blob | null | "refused";
     try {
-      const barcodes = await this.ensureController().analyzeImage(file);
-      const raw = barcodes?.[0]?.rawValue;
-      if (raw && raw.trim() !== "") {
+      picture = await this.services.readClipboardPicture();
+    } catch (error) {
+      if (this.mounted) this.services.showSnackBar(clipboardUnreadablePrefix + errorText(error));
+      return;
+    }
+    if (!this.mounted) return;
+    if (picture === "refused") this.services.showSnackBar(clipboardRefusedMessage);
+    else this.pasted(picture);
+  }
+
+  /**
+   * Reads the codes of a picture (from the gallery, the clipboard, a drop, another app or
+   * the file system) at its full resolution and opens the result of the code in it.
+   */
+  async scanPicture(file: Blob): Promise<void> {
+    if (this.busy || !this.mounted) return;
+    try {
+      const barcodes = (await this.ensureController().analyzeImage(file)) ?? [];
+      const several = severalCodes(barcodes);
+      const raw = barcodes[0]?.rawValue;
+      if (several) {
+        await this.openChoice(several, { kind: "file", file });
+      } else if (raw && raw.trim() !== "") {
         await this.openResult(raw);
       } else if (this.mounted) {
         this.services.showSnackBar(noCodeMessage);
       }
     } catch (error) {
-      if (this.mounted) this.services.showSnackBar(unreadablePrefix + errorText(error));
+      if (this.mounted) this.services.showSnackBar(unreadablePicturePrefix + errorText(error));
     }
+  }
+
+  /**
+   * A picture that another app shared or the system opened with Tavelo: read now, or, while
+   * a result is open, as soon as it has closed. Only the latest such picture waits.
+   */
+  receivePicture(file: File): void {
+    this.waitingPicture = file;
+    this.readWaitingPicture();
+  }
+
+  private readWaitingPicture(): void {
+    const file = this.waitingPicture;
+    if (!file || this.busy || !this.mounted) return;
+    this.waitingPicture = null;
+    void this.scanPicture(file);
   }
 }

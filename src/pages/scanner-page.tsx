@@ -1,16 +1,25 @@
-import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { detectScanAction } from "../core/scan-detect";
+import { pinchZoom, type ZoomRange } from "../core/zoom";
 import { ScannerController } from "../platform/camera";
 import { mediumImpact } from "../platform/haptics";
 import { pickImage } from "../platform/image-picker";
 import { cameraSettingsAfter, cameraSettingsHelp, requestCameraPermission } from "../platform/permissions";
+import {
+  canReadClipboardPictures,
+  listenForDrops,
+  listenForPaste,
+  readClipboardPicture,
+} from "../platform/picture-input";
+import { Inbox } from "../services/incoming";
 import { FilledButton, IconButton } from "../widgets/buttons";
 import { Icon, type IconName } from "../widgets/icon";
-import { pushPage } from "../widgets/navigator";
+import { modalDialogs, pushPage } from "../widgets/navigator";
 import { CircularProgress } from "../widgets/progress";
 import { ScanOverlay } from "../widgets/scan-overlay";
 import { showSnackBar } from "../widgets/snack-bar";
-import { ScanResultScreen } from "./scan-result-page";
+import { ScanChoiceScreen } from "./scan-choice-page";
+import { pushScanResult } from "./scan-result-page";
 import { ScannerPageState, type ScannerServices } from "./scanner-page-state";
 import "./scanner-page.css";
 
@@ -21,28 +30,57 @@ export interface ScannerPageProps {
   onAbout: () => void;
 }
 
-const services: ScannerServices<ScannerController> = {
+const appScannerServices: ScannerServices<ScannerController> = {
   requestPermission: () => requestCameraPermission(),
   createController: () => new ScannerController(),
   pickImage: () => pickImage(),
+  readClipboardPicture,
   mediumImpact,
   detectScanAction,
-  pushResult: (rawValue, kind) =>
-    pushPage((page) => <ScanResultScreen page={page} rawValue={rawValue} kind={kind} />),
+  pushResult: (rawValue, kind) => pushScanResult(rawValue, kind),
+  pushChoice: (entries, picture) =>
+    pushPage((page) => <ScanChoiceScreen page={page} entries={entries} picture={picture} />),
   showSnackBar,
-  covered: () => document.querySelector("dialog[open]") !== null,
+  covered: () => modalDialogs.peek().length > 0,
 };
+
+const outsidePictures = new Inbox<File>();
+
+/** Reads a picture from outside (shared, opened with the app) on the scanner, as a gallery picture. */
+export function scanPictureFromOutside(file: File): void {
+  outsidePictures.deliver(file);
+}
 
 /** The scanner tab: the back camera under the viewfinder, or why the camera cannot run. */
 export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
-  const state = useMemo(() => new ScannerPageState({ isActive, onAbout }, services), []);
+  const [state] = useState(() => new ScannerPageState({ isActive, onAbout }, appScannerServices));
   useEffect(() => {
     state.initState();
-    return () => state.dispose();
+    const stopReceiving = outsidePictures.setConsumer((file) => state.receivePicture(file));
+    return () => {
+      stopReceiving();
+      state.dispose();
+    };
   }, [state]);
   useEffect(() => {
     state.setWidget({ isActive, onAbout });
   }, [state, isActive, onAbout]);
+  const [dragging, setDragging] = useState(false);
+  const pinch = usePinch(state);
+  useEffect(() => {
+    const active = () => state.takesPictures();
+    const stopPaste = listenForPaste(active, (file) => state.pasted(file));
+    const stopDrops = listenForDrops({ active, dragging: setDragging, dropped: (file) => void state.scanPicture(file) });
+    return () => {
+      stopPaste();
+      stopDrops();
+    };
+  }, [state]);
+  const dropHint = dragging && (
+    <div class="scanner-page__drop" aria-live="polite">
+      Bild zum Scannen hier ablegen
+    </div>
+  );
 
   if (state.checking.value) {
     return (
@@ -60,14 +98,19 @@ export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
           onOpenSettings={() => state.openSettings()}
           showSettingsHelp={state.settingsHelp.value}
         />
+        {dropHint}
       </section>
     );
   }
-  const controller = state.ensureController();
-  const torchOn = controller.state.value.torchOn;
+  // The state makes the controller when the camera is first wanted (the tab shown with the
+  // permission granted); until then the view shows the controls over an empty camera area.
+  const controller = state.controller.value;
+  const camera = controller?.state.value;
+  const torchOn = camera?.torchOn ?? false;
+  const zoom = camera?.zoom ?? null;
   return (
-    <section class="scanner-page" aria-label="Scanner">
-      <CameraView state={state} controller={controller} />
+    <section class={zoom ? "scanner-page scanner-page--zoom" : "scanner-page"} aria-label="Scanner" {...pinch}>
+      {controller ? <CameraView state={state} controller={controller} /> : <div class="scanner-page__camera" />}
       <ScanOverlay />
       <div class="scanner-page__controls">
         <div class="scanner-page__row">
@@ -83,14 +126,97 @@ export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
             tooltip="Aus Galerie scannen"
             onPressed={() => void state.scanGallery()}
           />
+          {canReadClipboardPictures() && (
+            <>
+              <div class="scanner-page__gap" />
+              <RoundIconButton
+                icon="content_paste_outlined"
+                tooltip="Bild einfügen"
+                onPressed={() => void state.pasteFromClipboard()}
+              />
+            </>
+          )}
           <div class="scanner-page__flex" />
           <RoundIconButton icon="info_outline" tooltip="Info" onPressed={() => state.widget.onAbout()} />
         </div>
         <div class="scanner-page__flex" />
+        {controller && zoom && (
+          <ZoomControl zoom={zoom} level={camera?.zoomLevel ?? zoom.min} onChange={(level) => controller.setZoom(level)} />
+        )}
         <div class="scanner-page__hint">QR-Code in den Rahmen halten</div>
       </div>
+      {dropHint}
     </section>
   );
+}
+
+const zoomFormat = new Intl.NumberFormat("de-DE", { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+
+interface ZoomControlProps {
+  zoom: ZoomRange;
+  level: number;
+  onChange: (level: number) => void;
+}
+
+/** The camera's zoom as a slider between the zoom-out and zoom-in symbols, with the factor beside it. */
+function ZoomControl({ zoom, level, onChange }: ZoomControlProps) {
+  const factor = `${zoomFormat.format(level)}×`;
+  return (
+    <div class="scanner-page__zoom">
+      <Icon name="zoom_out" size={20} />
+      <input
+        class="scanner-page__zoom-slider"
+        type="range"
+        min={zoom.min}
+        max={zoom.max}
+        step={zoom.step > 0 ? zoom.step : "any"}
+        value={level}
+        aria-label="Zoom"
+        aria-valuetext={factor}
+        onInput={(event) => onChange(Number((event.currentTarget as HTMLInputElement).value))}
+      />
+      <Icon name="zoom_in" size={20} />
+      <span class="scanner-page__zoom-factor" aria-hidden="true">
+        {factor}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * Two fingers on the camera picture zoom it, where the camera has a zoom: spreading them
+ * zooms in, pinching zooms out. Touches that start on a control are left to it.
+ */
+function usePinch(state: ScannerPageState<ScannerController>) {
+  const touches = useRef(new Map<number, { x: number; y: number }>());
+  const start = useRef<{ distance: number; level: number } | null>(null);
+  const spread = () => {
+    const [a, b] = [...touches.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  const lift = (event: PointerEvent) => {
+    touches.current.delete(event.pointerId);
+    if (touches.current.size < 2) start.current = null;
+  };
+  return {
+    onPointerDown(event: PointerEvent) {
+      if (event.pointerType !== "touch" || (event.target as Element).closest("button, input")) return;
+      touches.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      const camera = state.controller.peek()?.state.peek();
+      if (touches.current.size === 2 && camera?.zoom) start.current = { distance: spread(), level: camera.zoomLevel };
+    },
+    onPointerMove(event: PointerEvent) {
+      if (!touches.current.has(event.pointerId)) return;
+      touches.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      const controller = state.controller.peek();
+      const zoom = controller?.state.peek().zoom;
+      if (start.current && touches.current.size === 2 && controller && zoom) {
+        controller.setZoom(pinchZoom(start.current.level, start.current.distance, spread(), zoom));
+      }
+    },
+    onPointerUp: lift,
+    onPointerCancel: lift,
+  };
 }
 
 interface CameraViewProps {
@@ -105,7 +231,7 @@ function CameraView({ state, controller }: CameraViewProps) {
     const video = controller.video;
     video.classList.add("scanner-page__video");
     host.current?.append(video);
-    controller.onDetect = (barcodes) => state.takeReport(barcodes);
+    controller.onDetect = (barcodes, still) => state.takeReport(barcodes, still);
     state.cameraViewAttached();
     return () => {
       controller.onDetect = null;

@@ -1,21 +1,34 @@
 import { describe, expect, it } from "vitest";
-import { adoptStream, cameraError, ScannerController, type CameraPlatform } from "./camera";
-import type { DetectedBarcode } from "./decoder";
+import { adoptStream, cameraError, ScannerController, type CameraServices } from "./camera";
+import type { FrameResult } from "./decoder";
+
+interface TrackOptions {
+  torch?: boolean;
+  zoom?: { min: number; max: number; step: number };
+  /** The zoom the camera reports as set when it opens. */
+  zoomSetting?: number;
+}
 
 class FakeTrack extends EventTarget {
   readyState: MediaStreamTrackState = "live";
   constraints: unknown[] = [];
-  constructor(private readonly torch: boolean) {
+  /** While set, applyConstraints waits for the test to call it. */
+  hold: (() => void)[] | null = null;
+  constructor(private readonly options: TrackOptions) {
     super();
   }
   stop() {
     this.readyState = "ended";
   }
   getCapabilities() {
-    return this.torch ? { torch: true } : {};
+    return { ...(this.options.torch ? { torch: true } : {}), ...(this.options.zoom ? { zoom: this.options.zoom } : {}) };
+  }
+  getSettings() {
+    return this.options.zoomSetting === undefined ? {} : { zoom: this.options.zoomSetting };
   }
   async applyConstraints(constraints: unknown) {
     this.constraints.push(constraints);
+    if (this.hold) await new Promise<void>((resolve) => this.hold!.push(resolve));
   }
   /** The system takes the camera away. */
   end() {
@@ -24,31 +37,32 @@ class FakeTrack extends EventTarget {
   }
 }
 
-function fakeStream(torch = false) {
-  const track = new FakeTrack(torch);
+function fakeStream(options: TrackOptions = {}) {
+  const track = new FakeTrack(options);
   const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
   return { stream, track };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(options: { torch?: boolean; getUserMedia?: () => Promise<MediaStream> } = {}) {
+function setup(options: TrackOptions & { getUserMedia?: () => Promise<MediaStream> } = {}) {
   const tracks: FakeTrack[] = [];
   const frames: (() => void)[] = [];
-  const decodes: { resolve: (barcodes: DetectedBarcode[]) => void }[] = [];
+  const decodes: { resolve: (result: FrameResult) => void }[] = [];
   let opened = 0;
+  const clock = { now: 0 };
   const video = {
     readyState: 4,
     srcObject: null as MediaStream | null,
     play: async () => {},
     pause: () => {},
   } as unknown as HTMLVideoElement;
-  const platform: Partial<CameraPlatform> = {
+  const platform: Partial<CameraServices> = {
     getUserMedia:
       options.getUserMedia ??
       (async () => {
         opened++;
-        const { stream, track } = fakeStream(options.torch);
+        const { stream, track } = fakeStream(options);
         tracks.push(track);
         return stream;
       }),
@@ -66,20 +80,25 @@ function setup(options: { torch?: boolean; getUserMedia?: () => Promise<MediaStr
       decodeFrame: () => new Promise((resolve) => decodes.push({ resolve })),
       decodeFile: async () => [],
     },
+    now: () => clock.now,
   };
   const controller = new ScannerController(platform);
   const reports: (string | undefined)[][] = [];
   controller.onDetect = (barcodes) => void reports.push(barcodes.map((b) => b.rawValue));
   /** Shows the camera one frame whose decoder answer is `texts`. */
   async function frame(...texts: (string | undefined)[]) {
+    await answer({ barcodes: texts.map((rawValue) => ({ rawValue })) });
+  }
+  /** Shows the camera one frame with the decoder's whole answer. */
+  async function answer(result: FrameResult) {
     const next = frames.shift();
     if (!next) throw new Error("no frame requested");
     next();
     await tick();
-    decodes.shift()!.resolve(texts.map((rawValue) => ({ rawValue })));
+    decodes.shift()!.resolve(result);
     await tick();
   }
-  return { controller, reports, frame, frames, decodes, tracks, video, opened: () => opened };
+  return { controller, reports, frame, answer, frames, decodes, tracks, video, clock, opened: () => opened };
 }
 
 describe("ScannerController", () => {
@@ -129,7 +148,7 @@ describe("ScannerController", () => {
     expect(decodes).toHaveLength(1);
     expect(frames).toHaveLength(0); // no next frame asked for while one is in flight
     await controller.stop();
-    decodes[0].resolve([{ rawValue: "late" }]);
+    decodes[0].resolve({ barcodes: [{ rawValue: "late" }] });
     await tick();
     expect(reports).toEqual([]);
     expect(frames).toHaveLength(0);
@@ -215,5 +234,112 @@ describe("ScannerController", () => {
     controller.release();
     expect(tracks[0].readyState).toBe("ended");
     await expect(controller.start()).rejects.toThrow();
+  });
+
+  it("holds back a text just shown while it stays in view, and lets a new one through at once", async () => {
+    const { controller, reports, frame, clock } = setup();
+    await controller.start();
+    await frame("a");
+    await controller.stop();
+    controller.holdBack(["a"]);
+    clock.now = 10_000; // the result was open for a while
+    await controller.start();
+    await frame("a");
+    clock.now = 11_500;
+    await frame("a");
+    await frame("a", "b");
+    clock.now = 12_000;
+    await frame();
+    clock.now = 12_499;
+    await frame();
+    await frame("a"); // back in view just before the second is up: still held
+    clock.now = 13_400;
+    await frame();
+    expect(reports).toEqual([["a"], ["b"]]);
+    clock.now = 13_500; // a second without it: it counts as new again
+    await frame();
+    await frame("a");
+    expect(reports).toEqual([["a"], ["b"], ["a"]]);
+  });
+
+  it("hands a frame with several codes to the listener, and closes it when nobody takes it", async () => {
+    const { controller, frames, answer } = setup();
+    const closed: string[] = [];
+    const bitmap = (name: string) => ({ width: 4, height: 3, close: () => closed.push(name) }) as unknown as ImageBitmap;
+    const stills: (number | undefined)[] = [];
+    let taking = false;
+    controller.onDetect = (_barcodes, still) => {
+      stills.push(still?.width);
+      if (taking) still?.close();
+      return taking;
+    };
+    await controller.start();
+    await answer({ barcodes: [{ rawValue: "a" }, { rawValue: "b" }], frame: bitmap("refused") });
+    taking = true;
+    await answer({ barcodes: [{ rawValue: "a" }, { rawValue: "b" }], frame: bitmap("taken") });
+    // nothing new in it: not reported, and the frame is closed here
+    await answer({ barcodes: [{ rawValue: "a" }, { rawValue: "b" }], frame: bitmap("old news") });
+    frames.shift()!();
+    await tick();
+    await controller.stop();
+    expect(stills).toEqual([4, 4]);
+    expect(closed).toEqual(["refused", "taken", "old news"]);
+  });
+
+  it("closes a frame whose answer comes after a stop", async () => {
+    const { controller, frames, decodes } = setup();
+    const closed: boolean[] = [];
+    await controller.start();
+    frames.shift()!();
+    await tick();
+    await controller.stop();
+    decodes[0].resolve({ barcodes: [{ rawValue: "a" }, { rawValue: "b" }], frame: { width: 1, height: 1, close: () => closed.push(true) } as unknown as ImageBitmap });
+    await tick();
+    expect(closed).toEqual([true]);
+  });
+
+  it("offers the camera's zoom, starts each run at its minimum and applies only the latest of quick changes", async () => {
+    const { controller, tracks } = setup({ zoom: { min: 1, max: 5, step: 0.5 }, zoomSetting: 3 });
+    await controller.start();
+    expect(controller.state.value).toMatchObject({ zoom: { min: 1, max: 5, step: 0.5 }, zoomLevel: 1 });
+    await tick();
+    expect(tracks[0].constraints).toEqual([{ advanced: [{ zoom: 1 }] }]);
+    tracks[0].hold = [];
+    controller.setZoom(2.2);
+    controller.setZoom(3.9);
+    controller.setZoom(9);
+    expect(controller.state.value.zoomLevel).toBe(5);
+    await tick();
+    tracks[0].hold.shift()!();
+    await tick();
+    tracks[0].hold.shift()!();
+    await tick();
+    expect(tracks[0].constraints.slice(1)).toEqual([{ advanced: [{ zoom: 2 }] }, { advanced: [{ zoom: 5 }] }]);
+    await controller.stop();
+    expect(controller.state.value.zoom).toBeNull();
+    controller.setZoom(2);
+    await controller.start();
+    expect(controller.state.value.zoomLevel).toBe(1);
+    await tick();
+    expect(tracks[1].constraints).toEqual([{ advanced: [{ zoom: 1 }] }]);
+  });
+
+  it.each([
+    ["no zoom", {}],
+    ["a zoom of one value", { zoom: { min: 1, max: 1, step: 0.1 } }],
+  ])("without zoom (%s) offers none and ignores changes", async (_name, options) => {
+    const { controller, tracks } = setup(options);
+    await controller.start();
+    controller.setZoom(2);
+    await tick();
+    expect(controller.state.value.zoom).toBeNull();
+    expect(tracks[0].constraints).toEqual([]);
+  });
+
+  it("leaves a camera already at its widest zoom as it is", async () => {
+    const { controller, tracks } = setup({ zoom: { min: 1, max: 5, step: 0.1 }, zoomSetting: 1 });
+    await controller.start();
+    await tick();
+    expect(tracks[0].constraints).toEqual([]);
   });
 });

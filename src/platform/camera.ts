@@ -1,4 +1,6 @@
 import { signal, type ReadonlySignal } from "@preact/signals";
+import { RescanGuard } from "../core/rescan-guard";
+import { clampZoom, zoomRangeOf, type ZoomRange } from "../core/zoom";
 import { StateError } from "../lib/state-error";
 import { sharedDecoder, type Decoder, type DetectedBarcode } from "./decoder";
 
@@ -15,6 +17,39 @@ export interface ScannerState {
   readonly torchOn: boolean;
   readonly torchAvailable: boolean;
   readonly error: CameraError | null;
+  /** The running camera's zoom, or null where it has none. */
+  readonly zoom: ZoomRange | null;
+  /** The zoom factor set now (the range's minimum after every start). */
+  readonly zoomLevel: number;
+}
+
+/**
+ * A camera picture kept to show a choice of codes on. Whoever holds it closes it when it
+ * is no longer needed.
+ */
+export interface StillFrame {
+  readonly width: number;
+  readonly height: number;
+  /** Draws the picture onto `canvas`, which takes its size. */
+  paint(canvas: HTMLCanvasElement): void;
+  close(): void;
+}
+
+function stillOf(frame: ImageBitmap | ImageData): StillFrame {
+  return {
+    width: frame.width,
+    height: frame.height,
+    paint(canvas) {
+      canvas.width = frame.width;
+      canvas.height = frame.height;
+      const context = canvas.getContext("2d");
+      if ("close" in frame) context?.drawImage(frame, 0, 0);
+      else context?.putImageData(frame, 0, 0);
+    },
+    close() {
+      if ("close" in frame) frame.close();
+    },
+  };
 }
 
 /** The back camera, asked for 1280 × 720; the browser picks the nearest it has. */
@@ -48,7 +83,7 @@ export function cameraError(error: unknown): CameraError {
 }
 
 /** What the controller needs from the browser; tests hand in fakes. */
-export interface CameraPlatform {
+export interface CameraServices {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
   decoder: Decoder;
   /** A copy of the video's current picture. */
@@ -56,6 +91,8 @@ export interface CameraPlatform {
   /** Calls `callback` once the video shows its next picture; returns a cancel function. */
   nextFrame(video: HTMLVideoElement, callback: () => void): () => void;
   createVideo(): HTMLVideoElement;
+  /** Milliseconds of a steady clock. */
+  now(): number;
 }
 
 let grabCanvas: HTMLCanvasElement | undefined;
@@ -77,7 +114,7 @@ function grabFrame(video: HTMLVideoElement): Promise<ImageBitmap | ImageData> {
   return Promise.resolve(context.getImageData(0, 0, width, height));
 }
 
-function browserPlatform(): CameraPlatform {
+function browserCameraServices(): CameraServices {
   return {
     getUserMedia(constraints) {
       const media = typeof navigator !== "undefined" ? navigator.mediaDevices : undefined;
@@ -108,6 +145,7 @@ function browserPlatform(): CameraPlatform {
       video.setAttribute("aria-hidden", "true");
       return video;
     },
+    now: () => performance.now(),
   };
 }
 
@@ -141,24 +179,27 @@ function takeSpareStream(): MediaStream | undefined {
   return undefined;
 }
 
-const idle: ScannerState = { running: false, torchOn: false, torchAvailable: false, error: null };
+const idle: ScannerState = { running: false, torchOn: false, torchAvailable: false, error: null, zoom: null, zoomLevel: 1 };
 
 /**
  * The camera scanner: a live back-camera picture in `video`, whose frames are decoded
  * one at a time on the decoder thread. Each text is reported once while the camera
- * runs; starting the camera again forgets what it has reported.
+ * runs; starting the camera again forgets what it has reported, except the texts held
+ * back with `holdBack`.
  */
 export class ScannerController {
   readonly video: HTMLVideoElement;
   /**
-   * Called with each frame's new codes, in the decoder's order. Returning false says the
-   * report could not be taken now (something covers the scanner): its texts count as not
-   * reported, so a later frame that still shows them reports them again.
+   * Called with each frame's new codes, in the decoder's order, and, when the frame holds
+   * several different codes, the frame itself, which the callee then holds (and closes).
+   * Returning false says the report could not be taken now (something covers the scanner):
+   * its texts count as not reported, so a later frame that still shows them reports them
+   * again, and the frame is closed here.
    */
-  onDetect: ((barcodes: DetectedBarcode[]) => boolean | void) | null = null;
+  onDetect: ((barcodes: DetectedBarcode[], still?: StillFrame) => boolean | void) | null = null;
 
   private readonly current = signal<ScannerState>(idle);
-  private readonly platform: CameraPlatform;
+  private readonly services: CameraServices;
   private stream: MediaStream | undefined;
   private track: MediaStreamTrack | undefined;
   /** Bumped by every start and stop; work begun under an older value is dropped. */
@@ -168,10 +209,14 @@ export class ScannerController {
   private inFlight = false;
   private released = false;
   private readonly reported = new Set<string>();
+  private readonly guard = new RescanGuard();
+  /** The zoom asked for while an earlier change is still being applied. */
+  private zoomWanted: number | undefined;
+  private zoomApplying = false;
 
-  constructor(platform: Partial<CameraPlatform> = {}) {
-    this.platform = { ...browserPlatform(), ...platform };
-    this.video = this.platform.createVideo();
+  constructor(services: Partial<CameraServices> = {}) {
+    this.services = { ...browserCameraServices(), ...services };
+    this.video = this.services.createVideo();
   }
 
   get state(): ReadonlySignal<ScannerState> {
@@ -197,11 +242,11 @@ export class ScannerController {
   private async open(): Promise<void> {
     const generation = ++this.generation;
     this.reported.clear();
-    this.platform.decoder.warm();
+    this.services.decoder.warm();
     this.patch({ error: null });
     let stream: MediaStream;
     try {
-      stream = takeSpareStream() ?? (await this.platform.getUserMedia(cameraConstraints));
+      stream = takeSpareStream() ?? (await this.services.getUserMedia(cameraConstraints));
     } catch (error) {
       if (generation === this.generation) this.patch({ running: false, error: cameraError(error) });
       return;
@@ -234,21 +279,36 @@ export class ScannerController {
     if (generation !== this.generation) return;
     const capabilities = typeof track.getCapabilities === "function" ? track.getCapabilities() : {};
     const torchAvailable = Boolean((capabilities as { torch?: boolean }).torch);
-    this.patch({ running: true, torchOn: false, torchAvailable, error: null });
+    const zoom = zoomRangeOf((capabilities as { zoom?: unknown }).zoom);
+    this.patch({ running: true, torchOn: false, torchAvailable, error: null, zoom, zoomLevel: zoom?.min ?? 1 });
+    if (zoom) this.startZoomAtMinimum(track, zoom);
     this.scheduleFrame(generation);
+  }
+
+  /** Every start begins with the widest picture, whatever zoom the camera kept from before. */
+  private startZoomAtMinimum(track: MediaStreamTrack, zoom: ZoomRange): void {
+    const settings = typeof track.getSettings === "function" ? track.getSettings() : {};
+    if ((settings as { zoom?: number }).zoom === zoom.min) return;
+    void this.applyZoom(zoom.min);
   }
 
   private trackEnded(track: MediaStreamTrack): void {
     if (track !== this.track) return;
     this.generation++;
     this.closeStream();
-    this.patch({ running: false, torchOn: false, torchAvailable: false, error: cameraError({ name: "TrackEnded" }) });
+    this.patch({
+      running: false,
+      torchOn: false,
+      torchAvailable: false,
+      zoom: null,
+      error: cameraError({ name: "TrackEnded" }),
+    });
   }
 
   private scheduleFrame(generation: number): void {
     if (generation !== this.generation || this.inFlight) return;
     this.cancelFrame?.();
-    this.cancelFrame = this.platform.nextFrame(this.video, () => {
+    this.cancelFrame = this.services.nextFrame(this.video, () => {
       this.cancelFrame = undefined;
       void this.decodeFrame(generation);
     });
@@ -262,32 +322,64 @@ export class ScannerController {
     }
     this.inFlight = true;
     let barcodes: DetectedBarcode[] = [];
+    let still: StillFrame | undefined;
     try {
-      const frame = await this.platform.grabFrame(this.video);
+      const frame = await this.services.grabFrame(this.video);
       if (generation !== this.generation) {
         if ("close" in frame) frame.close();
         return;
       }
-      barcodes = await this.platform.decoder.decodeFrame(frame);
+      const result = await this.services.decoder.decodeFrame(frame);
+      barcodes = result.barcodes;
+      if (result.frame) still = stillOf(result.frame);
     } catch {
       // a frame that cannot be grabbed or decoded is skipped; the next one follows
     } finally {
       this.inFlight = false;
     }
-    if (generation !== this.generation) return;
-    this.report(barcodes);
+    if (generation !== this.generation) {
+      still?.close();
+      return;
+    }
+    this.report(barcodes, still);
     this.scheduleFrame(generation);
   }
 
-  /** Reports the frame's codes unless every text in it has been reported already. */
-  private report(barcodes: DetectedBarcode[]): void {
-    const fresh = barcodes.filter((barcode) => barcode.rawValue === undefined || !this.reported.has(barcode.rawValue));
-    if (!fresh.some((barcode) => barcode.rawValue !== undefined)) return;
-    if (this.onDetect?.(fresh) === false) return;
+  /**
+   * Reports the frame's codes unless every text in it has been reported already or is
+   * held back.
+   */
+  private report(barcodes: DetectedBarcode[], still: StillFrame | undefined): void {
+    this.guard.observe(
+      barcodes.map((barcode) => barcode.rawValue),
+      this.services.now(),
+    );
+    const fresh = barcodes.filter(
+      (barcode) =>
+        barcode.rawValue === undefined || (!this.reported.has(barcode.rawValue) && !this.guard.isHeld(barcode.rawValue)),
+    );
+    const listener = this.onDetect;
+    if (!listener || !fresh.some((barcode) => barcode.rawValue !== undefined)) {
+      still?.close();
+      return;
+    }
+    if (listener(fresh, still) === false) {
+      still?.close();
+      return;
+    }
     for (const barcode of fresh) if (barcode.rawValue !== undefined) this.reported.add(barcode.rawValue);
   }
 
+  /**
+   * Keeps `texts` (a result just closed) from being reported again while they stay in
+   * front of the camera: each comes back only once no frame has held it for a second.
+   */
+  holdBack(texts: Iterable<string>): void {
+    this.guard.hold(texts);
+  }
+
   private closeStream(): void {
+    this.zoomWanted = undefined;
     this.cancelFrame?.();
     this.cancelFrame = undefined;
     for (const track of this.stream?.getTracks() ?? []) track.stop();
@@ -302,7 +394,7 @@ export class ScannerController {
     this.generation++;
     this.starting = undefined;
     this.closeStream();
-    this.patch({ running: false, torchOn: false });
+    this.patch({ running: false, torchOn: false, zoom: null });
   }
 
   /** Switches the torch of the running camera; nothing happens without one. */
@@ -319,9 +411,38 @@ export class ScannerController {
     if (track === this.track) this.patch({ torchOn: next });
   }
 
+  /** Sets the running camera's zoom (within its range, on its steps); nothing happens without one. */
+  setZoom(level: number): void {
+    const { running, zoom } = this.current.value;
+    if (!running || !zoom || !this.track) return;
+    const next = clampZoom(level, zoom);
+    this.patch({ zoomLevel: next });
+    void this.applyZoom(next);
+  }
+
+  /** Applies zoom changes to the running camera one at a time; of those asked for meanwhile, only the latest. */
+  private async applyZoom(level: number): Promise<void> {
+    this.zoomWanted = level;
+    if (this.zoomApplying) return;
+    this.zoomApplying = true;
+    try {
+      while (this.zoomWanted !== undefined && this.track) {
+        const next = this.zoomWanted;
+        this.zoomWanted = undefined;
+        try {
+          await this.track.applyConstraints({ advanced: [{ zoom: next } as MediaTrackConstraintSet] });
+        } catch {
+          // a camera that refuses keeps its zoom; the next change tries again
+        }
+      }
+    } finally {
+      this.zoomApplying = false;
+    }
+  }
+
   /** The codes in a still picture, at its full resolution, decoded off the main thread. */
   analyzeImage(file: Blob): Promise<DetectedBarcode[]> {
-    return this.platform.decoder.decodeFile(file);
+    return this.services.decoder.decodeFile(file);
   }
 
   /** Releases the camera for good. */

@@ -1,9 +1,23 @@
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from "zxing-wasm/reader";
+import { prepareZXingModule, readBarcodes, type ReadResult, type ReaderOptions } from "zxing-wasm/reader";
+import { severalCodes, type Quad } from "../core/code-choice";
 import { StateError } from "../lib/state-error";
 
-/** One code found in a picture; `rawValue` is absent when its content is not text. */
+/**
+ * One code found in a picture; `rawValue` is absent when its content is not text.
+ * `position` gives its corners in the picture's pixels.
+ */
 export interface DetectedBarcode {
   readonly rawValue: string | undefined;
+  readonly position?: Quad;
+}
+
+/**
+ * The codes of a camera frame; when it holds several different ones, also the frame itself
+ * (handed back, no longer closed), so that the choice can be shown on it.
+ */
+export interface FrameResult {
+  readonly barcodes: DetectedBarcode[];
+  readonly frame?: ImageBitmap | ImageData;
 }
 
 /**
@@ -36,10 +50,22 @@ export async function warmUp(): Promise<void> {
   await readBarcodes(new ImageData(1, 1), readerOptions);
 }
 
-/** The codes in a picture's pixels, in the decoder's order. */
-export async function decodePixels(image: ImageData): Promise<DetectedBarcode[]> {
+function barcodeOf(result: ReadResult, scale: number): DetectedBarcode {
+  const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
+  const point = (p: { x: number; y: number }) => ({ x: p.x * scale, y: p.y * scale });
+  return {
+    rawValue: result.isValid ? result.text : undefined,
+    position: [point(topLeft), point(topRight), point(bottomRight), point(bottomLeft)],
+  };
+}
+
+/**
+ * The codes in a picture's pixels, in the decoder's order; positions are multiplied by
+ * `scale` (for pixels that were scaled down from the picture).
+ */
+export async function decodePixels(image: ImageData, scale = 1): Promise<DetectedBarcode[]> {
   const results = await readBarcodes(image, readerOptions);
-  return results.map((result) => ({ rawValue: result.isValid ? result.text : undefined }));
+  return results.map((result) => barcodeOf(result, scale));
 }
 
 /** The pixels of a decoded picture, at full resolution up to `maxPixels`. */
@@ -65,7 +91,7 @@ export async function decodeFile(file: Blob): Promise<DetectedBarcode[]> {
   if (!canDrawOffscreen()) {
     // the decoder reads PNG, JPEG, GIF and BMP files by itself
     const results = await readBarcodes(file, readerOptions);
-    return results.map((result) => ({ rawValue: result.isValid ? result.text : undefined }));
+    return results.map((result) => barcodeOf(result, 1));
   }
   let bitmap: ImageBitmap;
   try {
@@ -74,18 +100,29 @@ export async function decodeFile(file: Blob): Promise<DetectedBarcode[]> {
     throw new StateError("Das Bild konnte nicht dekodiert werden");
   }
   try {
-    return await decodePixels(pixelsOf(bitmap));
+    const pixels = pixelsOf(bitmap);
+    return await decodePixels(pixels, bitmap.width / pixels.width);
   } finally {
     bitmap.close();
   }
 }
 
-/** The codes in a camera frame (a bitmap is closed afterwards). */
-export async function decodeFrame(frame: ImageBitmap | ImageData): Promise<DetectedBarcode[]> {
-  if (!("close" in frame)) return decodePixels(frame);
+/**
+ * The codes in a camera frame. A bitmap is closed afterwards, unless the frame holds
+ * several different codes: then it comes back with them.
+ */
+export async function decodeFrame(frame: ImageBitmap | ImageData): Promise<FrameResult> {
+  if (!("close" in frame)) {
+    const barcodes = await decodePixels(frame);
+    return severalCodes(barcodes) ? { barcodes, frame } : { barcodes };
+  }
+  let kept = false;
   try {
-    return await decodePixels(pixelsOf(frame));
+    const pixels = pixelsOf(frame);
+    const barcodes = await decodePixels(pixels, frame.width / pixels.width);
+    kept = severalCodes(barcodes) !== null;
+    return kept ? { barcodes, frame } : { barcodes };
   } finally {
-    frame.close();
+    if (!kept) frame.close();
   }
 }

@@ -10,7 +10,13 @@ export type DecodeRequest =
 
 /** Its answer: the codes, or the failure in a form that survives the trip between threads. */
 export type DecodeResponse =
-  | { readonly id: number; readonly ok: true; readonly barcodes: DetectedBarcode[] }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly barcodes: DetectedBarcode[];
+      /** A camera frame with several different codes, handed back to be shown. */
+      readonly frame?: ImageBitmap | ImageData;
+    }
   | {
       readonly id: number;
       readonly ok: false;
@@ -21,22 +27,29 @@ useWasmFrom(wasmUrl);
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-async function run(request: DecodeRequest): Promise<DetectedBarcode[]> {
+async function run(request: DecodeRequest): Promise<{ barcodes: DetectedBarcode[]; frame?: ImageBitmap | ImageData }> {
   switch (request.kind) {
     case "warm":
       await warmUp();
-      return [];
+      return { barcodes: [] };
     case "frame":
       return decodeFrame(request.frame);
     case "file":
-      return decodeFile(request.file);
+      return { barcodes: await decodeFile(request.file) };
   }
 }
 
 scope.addEventListener("message", (event: MessageEvent<DecodeRequest>) => {
   const request = event.data;
   run(request).then(
-    (barcodes) => scope.postMessage({ id: request.id, ok: true, barcodes } satisfies DecodeResponse),
+    ({ barcodes, frame }) => {
+      if (!frame) {
+        scope.postMessage({ id: request.id, ok: true, barcodes } satisfies DecodeResponse);
+        return;
+      }
+      const transfer = "close" in frame ? [frame] : [frame.data.buffer];
+      scope.postMessage({ id: request.id, ok: true, barcodes, frame } satisfies DecodeResponse, transfer);
+    },
     (error: unknown) => {
       const failure = error instanceof Error ? error : new Error(String(error));
       const reason = (failure as { reason?: unknown }).reason;

@@ -1,9 +1,9 @@
 import { StateError } from "../lib/state-error";
-import type { DetectedBarcode } from "./decoder-core";
+import type { DetectedBarcode, FrameResult } from "./decoder-core";
 import type { DecodeResponse } from "./decoder-worker";
 import { WorkerClient } from "./worker-client";
 
-export type { DetectedBarcode } from "./decoder-core";
+export type { DetectedBarcode, FrameResult } from "./decoder-core";
 
 type Job =
   | { readonly kind: "warm" }
@@ -14,8 +14,11 @@ type Job =
 export interface Decoder {
   /** Starts the decoder thread and compiles the decoder, without waiting for it. */
   warm(): void;
-  /** The codes in a camera frame; the frame is handed over (a bitmap is closed). */
-  decodeFrame(frame: ImageBitmap | ImageData): Promise<DetectedBarcode[]>;
+  /**
+   * The codes in a camera frame; the frame is handed over and comes back only when it
+   * holds several different codes (a bitmap that does not come back is closed).
+   */
+  decodeFrame(frame: ImageBitmap | ImageData): Promise<FrameResult>;
   /** The codes in a picture file, at its full resolution. */
   decodeFile(file: Blob): Promise<DetectedBarcode[]>;
 }
@@ -32,7 +35,7 @@ function rebuild(error: { name: string; message: string; state: boolean }): Erro
  * decoding never blocks the UI and only the first use pays for loading the decoder.
  */
 export class WorkerDecoder implements Decoder {
-  private readonly client: WorkerClient<Job, DecodeResponse, DetectedBarcode[]>;
+  private readonly client: WorkerClient<Job, DecodeResponse, FrameResult>;
 
   constructor(createWorker: () => Worker = defaultWorker) {
     this.client = new WorkerClient({
@@ -40,8 +43,8 @@ export class WorkerDecoder implements Decoder {
       failedMessage: "Der Decoder konnte nicht gestartet werden",
       unreadableMessage: "Der Decoder hat unlesbar geantwortet",
       unwrap: (response) => {
-        if (response.ok) return response.barcodes;
-        throw rebuild(response.error);
+        if (!response.ok) throw rebuild(response.error);
+        return response.frame ? { barcodes: response.barcodes, frame: response.frame } : { barcodes: response.barcodes };
       },
     });
   }
@@ -52,12 +55,12 @@ export class WorkerDecoder implements Decoder {
     });
   }
 
-  decodeFrame(frame: ImageBitmap | ImageData): Promise<DetectedBarcode[]> {
+  decodeFrame(frame: ImageBitmap | ImageData): Promise<FrameResult> {
     return this.client.send({ kind: "frame", frame }, ["data" in frame ? frame.data.buffer : frame]);
   }
 
-  decodeFile(file: Blob): Promise<DetectedBarcode[]> {
-    return this.client.send({ kind: "file", file });
+  async decodeFile(file: Blob): Promise<DetectedBarcode[]> {
+    return (await this.client.send({ kind: "file", file })).barcodes;
   }
 }
 

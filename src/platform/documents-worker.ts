@@ -3,6 +3,8 @@ import {
   journalContent,
   journalName,
   journalRecord,
+  probePrefix,
+  type SyncAccessJob,
   type SyncWriteRequest,
   type SyncWriteResponse,
   type TransferredError,
@@ -116,9 +118,29 @@ async function replaceFile(directory: FileSystemDirectoryHandle, name: string, b
   }
 }
 
-async function write({ directory: path, name, bytes }: SyncWriteRequest): Promise<void> {
+/** Opens the journal of a file, made when missing; a journal this made is gone again when it cannot be opened. */
+async function openJournal(directory: FileSystemDirectoryHandle, name: string): Promise<FileSystemSyncAccessHandle> {
+  let handle: FileSystemFileHandle;
+  let made = false;
+  try {
+    handle = await directory.getFileHandle(journalName(name));
+  } catch (error) {
+    if (!isNamed(error, "NotFoundError")) throw error;
+    handle = await directory.getFileHandle(journalName(name), { create: true });
+    made = true;
+  }
+  try {
+    return await openSync(handle);
+  } catch (error) {
+    // One that was there may be held by a write of another window: that one stays.
+    if (made) await directory.removeEntry(journalName(name)).catch(ignore);
+    throw error;
+  }
+}
+
+async function write(path: readonly string[], name: string, bytes: Uint8Array | null): Promise<void> {
   const directory = await directoryAt(path);
-  const journal = await openSync(await directory.getFileHandle(journalName(name), { create: true }));
+  const journal = await openJournal(directory, name);
   let keepJournal = false;
   try {
     // A journal left by a write cut short holds the last whole version: finish that first,
@@ -150,6 +172,29 @@ async function write({ directory: path, name, bytes }: SyncWriteRequest): Promis
   }
 }
 
+/** Opens and closes a synchronous access handle on a file of its own, which is gone again afterwards. */
+async function probe(path: readonly string[]): Promise<void> {
+  const directory = await directoryAt(path);
+  const name = probePrefix + Math.random().toString(36).slice(2);
+  try {
+    const access = await openSync(await directory.getFileHandle(name, { create: true }));
+    await quietly(() => access.close());
+  } finally {
+    await directory.removeEntry(name).catch(ignore);
+  }
+}
+
+function run(job: SyncAccessJob): Promise<void> {
+  switch (job.op) {
+    case "write":
+      return write(job.directory, job.name, job.bytes);
+    case "finish":
+      return write(job.directory, job.name, null);
+    case "probe":
+      return probe(job.directory);
+  }
+}
+
 function transferable(error: unknown): TransferredError {
   if (typeof error === "object" && error !== null && "name" in error) {
     const { name, message } = error as { name: unknown; message?: unknown };
@@ -164,7 +209,7 @@ let queue: Promise<void> = Promise.resolve();
 scope.addEventListener("message", (event: MessageEvent<SyncWriteRequest>) => {
   const request = event.data;
   queue = queue.then(() =>
-    write(request).then(
+    run(request).then(
       () => scope.postMessage({ id: request.id, ok: true } satisfies SyncWriteResponse),
       (error: unknown) =>
         scope.postMessage({ id: request.id, ok: false, error: transferable(error) } satisfies SyncWriteResponse),

@@ -1,10 +1,15 @@
-import { StateError } from "../lib/state-error";
+import { PlatformError, StateError } from "../lib/state-error";
+import { inGerman } from "./documents-errors";
+import { IndexedDbDirectory, documentsDatabaseName } from "./documents-indexeddb";
+import { removeSwapFiles, swapSuffix } from "./swap-files";
 import { WorkerClient } from "./worker-client";
 
 /**
  * The app's private documents directory: a flat folder of named files. In the browser it
- * is the root of the Origin Private File System; unit tests in Node put a real temporary
- * directory in its place with `setDocumentsDirectory`.
+ * is the root of the Origin Private File System, or a database in IndexedDB where that
+ * cannot be used (see `chooseDocumentsDirectory`); unit tests in Node put a real temporary
+ * directory in its place with `setDocumentsDirectory`. Failures that the browser names
+ * (a full quota, refused access) carry German messages.
  */
 export interface DocumentsDirectory {
   /** Where the directory lives, for messages and tests ("opfs:/", "/tmp/…"). */
@@ -70,6 +75,8 @@ function isNamed(error: unknown, ...names: string[]): boolean {
 }
 
 const journalSuffix = ".new";
+/** The start of the name of a file made only to find out whether files can be written. */
+export const probePrefix = ".tavelo-probe-";
 const notWritable = "Dateien können in diesem Browser nicht geschrieben werden";
 
 /**
@@ -128,15 +135,16 @@ export interface TransferredError {
 }
 
 /**
- * A write for the file thread: the directory as a path from the root of the private file
- * system; no bytes only finishes what a journal left behind holds.
+ * A job for the file thread, with the directory as a path from the root of the private
+ * file system: write a file, finish what a journal left behind holds, or find out whether
+ * synchronous access handles can be opened there at all.
  */
-export interface SyncWriteRequest {
-  readonly id: number;
-  readonly directory: readonly string[];
-  readonly name: string;
-  readonly bytes: Uint8Array | null;
-}
+export type SyncAccessJob =
+  | { readonly op: "write"; readonly directory: readonly string[]; readonly name: string; readonly bytes: Uint8Array }
+  | { readonly op: "finish"; readonly directory: readonly string[]; readonly name: string }
+  | { readonly op: "probe"; readonly directory: readonly string[] };
+
+export type SyncWriteRequest = SyncAccessJob & { readonly id: number };
 
 export type SyncWriteResponse =
   | { readonly id: number; readonly ok: true }
@@ -159,12 +167,12 @@ function defaultDocumentsWorker(): Worker {
  * The thread starts with the first write and stays for the next ones.
  */
 export class SyncAccessWriter {
-  private readonly client: WorkerClient<Omit<SyncWriteRequest, "id">, SyncWriteResponse, void>;
+  private readonly client: WorkerClient<SyncAccessJob, SyncWriteResponse, void>;
 
   constructor(createWorker: () => Worker = defaultDocumentsWorker) {
     this.client = new WorkerClient({
       createWorker: () => {
-        if (typeof Worker !== "function") throw new DOMException(notWritable, "NotSupportedError");
+        if (typeof Worker !== "function") throw new PlatformError("NotSupportedError", notWritable);
         return createWorker();
       },
       failedMessage: "Der Dateispeicher ist ausgefallen",
@@ -176,12 +184,17 @@ export class SyncAccessWriter {
   }
 
   write(directory: readonly string[], name: string, bytes: Uint8Array): Promise<void> {
-    return this.client.send({ directory: [...directory], name, bytes });
+    return this.client.send({ op: "write", directory: [...directory], name, bytes });
   }
 
   /** Puts in place what a whole journal beside the file holds, and removes the journal. */
   finish(directory: readonly string[], name: string): Promise<void> {
-    return this.client.send({ directory: [...directory], name, bytes: null });
+    return this.client.send({ op: "finish", directory: [...directory], name });
+  }
+
+  /** Completes when a synchronous access handle can be opened in the directory; fails with the reason otherwise. */
+  probe(directory: readonly string[]): Promise<void> {
+    return this.client.send({ op: "probe", directory: [...directory] });
   }
 
   /** Stops the thread; writes still under way fail. */
@@ -227,7 +240,11 @@ export class OpfsDirectory implements DocumentsDirectory {
     private readonly options: OpfsDirectoryOptions = {},
   ) {}
 
-  async readBytes(name: string): Promise<Uint8Array | null> {
+  readBytes(name: string): Promise<Uint8Array | null> {
+    return inGerman(() => this.readWhole(name));
+  }
+
+  private async readWhole(name: string): Promise<Uint8Array | null> {
     const journal = await this.readFile(journalName(name));
     if (journal !== null) {
       const content = journalContent(journal);
@@ -265,9 +282,26 @@ export class OpfsDirectory implements DocumentsDirectory {
     return new Uint8Array(await file.arrayBuffer());
   }
 
-  async writeBytesAtomic(name: string, bytes: Uint8Array): Promise<void> {
-    if (!this.usesSyncAccess()) return this.writeThroughStream(name, bytes);
-    await this.writer().write(await this.directoryPath(), name, bytes);
+  writeBytesAtomic(name: string, bytes: Uint8Array): Promise<void> {
+    return inGerman(async () => {
+      if (!this.usesSyncAccess()) return this.writeThroughStream(name, bytes);
+      await this.writer().write(await this.directoryPath(), name, bytes);
+    });
+  }
+
+  /**
+   * Whether files can be written here: always where writable streams exist; elsewhere
+   * only when the worker manages to open a synchronous access handle (some engines have
+   * the call but no support behind it).
+   */
+  async canWrite(): Promise<boolean> {
+    if (!this.usesSyncAccess()) return true;
+    try {
+      await this.writer().probe(await this.directoryPath());
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private usesSyncAccess(): boolean {
@@ -284,7 +318,7 @@ export class OpfsDirectory implements DocumentsDirectory {
       this.path = (async () => {
         const top = await navigator.storage.getDirectory();
         const path = typeof top.resolve === "function" ? await top.resolve(this.root) : null;
-        if (!path) throw new DOMException(notWritable, "NotSupportedError");
+        if (!path) throw new PlatformError("NotSupportedError", notWritable);
         return path;
       })();
       this.path.catch(() => (this.path = undefined));
@@ -313,50 +347,108 @@ export class OpfsDirectory implements DocumentsDirectory {
     }
   }
 
-  async exists(name: string): Promise<boolean> {
-    try {
-      await this.root.getFileHandle(name);
-      return true;
-    } catch (error) {
-      if (isNamed(error, "NotFoundError")) return false;
-      if (isNamed(error, "TypeMismatchError")) return true;
-      throw error;
-    }
+  exists(name: string): Promise<boolean> {
+    return inGerman(async () => {
+      try {
+        await this.root.getFileHandle(name);
+        return true;
+      } catch (error) {
+        if (isNamed(error, "NotFoundError")) return false;
+        if (isNamed(error, "TypeMismatchError")) return true;
+        throw error;
+      }
+    });
   }
 
-  /** The names of the files, without the journals of writes. */
-  async list(): Promise<string[]> {
+  private async fileNames(): Promise<string[]> {
     const names: string[] = [];
     for await (const [name, handle] of (
       this.root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
     ).entries()) {
-      if (handle.kind === "file") names.push(name);
+      if (handle.kind === "file" && !name.startsWith(probePrefix)) names.push(name);
     }
-    return names.filter((name) => !name.endsWith(journalSuffix)).sort();
+    return names;
+  }
+
+  /** The names of the files, without the journals and swap files of writes. */
+  list(): Promise<string[]> {
+    return inGerman(async () =>
+      (await this.fileNames()).filter((name) => !name.endsWith(journalSuffix) && !name.endsWith(swapSuffix)).sort(),
+    );
+  }
+
+  /** Whether any file lies here, the journal of a write cut short included. */
+  async holdsFiles(): Promise<boolean> {
+    return (await this.fileNames()).some((name) => !name.endsWith(swapSuffix));
+  }
+
+  /** Removes the swap files that writes cut short by a killed browser left (see `removeSwapFiles`). */
+  removeSwapFiles(): Promise<void> {
+    return removeSwapFiles(this.root);
   }
 }
 
-let rootPromise: Promise<DocumentsDirectory> | null = null;
+/** The stores a browser offers for the documents directory; tests give their own. */
+export interface StorageBackends {
+  /** The directory of the private file system to use; missing where there is none, and may refuse. */
+  readonly opfsRoot?: () => Promise<FileSystemDirectoryHandle>;
+  readonly opfsLocation?: string;
+  readonly opfsOptions?: OpfsDirectoryOptions;
+  /** IndexedDB; missing where there is none. */
+  readonly indexedDb?: IDBFactory;
+  readonly databaseName?: string;
+}
 
-function opfsRoot(): Promise<DocumentsDirectory> {
-  if (!rootPromise) {
-    rootPromise = (async () => {
-      if (typeof navigator === "undefined" || typeof navigator.storage?.getDirectory !== "function") {
-        throw new DOMException("Dieser Browser bietet keinen privaten Dateispeicher", "NotSupportedError");
-      }
-      return new OpfsDirectory(await navigator.storage.getDirectory());
-    })();
-    // A refusal now (private window, storage switched off) need not be the last word.
-    rootPromise.catch(() => (rootPromise = null));
+function browserBackends(): StorageBackends {
+  const storage = typeof navigator === "undefined" ? undefined : navigator.storage;
+  return {
+    opfsRoot: typeof storage?.getDirectory === "function" ? () => storage.getDirectory() : undefined,
+    indexedDb: typeof indexedDB === "undefined" ? undefined : indexedDB,
+  };
+}
+
+/**
+ * Where the documents live. The private file system where it can be written; IndexedDB
+ * where it is missing, refuses (private windows) or has no working way to write files.
+ * The store that already holds files keeps them: a database with files stays in use when
+ * the file system becomes usable later, and a file system with files is never passed over
+ * for an empty database, so no saved file is ever hidden by a change of store.
+ */
+export async function chooseDocumentsDirectory(backends: StorageBackends = browserBackends()): Promise<DocumentsDirectory> {
+  const { indexedDb, databaseName = documentsDatabaseName } = backends;
+  let opfs: OpfsDirectory | null = null;
+  if (backends.opfsRoot) {
+    try {
+      opfs = new OpfsDirectory(await backends.opfsRoot(), backends.opfsLocation, backends.opfsOptions);
+    } catch {
+      // Refused (a private window, storage switched off): the database takes its place.
+    }
   }
-  return rootPromise;
+  if (indexedDb && (await IndexedDbDirectory.holdsFiles(databaseName, indexedDb))) {
+    return new IndexedDbDirectory(databaseName, indexedDb);
+  }
+  if (opfs && ((await opfs.canWrite()) || (await opfs.holdsFiles().catch(() => false)))) return opfs;
+  if (indexedDb) return new IndexedDbDirectory(databaseName, indexedDb);
+  if (opfs) return opfs;
+  throw new PlatformError("NotSupportedError", "Dieser Browser bietet keinen privaten Dateispeicher");
+}
+
+let choice: Promise<DocumentsDirectory> | null = null;
+
+function chosenDirectory(): Promise<DocumentsDirectory> {
+  if (!choice) {
+    choice = chooseDocumentsDirectory();
+    // A refusal now (storage switched off) need not be the last word.
+    choice.catch(() => (choice = null));
+  }
+  return choice;
 }
 
 let override: DocumentsDirectory | null = null;
 
 /** The documents directory; fails with the platform's error when there is none. */
 export function documentsDirectory(): Promise<DocumentsDirectory> {
-  return override ? Promise.resolve(override) : opfsRoot();
+  return override ? Promise.resolve(override) : chosenDirectory();
 }
 
 /** Puts another directory in place of the browser's (tests); null goes back to it. */

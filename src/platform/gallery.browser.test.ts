@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StateError } from "../lib/state-error";
-import { saveToGallery, setGallerySaver } from "./gallery";
+import { saveFile, saveToGallery, setGallerySaver } from "./gallery";
 
 const original = Object.getOwnPropertyDescriptor(window, "showSaveFilePicker");
 
@@ -8,7 +8,41 @@ function usePicker(picker: unknown): void {
   Object.defineProperty(window, "showSaveFilePicker", { value: picker, configurable: true, writable: true });
 }
 
+const iPhone = {
+  userAgent: "Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1",
+  platform: "iPhone",
+  maxTouchPoints: 5,
+};
+const stubbed = ["userAgent", "platform", "maxTouchPoints", "share", "canShare"] as const;
+
+/** Makes the page look like a phone with a share sheet that answers with `answer`; gives what it was handed. */
+function useDevice(device: Partial<typeof iPhone>, sheet: { canShareFiles: boolean; answer?: () => Promise<void> }) {
+  const handed: ShareData[] = [];
+  const values: Record<string, unknown> = {
+    ...device,
+    canShare: (data: ShareData) => sheet.canShareFiles || !data.files,
+    share: async (data: ShareData) => {
+      handed.push(data);
+      await sheet.answer?.();
+    },
+  };
+  for (const [key, value] of Object.entries(values)) {
+    Object.defineProperty(navigator, key, { value, configurable: true });
+  }
+  return handed;
+}
+
+/** Records the download links the page clicks instead of following them. */
+function recordDownloads() {
+  const clicked: { href: string; download: string }[] = [];
+  vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+    clicked.push({ href: this.href, download: this.download });
+  });
+  return clicked;
+}
+
 afterEach(() => {
+  for (const key of stubbed) delete (navigator as unknown as Record<string, unknown>)[key];
   if (original) Object.defineProperty(window, "showSaveFilePicker", original);
   else delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   setGallerySaver(null);
@@ -88,6 +122,39 @@ describe("browser gallery", () => {
     await expect(fetch(clicked[0].href)).rejects.toThrow();
   });
 
+  it("on an iPhone hands the PNG to the share sheet, whose Save Image puts it into Photos", async () => {
+    usePicker(undefined);
+    const handed = useDevice(iPhone, { canShareFiles: true });
+    const clicked = recordDownloads();
+    const file = png();
+    await saveToGallery(file);
+    expect(handed).toEqual([{ title: "Tavelo", files: [file] }]);
+    expect(clicked).toEqual([]);
+  });
+
+  it("on an iPad reports a closed share sheet as no access to the gallery", async () => {
+    usePicker(undefined);
+    const iPad = { userAgent: "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605.1.15", platform: "MacIntel" };
+    useDevice({ ...iPad, maxTouchPoints: 5 }, {
+      canShareFiles: true,
+      answer: () => Promise.reject(new DOMException("Abort due to cancellation of share.", "AbortError")),
+    });
+    const failure = await saveToGallery(png()).catch((error: unknown) => error);
+    expect(String(failure)).toBe("Bad state: Kein Zugriff auf die Galerie");
+  });
+
+  it.each<[string, Partial<typeof iPhone>, boolean]>([
+    ["an iPhone whose share sheet takes no files", iPhone, false],
+    ["a phone that is no iPhone, though it shares files", { ...iPhone, userAgent: "Mozilla/5.0 (Linux; Android 14)", platform: "Linux" }, true],
+  ])("downloads on %s", async (_name, device, canShareFiles) => {
+    usePicker(undefined);
+    const handed = useDevice(device, { canShareFiles });
+    const clicked = recordDownloads();
+    await saveToGallery(png());
+    expect(handed).toEqual([]);
+    expect(clicked.map((link) => link.download)).toEqual(["tavelo-2026-03-04_07-08-09.png"]);
+  });
+
   it("lets a replacement saver take over until it is reset", async () => {
     const saved: string[] = [];
     setGallerySaver(async (file) => void saved.push(file.name));
@@ -98,5 +165,21 @@ describe("browser gallery", () => {
       throw new DOMException("cancelled", "AbortError");
     });
     await expect(saveToGallery(png())).rejects.toBeInstanceOf(StateError);
+  });
+
+  it.each([
+    ["application/json", "tavelo-bibliothek-2026-03-04.json", { id: "tavelo-dateien", startIn: "documents", types: [{ description: "JSON-Datei", accept: { "application/json": [".json"] } }] }],
+    ["image/svg+xml", "tavelo-2026-03-04_07-08-09.svg", { id: "tavelo", startIn: "pictures", types: [{ description: "SVG-Grafik", accept: { "image/svg+xml": [".svg"] } }] }],
+  ])("offers a %s file under its own kind, and passes a cancelled picker on as it is", async (type, name, options) => {
+    const picker = vi.fn(async () => ({
+      createWritable: async () => ({ write: async () => undefined, close: async () => undefined, abort: async () => undefined }),
+    }));
+    usePicker(picker);
+    await saveFile(new File(["x"], name, { type }));
+    expect(picker).toHaveBeenCalledWith({ ...options, suggestedName: name });
+    usePicker(async () => {
+      throw new DOMException("cancelled", "AbortError");
+    });
+    await expect(saveFile(new File(["x"], name, { type }))).rejects.toMatchObject({ name: "AbortError" });
   });
 });

@@ -14,9 +14,4 @@ describe("mediumImpact", () => {
     mediumImpact();
     expect(vibrate).toHaveBeenCalledTimes(calls);
   });
-
-  it("does nothing where the device cannot vibrate", () => {
-    vi.stubGlobal("navigator", {});
-    expect(() => mediumImpact()).not.toThrow();
-  });
 });

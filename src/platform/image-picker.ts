@@ -7,22 +7,29 @@ export interface PickOptions {
  * Lets the user pick one picture from the gallery (or the file system on a desktop).
  * Completes with the file, or null when the user cancels.
  */
-export function pickImage(options: PickOptions = {}): Promise<File | null> {
-  return new Promise<File | null>((resolve, reject) => {
+export async function pickImage(options: PickOptions = {}): Promise<File | null> {
+  const file = await pickFile("image/*");
+  if (!file || options.maxWidth === undefined) return file;
+  return scaleToWidth(file, options.maxWidth);
+}
+
+/**
+ * Lets the user pick one file of the kinds `accept` names (as the file input's attribute:
+ * types and extensions, comma-separated). Completes with the file, or null when the user
+ * cancels.
+ */
+export function pickFile(accept: string): Promise<File | null> {
+  return new Promise<File | null>((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
-    input.accept = "image/*";
+    input.accept = accept;
     input.hidden = true;
     let settled = false;
     const finish = (file: File | null) => {
       if (settled) return;
       settled = true;
       input.remove();
-      if (!file || options.maxWidth === undefined) {
-        resolve(file);
-        return;
-      }
-      scaleToWidth(file, options.maxWidth).then(resolve, reject);
+      resolve(file);
     };
     input.addEventListener("change", () => finish(input.files?.[0] ?? null), { once: true });
     input.addEventListener("cancel", () => finish(null), { once: true });

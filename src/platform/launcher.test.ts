@@ -5,7 +5,7 @@ import {
   intentUri,
   launchUrl,
   sendIntent,
-  type LaunchEnvironment,
+  type LauncherServices,
 } from "./launcher";
 
 /** Reads an intent URI back the way Android's Intent.parseUri does. */
@@ -75,6 +75,7 @@ describe("intentUri", () => {
     ["HTTP://abc.onion/x y", "http://abc.onion/x%20y"],
     ["http://abc.onion/%41%zz", "http://abc.onion/%41%25zz"],
     ["no scheme", "no%20scheme"],
+    ["http://abc.onion/Café😀\ud800?[x]=1", "http://abc.onion/Caf%C3%A9%F0%9F%98%80%EF%BF%BD?[x]=1"],
   ])("hands the data %j over without letting it add fields", (data, delivered) => {
     const uri = intentUri({ action: "android.intent.action.VIEW", data, package: "org.torproject.torbrowser" });
     const parsed = parseIntentUri(uri);
@@ -90,13 +91,13 @@ describe("intentUri", () => {
   });
 });
 
-class FakeEnvironment implements LaunchEnvironment {
+class FakeLauncherServices implements LauncherServices {
   readonly window = new EventTarget();
   readonly document = Object.assign(new EventTarget(), { visibilityState: "visible" });
   readonly calls: string[] = [];
   android = true;
   /** What the "system" does when something is handed over. */
-  react: (env: FakeEnvironment) => void = () => {};
+  react: (env: FakeLauncherServices) => void = () => {};
   openTab(url: string) {
     this.calls.push(`tab ${url}`);
     this.react(this);
@@ -132,7 +133,7 @@ describe("launchUrl", () => {
     ["geo:1.0,2.0?q=1.0,2.0", "system geo:1.0,2.0?q=1.0,2.0"],
     ["market://details?id=x", "system market://details?id=x"],
   ])("hands %j over", async (uri, call) => {
-    const env = new FakeEnvironment();
+    const env = new FakeLauncherServices();
     env.react = (e) => e.hide();
     await expect(launchUrl(uri, env)).resolves.toBe(true);
     expect(env.calls).toEqual([call]);
@@ -150,19 +151,19 @@ describe("launchUrl", () => {
     "//example.com",
     "example.com",
   ])("refuses %j without touching the page", async (uri) => {
-    const env = new FakeEnvironment();
+    const env = new FakeLauncherServices();
     await expect(launchUrl(uri, env)).resolves.toBe(false);
     expect(env.calls).toEqual([]);
   });
 
   it.each([
-    ["the page hides", (e: FakeEnvironment) => e.hide(), true],
-    ["the window loses focus", (e: FakeEnvironment) => e.window.dispatchEvent(new Event("blur")), true],
-    ["the page is put away", (e: FakeEnvironment) => e.window.dispatchEvent(new Event("pagehide")), true],
-    ["a visibility change that keeps it visible", (e: FakeEnvironment) => e.document.dispatchEvent(new Event("visibilitychange")), false],
+    ["the page hides", (e: FakeLauncherServices) => e.hide(), true],
+    ["the window loses focus", (e: FakeLauncherServices) => e.window.dispatchEvent(new Event("blur")), true],
+    ["the page is put away", (e: FakeLauncherServices) => e.window.dispatchEvent(new Event("pagehide")), true],
+    ["a visibility change that keeps it visible", (e: FakeLauncherServices) => e.document.dispatchEvent(new Event("visibilitychange")), false],
     ["nothing happens", () => {}, false],
   ])("judges the hand-over when %s", async (_name, reaction, taken) => {
-    const env = new FakeEnvironment();
+    const env = new FakeLauncherServices();
     const result = launchUrl("tel:+49", env);
     // The system reacts a moment later, still inside the window.
     setTimeout(() => reaction(env), handOverWindowMs - 100);
@@ -171,7 +172,7 @@ describe("launchUrl", () => {
   });
 
   it("does not count a reaction after the window", async () => {
-    const env = new FakeEnvironment();
+    const env = new FakeLauncherServices();
     const result = launchUrl("tel:+49", env);
     setTimeout(() => env.hide(), handOverWindowMs + 1);
     await vi.advanceTimersByTimeAsync(handOverWindowMs + 10);
@@ -179,7 +180,7 @@ describe("launchUrl", () => {
   });
 
   it("gives false when the browser throws while handing over", async () => {
-    const env = new FakeEnvironment();
+    const env = new FakeLauncherServices();
     env.react = () => {
       throw new Error("blocked");
     };
@@ -196,7 +197,7 @@ describe("sendIntent", () => {
   });
 
   it("fails at once where there are no intents", async () => {
-    const env = new FakeEnvironment();
+    const env = new FakeLauncherServices();
     env.android = false;
     await expect(sendIntent({ action: "android.settings.WIFI_SETTINGS" }, env)).rejects.toThrow(
       "Android-Intents sind auf diesem Gerät nicht verfügbar",
@@ -205,12 +206,12 @@ describe("sendIntent", () => {
   });
 
   it("completes when an app took the intent and fails when none did", async () => {
-    const env = new FakeEnvironment();
+    const env = new FakeLauncherServices();
     env.react = (e) => e.hide();
     await expect(sendIntent({ action: "android.settings.WIFI_SETTINGS" }, env)).resolves.toBeUndefined();
     expect(env.calls).toEqual(["system intent:#Intent;action=android.settings.WIFI_SETTINGS;launchFlags=0x10000000;end"]);
 
-    const unanswered = new FakeEnvironment();
+    const unanswered = new FakeLauncherServices();
     const sent = sendIntent({ action: "android.settings.WIFI_SETTINGS" }, unanswered);
     const failed = expect(sent).rejects.toThrow("Keine App hat den Intent angenommen");
     await vi.advanceTimersByTimeAsync(handOverWindowMs);

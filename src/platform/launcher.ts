@@ -1,4 +1,5 @@
 import { StateError } from "../lib/state-error";
+import { percentEncode, uriScheme, wellFormed } from "../lib/uri";
 import { clickHiddenLink } from "./hidden-link";
 
 /**
@@ -18,7 +19,7 @@ const webSchemes: ReadonlySet<string> = new Set(["http", "https"]);
 const systemSchemes: ReadonlySet<string> = new Set(["mailto", "tel", "sms", "smsto", "geo", "market"]);
 
 /** The parts of the browser the launcher talks to; tests give their own. */
-export interface LaunchEnvironment {
+export interface LauncherServices {
   /** Receives `blur` and `pagehide` when another app or tab comes to the front. */
   readonly window: EventTarget;
   /** Receives `visibilitychange`; `visibilityState` "hidden" means the page went away. */
@@ -39,7 +40,7 @@ function browserIsAndroid(): boolean {
 }
 
 /** The real browser, or null where there is none (Node). */
-function browserEnvironment(): LaunchEnvironment | null {
+function browserLauncherServices(): LauncherServices | null {
   if (typeof window === "undefined" || typeof document === "undefined") return null;
   return {
     window,
@@ -69,39 +70,27 @@ export function urlReaderForm(uri: string): string {
   return uri.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, "").replace(/[\t\n\r]/g, "");
 }
 
-/** The scheme of a URI in lower case, or undefined when it has none. */
-export function schemeOf(uri: string): string | undefined {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(uri);
-  return match ? match[1].toLowerCase() : undefined;
-}
-
-/** Whether `launchUrl` would hand this URI over at all. */
-export function isLaunchable(uri: string): boolean {
-  const scheme = schemeOf(urlReaderForm(uri));
-  return scheme !== undefined && (webSchemes.has(scheme) || systemSchemes.has(scheme));
-}
-
 /**
  * Runs `act` and reports whether the page then lost visibility or focus within the hand-over
  * window, which is how a web page learns that another app or tab took what it handed over.
  * Listening starts before `act`, since a browser may blur the page while it opens a tab.
  */
-export function handedOver(env: LaunchEnvironment, act: () => void, windowMs = handOverWindowMs): Promise<boolean> {
+export function handedOver(services: LauncherServices, act: () => void, windowMs = handOverWindowMs): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     const finish = (taken: boolean) => {
       clearTimeout(timer);
-      env.window.removeEventListener("blur", onLeave);
-      env.window.removeEventListener("pagehide", onLeave);
-      env.document.removeEventListener("visibilitychange", onVisibility);
+      services.window.removeEventListener("blur", onLeave);
+      services.window.removeEventListener("pagehide", onLeave);
+      services.document.removeEventListener("visibilitychange", onVisibility);
       resolve(taken);
     };
     const onLeave = () => finish(true);
     const onVisibility = () => {
-      if (env.document.visibilityState === "hidden") finish(true);
+      if (services.document.visibilityState === "hidden") finish(true);
     };
-    env.window.addEventListener("blur", onLeave);
-    env.window.addEventListener("pagehide", onLeave);
-    env.document.addEventListener("visibilitychange", onVisibility);
+    services.window.addEventListener("blur", onLeave);
+    services.window.addEventListener("pagehide", onLeave);
+    services.document.addEventListener("visibilitychange", onVisibility);
     const timer = setTimeout(() => finish(false), windowMs);
     try {
       act();
@@ -118,13 +107,13 @@ export function handedOver(env: LaunchEnvironment, act: () => void, windowMs = h
  * True when the page then lost visibility or focus in time, so that something took it;
  * false for a scheme outside the allow-list, or when nothing reacted.
  */
-export async function launchUrl(uri: string, env: LaunchEnvironment | null = browserEnvironment()): Promise<boolean> {
-  if (!env) return false;
+export async function launchUrl(uri: string, services: LauncherServices | null = browserLauncherServices()): Promise<boolean> {
+  if (!services) return false;
   const target = urlReaderForm(uri);
-  const scheme = schemeOf(target);
+  const scheme = uriScheme(target)?.toLowerCase();
   if (scheme === undefined) return false;
-  if (webSchemes.has(scheme)) return handedOver(env, () => env.openTab(target));
-  if (systemSchemes.has(scheme)) return handedOver(env, () => env.handOver(target));
+  if (webSchemes.has(scheme)) return handedOver(services, () => services.openTab(target));
+  if (systemSchemes.has(scheme)) return handedOver(services, () => services.handOver(target));
   return false;
 }
 
@@ -145,12 +134,9 @@ export interface AndroidIntent {
 /** Android's FLAG_ACTIVITY_NEW_TASK. */
 export const flagActivityNewTask = 0x10000000;
 
-const utf8 = new TextEncoder();
-
-function percentEncode(ch: string): string {
-  let out = "";
-  for (const byte of utf8.encode(ch)) out += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
-  return out;
+/** `%XX` for each character, where `percentEncode` would keep it. */
+function escapeKept(ch: string): string {
+  return `%${ch.charCodeAt(0).toString(16).toUpperCase()}`;
 }
 
 /**
@@ -159,10 +145,12 @@ function percentEncode(ch: string): string {
  * Android decodes each value once, so the target app gets the text back unchanged.
  */
 export function encodeIntentField(text: string): string {
-  let out = "";
-  for (const ch of text) out += /^[A-Za-z0-9\-._~]$/.test(ch) ? ch : percentEncode(ch);
-  return out;
+  return percentEncode(text).replace(/[!'()*]/g, escapeKept);
 }
+
+// What the data part encodes: a "%" that starts no escape, and any character outside the
+// URI characters ("#" among them); with the "u" flag, a surrogate pair is one character.
+const dataEscapesRe = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?@!$&'()*+,;=[\]%]/gu;
 
 /**
  * The data part of an intent URI. Android hands it to the app as written (it is not
@@ -170,18 +158,7 @@ export function encodeIntentField(text: string): string {
  * fields, a "%" that starts no escape, and characters no URI may hold are encoded.
  */
 export function encodeIntentData(text: string): string {
-  let out = "";
-  for (let i = 0; i < text.length; ) {
-    const ch = String.fromCodePoint(text.codePointAt(i)!);
-    if (ch === "%" && /^%[0-9A-Fa-f]{2}/.test(text.slice(i, i + 3))) {
-      out += text.slice(i, i + 3);
-      i += 3;
-      continue;
-    }
-    out += /^[A-Za-z0-9\-._~:/?@!$&'()*+,;=[\]]$/.test(ch) ? ch : percentEncode(ch);
-    i += ch.length;
-  }
-  return out;
+  return wellFormed(text).replace(dataEscapesRe, percentEncode);
 }
 
 /**
@@ -193,13 +170,9 @@ export function intentUri(intent: AndroidIntent): string {
   let head = "intent:";
   const fields: string[] = [];
   if (intent.data !== undefined) {
-    const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(intent.data);
-    if (match) {
-      fields.push(`scheme=${match[1].toLowerCase()}`);
-      head += encodeIntentData(intent.data.slice(match[0].length));
-    } else {
-      head += encodeIntentData(intent.data);
-    }
+    const scheme = uriScheme(intent.data);
+    if (scheme !== undefined) fields.push(`scheme=${scheme.toLowerCase()}`);
+    head += encodeIntentData(scheme === undefined ? intent.data : intent.data.slice(scheme.length + 1));
   }
   fields.unshift(`action=${encodeIntentField(intent.action)}`);
   if (intent.type !== undefined) fields.push(`type=${encodeIntentField(intent.type)}`);
@@ -218,10 +191,10 @@ export function intentUri(intent: AndroidIntent): string {
  */
 export async function sendIntent(
   intent: AndroidIntent,
-  env: LaunchEnvironment | null = browserEnvironment(),
+  services: LauncherServices | null = browserLauncherServices(),
 ): Promise<void> {
-  if (!env || !env.isAndroid()) throw new StateError("Android-Intents sind auf diesem Gerät nicht verfügbar");
+  if (!services || !services.isAndroid()) throw new StateError("Android-Intents sind auf diesem Gerät nicht verfügbar");
   const uri = intentUri(intent);
-  const taken = await handedOver(env, () => env.handOver(uri));
+  const taken = await handedOver(services, () => services.handOver(uri));
   if (!taken) throw new StateError("Keine App hat den Intent angenommen");
 }

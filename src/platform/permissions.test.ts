@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { requestCameraPermission, type PermissionPlatform } from "./permissions";
+import { requestCameraPermission, type PermissionServices } from "./permissions";
 
 type State = PermissionState | undefined;
 
@@ -7,7 +7,7 @@ function platform(before: State, outcome: string | "ok", after: State = before) 
   const calls: string[] = [];
   let queries = 0;
   const stream = { getTracks: () => [] } as unknown as MediaStream;
-  const fake: PermissionPlatform = {
+  const fake: PermissionServices = {
     queryCamera: async () => (queries++ === 0 ? before : after),
     getUserMedia: async () => {
       calls.push("getUserMedia");

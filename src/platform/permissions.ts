@@ -8,7 +8,7 @@ import { adoptStream, cameraConstraints } from "./camera";
 export type CameraPermission = "granted" | "permanentlyDenied" | "denied";
 
 /** What the request needs from the browser; tests hand in fakes. */
-export interface PermissionPlatform {
+export interface PermissionServices {
   /** The Permissions API's state for the camera, or undefined where the browser cannot tell. */
   queryCamera(): Promise<PermissionState | undefined>;
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
@@ -16,7 +16,7 @@ export interface PermissionPlatform {
   keepStream(stream: MediaStream): void;
 }
 
-const browserPermissions: PermissionPlatform = {
+const browserPermissionServices: PermissionServices = {
   async queryCamera() {
     try {
       const status = await navigator.permissions?.query({ name: "camera" as PermissionName });
@@ -39,16 +39,16 @@ const browserPermissions: PermissionPlatform = {
  * granted, so that the scanner shows why the camera does not run.
  */
 export async function requestCameraPermission(
-  platform: PermissionPlatform = browserPermissions,
+  services: PermissionServices = browserPermissionServices,
 ): Promise<CameraPermission> {
-  if ((await platform.queryCamera()) === "granted") return "granted";
+  if ((await services.queryCamera()) === "granted") return "granted";
   try {
-    platform.keepStream(await platform.getUserMedia(cameraConstraints));
+    services.keepStream(await services.getUserMedia(cameraConstraints));
     return "granted";
   } catch (error) {
     const name = error instanceof Error || error instanceof DOMException ? error.name : "";
     if (name !== "NotAllowedError" && name !== "PermissionDeniedError") return "granted";
-    return (await platform.queryCamera()) === "denied" ? "permanentlyDenied" : "denied";
+    return (await services.queryCamera()) === "denied" ? "permanentlyDenied" : "denied";
   }
 }
 

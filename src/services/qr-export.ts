@@ -1,3 +1,14 @@
+import {
+  badgeFontSize,
+  badgeRadius,
+  emojiBadgeLayout,
+  emojiFontFamily,
+  pngBorder,
+  pngCodeEdge,
+  pngEdge,
+  pngPictureSide,
+  type EmojiMetrics,
+} from "../core/code-picture";
 import { encodeQr } from "../lib/qr";
 import { StateError } from "../lib/state-error";
 import { saveToGallery } from "../platform/gallery";
@@ -5,20 +16,7 @@ import { share } from "../platform/share";
 import { paintQrModules, type Canvas2D } from "../widgets/qr-painter";
 import { QrLibrary } from "./qr-library";
 
-/** Edge of the code square in an exported picture, in pixels. */
-export const pngCodeEdge = 1024;
-/** The white border around the code square; the only margin of the picture. */
-export const pngBorder = 10;
-/** Edge of the exported picture: the code square plus its border on both sides. */
-export const pngEdge = pngCodeEdge + 2 * pngBorder;
-/** Side of the centre picture in an exported picture. */
-export const pngPictureSide = 220;
-/** The fonts of the emoji badge: the colour emoji font keeps emoji in colour. */
-export const emojiFontFamily = 'Roboto, "Noto Color Emoji", sans-serif';
-
-const badgeFontSize = 0.16 * pngCodeEdge;
-const badgeInset = 0.035 * pngCodeEdge;
-const badgeRadius = 0.04 * pngCodeEdge;
+export { emojiFontFamily, pngBorder, pngCodeEdge, pngEdge, pngPictureSide } from "../core/code-picture";
 
 /** A point on a canvas. */
 export interface Offset {
@@ -84,36 +82,39 @@ function roundedRect(ctx: Canvas2D, x: number, y: number, width: number, height:
   ctx.closePath();
 }
 
-/**
- * Draws the emoji badge of an exported picture: a white rounded rectangle holding the text,
- * centred on the middle of the 1024 code square whose top-left corner is `origin`.
- */
-export function paintEmoji(ctx: Canvas2D, emoji: string, origin: Offset): void {
+/** Lays out the emoji at the badge's font size on the context, as the badge draws it. */
+export function measureEmoji(ctx: Canvas2D, emoji: string): EmojiMetrics {
   ctx.save();
   ctx.font = `${badgeFontSize}px ${emojiFontFamily}`;
   ctx.textAlign = "left";
   ctx.textBaseline = "alphabetic";
   const metrics = ctx.measureText(emoji);
-  const width = metrics.width;
+  ctx.restore();
   // The line box of the text; grown where a glyph (a tall emoji) reaches beyond it.
-  const ascent = Math.max(metrics.fontBoundingBoxAscent || 0, metrics.actualBoundingBoxAscent || 0);
-  const descent = Math.max(metrics.fontBoundingBoxDescent || 0, metrics.actualBoundingBoxDescent || 0);
-  const height = ascent + descent;
-  const centreX = origin.x + pngCodeEdge / 2;
-  const centreY = origin.y + pngCodeEdge / 2;
+  return {
+    text: emoji,
+    width: metrics.width,
+    ascent: Math.max(metrics.fontBoundingBoxAscent || 0, metrics.actualBoundingBoxAscent || 0),
+    descent: Math.max(metrics.fontBoundingBoxDescent || 0, metrics.actualBoundingBoxDescent || 0),
+  };
+}
+
+/**
+ * Draws the emoji badge of an exported picture: a white rounded rectangle holding the text,
+ * centred on the middle of the 1024 code square whose top-left corner is `origin`.
+ */
+export function paintEmoji(ctx: Canvas2D, emoji: string, origin: Offset): void {
+  const { box, textLeft, baseline } = emojiBadgeLayout(measureEmoji(ctx, emoji), origin.x, origin.y);
+  ctx.save();
+  ctx.font = `${badgeFontSize}px ${emojiFontFamily}`;
+  ctx.textAlign = "left";
+  ctx.textBaseline = "alphabetic";
   ctx.fillStyle = "#ffffff";
   ctx.beginPath();
-  roundedRect(
-    ctx,
-    centreX - (width + 2 * badgeInset) / 2,
-    centreY - (height + 2 * badgeInset) / 2,
-    width + 2 * badgeInset,
-    height + 2 * badgeInset,
-    badgeRadius,
-  );
+  roundedRect(ctx, box.x, box.y, box.width, box.height, badgeRadius);
   ctx.fill();
   ctx.fillStyle = "#000000";
-  ctx.fillText(emoji, centreX - width / 2, centreY - height / 2 + ascent);
+  ctx.fillText(emoji, textLeft, baseline);
   ctx.restore();
 }
 

@@ -125,6 +125,7 @@ describe("QrLibrary on the origin private file system", () => {
       await other.call({ op: "hold", name: savedCodesFileName });
       await expect(QrLibrary.add("url", "https://neu.example")).rejects.toMatchObject({
         name: "NoModificationAllowedError",
+        message: "Die Datei wird gerade in einem anderen Fenster der App geschrieben",
       });
       await expect(QrLibrary.remove(entry.id)).rejects.toMatchObject({ name: "NoModificationAllowedError" });
       await other.call({ op: "release" });

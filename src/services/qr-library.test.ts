@@ -118,40 +118,64 @@ describe("QrLibrary changes", () => {
     expect(written[0].id).toMatch(/^[1-9]\d{15}$/);
     expect(written[0].createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
     // The id is the clock's microseconds: within a second of the entry's creation time.
-    expect(Math.abs(Number(second.id) - second.createdAt.epochMicros)).toBeLessThan(1_000_000);
+    expect(Math.abs(Number(second.id) - (second.createdAt.epochMs * 1000 + second.createdAt.micros))).toBeLessThan(1_000_000);
     expect(summary(await QrLibrary.load())).toEqual(summary([second, first]));
   });
 
-  it("keeps the microseconds of createdAt through a rewrite", async () => {
-    await put(json({ ...good, createdAt: "2026-03-03T09:05:00.000007" }, { ...good, id: "2" }));
-    await QrLibrary.remove("2");
-    expect(JSON.parse(await fileText())).toEqual([good].map((g) => ({ ...g, createdAt: "2026-03-03T09:05:00.000007" })));
-  });
-
-  it("removes every entry with the id and keeps the order of the rest", async () => {
-    await put(json({ ...good, id: "3" }, { ...good, id: "2" }, { ...good, id: "3" }, { ...good, id: "1" }));
-    await QrLibrary.remove("3");
-    expect(summary(await QrLibrary.load()).map((e) => e.id)).toEqual(["2", "1"]);
-  });
-
-  it("rewrites the same list when no entry has the id", async () => {
-    await put(json({ ...good, id: "2", colour: "rot" }, 5, { id: "1", payload: "b", createdAt: "2026-01-01T00:00:00Z" }));
-    const before = await QrLibrary.load();
-    await QrLibrary.remove("9");
-    const after = await QrLibrary.load();
-    expect(summary(after)).toEqual(summary(before));
-    expect(await fileText()).toBe(JSON.stringify(before.map((e) => e.toJson())));
-  });
-
-  it("creates the file on a first remove", async () => {
-    await QrLibrary.remove("1");
-    expect(await fileText()).toBe("[]");
+  const at = (createdAt: string) => ({ ...good, createdAt });
+  it.each<[string, string | null, string, unknown[]]>([
+    ["drops every entry with the id and keeps the order of the rest", json({ ...good, id: "3" }, { ...good, id: "2" }, { ...good, id: "3" }, { ...good, id: "1" }), "3", [
+      { ...good, id: "2" },
+      { ...good, id: "1" },
+    ]],
+    ["keeps the microseconds of createdAt", json(at("2026-03-03T09:05:00.000007"), { ...good, id: "2" }), "2", [at("2026-03-03T09:05:00.000007")]],
+    ["rewrites the list as read when no entry has the id", json({ ...good, id: "2", colour: "rot" }, 5, { id: "1", payload: "b", createdAt: "2026-01-01T00:00:00Z" }), "9", [
+      { ...good, id: "2" },
+      { id: "1", payload: "b", format: "plaintext", createdAt: "2026-01-01T01:00:00.000", title: null },
+    ]],
+    ["creates the file on a first remove", null, "1", []],
+  ])("remove %s", async (_name, before, id, after) => {
+    if (before !== null) await put(before);
+    await QrLibrary.remove(id);
+    expect(JSON.parse(await fileText())).toEqual(after);
   });
 
   it("fails with the platform's error when there is no documents directory", async () => {
     setDocumentsDirectory(null);
     for (const call of [() => QrLibrary.load(), () => QrLibrary.add("url", "x"), () => QrLibrary.remove("1")]) {
       await expect(call()).rejects.toMatchObject({ name: "NotSupportedError" });
+    }
+  });
+});
+
+describe("QrLibrary.keep and restore", () => {
+  it("keeps a payload once, whatever the format it was kept under", async () => {
+    const first = await QrLibrary.keep("url", "https://example.org");
+    expect([first.added, first.entry.format]).toEqual([true, "url"]);
+    const again = await QrLibrary.keep("plaintext", "https://example.org");
+    expect([again.added, again.entry.id]).toEqual([false, first.entry.id]);
+    const other = await QrLibrary.keep("url", "https://example.org/");
+    expect(other.added).toBe(true);
+    expect((await QrLibrary.load()).map((e) => e.payload)).toEqual(["https://example.org/", "https://example.org"]);
+  });
+
+  const ids = async () => (await QrLibrary.load()).map((e) => e.id);
+
+  it.each<[string, string[], number, string | null, string[]]>([
+    ["back before the entry that followed it", ["4", "2", "1"], 1, "2", ["4", "3", "2", "1"]],
+    ["there when new entries came in on top", ["6", "5", "4", "2", "1"], 1, "2", ["6", "5", "4", "3", "2", "1"]],
+    ["at its old place when its follower is gone too", ["4", "1"], 1, "2", ["4", "3", "1"]],
+    ["at the end when it was last", ["4", "2"], 2, null, ["4", "2", "3"]],
+    ["at the end of a list that became shorter", ["4"], 3, "9", ["4", "3"]],
+    ["not twice", ["4", "3", "2"], 1, "2", ["4", "3", "2"]],
+  ])("puts an entry %s", async (_name, before, index, followingId, after) => {
+    await put(json(...before.map((id) => ({ ...good, id }))));
+    const entry = new SavedQr("3", "zurück", "url", Timestamp.of(Date.UTC(2026, 2, 3, 8, 5), 7), "Titel");
+    await QrLibrary.restore(entry, index, followingId);
+    expect(await ids()).toEqual(after);
+    if (!before.includes("3")) {
+      const restored = (await QrLibrary.load()).find((e) => e.id === "3")!;
+      expect(restored.toJson()).toEqual(entry.toJson());
     }
   });
 });

@@ -1,102 +1,15 @@
-import { Timestamp, parseIsoDateTime } from "../lib/dates";
-import { StateError } from "../lib/state-error";
+import type { ImportCandidate } from "../core/library-import";
+import { mergeImport } from "../core/library-merge";
+import { SavedQr, parseSavedCodes, serializeSavedCodes } from "../core/saved-qr";
+import { Timestamp } from "../lib/dates";
 import { DocumentFile, documentsDirectory, requestPersistentStorage } from "../platform/documents";
+
+export { SavedQr, type SavedQrJson } from "../core/saved-qr";
 
 /** The file of saved codes in the documents directory. */
 export const savedCodesFileName = "saved_codes.json";
 /** Name of the lock that changes of the file take, in every tab of the app. */
 export const savedCodesLockName = "saved_codes";
-
-/** The JSON object of one entry, members in the order they are written. */
-export interface SavedQrJson {
-  id: string;
-  payload: string;
-  format: string;
-  createdAt: string;
-  title: string | null;
-}
-
-const titleLength = 48;
-// Unicode white space (JS's \s lacks only U+0085) and the byte-order mark, which \s has.
-const spaceRe = /[\s\u0085]/;
-
-/**
- * The text without white space at either end. Walks in from both ends rather than using
- * a pattern anchored at the end, which costs quadratic time on a long inner run of spaces.
- */
-function trimSpace(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && spaceRe.test(text.charAt(start))) start++;
-  while (end > start && spaceRe.test(text.charAt(end - 1))) end--;
-  return start === 0 && end === text.length ? text : text.slice(start, end);
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** One saved code. */
-export class SavedQr {
-  constructor(
-    /** Decimal microseconds since the epoch when the entry was made. */
-    readonly id: string,
-    readonly payload: string,
-    /** Name of the generator format; taken over from the file unchecked. */
-    readonly format: string,
-    readonly createdAt: Timestamp,
-    readonly title: string | null = null,
-  ) {
-    Object.freeze(this);
-  }
-
-  /**
-   * Reads one JSON object of the file. "id" and "payload" must be strings; "format",
-   * "createdAt" and "title" may be missing or null ("plaintext", the moment of reading,
-   * no title) but, when present, must be strings. A "createdAt" that is no ISO date and
-   * time also reads as the moment of reading.
-   */
-  static fromJson(json: Record<string, unknown>): SavedQr {
-    const { id, payload, format, createdAt, title } = json;
-    if (typeof id !== "string") throw new StateError("Gespeicherter Code ohne gültige Kennung");
-    if (typeof payload !== "string") throw new StateError("Gespeicherter Code ohne gültigen Inhalt");
-    if (format != null && typeof format !== "string") throw new StateError("Gespeicherter Code mit ungültigem Format");
-    if (createdAt != null && typeof createdAt !== "string") throw new StateError("Gespeicherter Code mit ungültigem Datum");
-    if (title != null && typeof title !== "string") throw new StateError("Gespeicherter Code mit ungültigem Titel");
-    const time = (typeof createdAt === "string" ? parseIsoDateTime(createdAt) : null) ?? now();
-    return new SavedQr(id, payload, format ?? "plaintext", time, title ?? null);
-  }
-
-  toJson(): SavedQrJson {
-    return {
-      id: this.id,
-      payload: this.payload,
-      format: this.format,
-      createdAt: this.createdAt.toIsoLocal(),
-      title: this.title,
-    };
-  }
-
-  /**
-   * The list title: the title when it has more than white space, else the payload on one
-   * line, clipped to 48 UTF-16 code units and "…".
-   */
-  get displayTitle(): string {
-    if (this.title !== null) {
-      const title = trimSpace(this.title);
-      if (title !== "") return title;
-    }
-    const text = trimSpace(this.payload.replaceAll("\n", " "));
-    if (text.length <= titleLength) return text;
-    // Never cut a surrogate pair in half: that would show as a broken character.
-    const cut = isHighSurrogate(text.charCodeAt(titleLength - 1)) ? titleLength - 1 : titleLength;
-    return `${text.slice(0, cut)}…`;
-  }
-}
-
-function isHighSurrogate(code: number): boolean {
-  return code >= 0xd800 && code <= 0xdbff;
-}
 
 /**
  * The wall clock in microseconds. The performance clock resolves below the millisecond;
@@ -134,9 +47,7 @@ type FileState =
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
 function parseEntries(bytes: Uint8Array): SavedQr[] {
-  const value: unknown = JSON.parse(utf8.decode(bytes));
-  if (!Array.isArray(value)) throw new StateError("Die Datei enthält keine Liste");
-  return value.filter(isJsonObject).map((element) => SavedQr.fromJson(element));
+  return parseSavedCodes(utf8.decode(bytes), now);
 }
 
 /** Reads the file; fails only when it cannot be read at all. */
@@ -169,7 +80,7 @@ async function listForChange(file: DocumentFile): Promise<SavedQr[]> {
 }
 
 async function writeEntries(file: DocumentFile, list: readonly SavedQr[]): Promise<void> {
-  await file.writeTextAtomic(JSON.stringify(list.map((entry) => entry.toJson())));
+  await file.writeTextAtomic(serializeSavedCodes(list));
 }
 
 let queue: Promise<unknown> = Promise.resolve();
@@ -246,6 +157,60 @@ export class QrLibrary {
         list.filter((entry) => entry.id !== id),
       );
     });
+  }
+
+  /**
+   * Records a code unless one with the same payload is kept already, whatever its format;
+   * completes with the entry that holds the payload and whether it is new.
+   */
+  static keep(format: string, payload: string): Promise<{ entry: SavedQr; added: boolean }> {
+    requestPersistentStorage();
+    return exclusive(async () => {
+      const file = await QrLibrary.file();
+      const list = await listForChange(file);
+      const kept = list.find((entry) => entry.payload === payload);
+      if (kept) return { entry: kept, added: false };
+      const entry = new SavedQr(nextId(new Set(list.map((e) => e.id))), payload, format, now(), null);
+      await writeEntries(file, [entry, ...list]);
+      return { entry, added: true };
+    });
+  }
+
+  /**
+   * Puts a removed entry back as it was, id, time and title included: before the entry that
+   * followed it when that is still there, else at its old position (or at the end, when the
+   * list has become shorter). Nothing changes when an entry of that id is kept already.
+   */
+  static restore(entry: SavedQr, index: number, followingId: string | null): Promise<void> {
+    return exclusive(async () => {
+      const file = await QrLibrary.file();
+      const list = await listForChange(file);
+      if (list.some((e) => e.id === entry.id)) return;
+      const following = followingId === null ? -1 : list.findIndex((e) => e.id === followingId);
+      const at = following >= 0 ? following : Math.max(0, Math.min(index, list.length));
+      await writeEntries(file, [...list.slice(0, at), entry, ...list.slice(at)]);
+    });
+  }
+
+  /**
+   * Adds the codes of an import file (see `mergeImport`): nothing kept is removed or
+   * changed, codes kept already are skipped, and the file is written once, or not at all
+   * when nothing is new.
+   */
+  static importCodes(candidates: readonly ImportCandidate[]): Promise<{ imported: number; skipped: number }> {
+    requestPersistentStorage();
+    return exclusive(async () => {
+      const file = await QrLibrary.file();
+      const list = await listForChange(file);
+      const merged = mergeImport(list, candidates, { now: now(), newId: nextId });
+      if (merged.imported > 0) await writeEntries(file, merged.list);
+      return { imported: merged.imported, skipped: merged.skipped };
+    });
+  }
+
+  /** The store's document of every entry, as the file holds it: compact JSON, newest first. */
+  static async exportDocument(): Promise<string> {
+    return serializeSavedCodes(await QrLibrary.load());
   }
 
   /** Replaces the whole list. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ScanAction, scanActionValues } from "../models/enums";
 import type { AndroidIntent } from "../platform/launcher";
-import { createScanActions, onionUrl, type ScanActionContext, type ScanActionPlatform } from "./scan-actions";
+import { createScanActions, onionUrl, type ScanActionContext, type ScanActionServices } from "./scan-actions";
 
 interface World {
   /** URIs the URL launcher reports as taken; "throw" makes it raise for every URI. */
@@ -9,6 +9,9 @@ interface World {
   /** Intents an app takes, named by package, else data, else action. */
   apps?: string[];
   copyFails?: boolean;
+  /** Whether the share sheet takes files, and whether it then fails after all. */
+  fileSheet?: "takes" | "fails";
+  downloadFails?: boolean;
 }
 
 function intentKey(intent: AndroidIntent): string {
@@ -27,7 +30,7 @@ function describeIntent(intent: AndroidIntent): string {
 function fakeWorld(world: World = {}) {
   const log: string[] = [];
   const intents: AndroidIntent[] = [];
-  const platform: ScanActionPlatform = {
+  const platform: ScanActionServices = {
     async launchUrl(uri) {
       log.push(`launch ${uri}`);
       if (world.taken === "throw") throw new Error("launcher broke");
@@ -41,6 +44,15 @@ function fakeWorld(world: World = {}) {
     async copyText(text) {
       log.push(`copy ${text}`);
       if (world.copyFails) throw new Error("clipboard refused");
+    },
+    canShareFiles: () => world.fileSheet !== undefined,
+    async shareFiles(files) {
+      for (const file of files) log.push(`share ${file.name} ${file.type} ${await file.text()}`);
+      if (world.fileSheet === "fails") throw new DOMException("Permission denied", "NotAllowedError");
+    },
+    downloadFile(file) {
+      log.push(`download ${file.name} ${file.type}`);
+      if (world.downloadFails) throw new Error("no document");
     },
     showSnackBar(message) {
       log.push(`snack ${message}`);
@@ -131,43 +143,43 @@ describe("handlers", () => {
     ["number without scheme", "0171 234-5678", ScanAction.sms, {}, ["launch sms:01712345678", "snack Messenger nicht gefunden"]],
     ["sms text that is no URI ends quietly", "sms://[x", ScanAction.sms, {}, []],
     // contact
-    ["contact taken by the contacts app", "BEGIN:VCARD\nFN:Max\nTEL:+49 1\nEMAIL:m@x.de\nADR:;;Str. 1;Ort\nEND:VCARD", ScanAction.vcard, {
-      apps: ["android.intent.action.INSERT"],
-    }, [
-      "intent android.intent.action.INSERT type=vnd.android.cursor.dir/contact extras=name:Max|phone:+49 1|email:m@x.de|postal:Str. 1, Ort",
+    ["contact vCard on the share sheet as scanned", "BEGIN:VCARD\nFN:Max Muster\nTEL:+49 1\nEND:VCARD", ScanAction.vcard, { fileSheet: "takes" }, [
+      "share Max Muster.vcf text/vcard BEGIN:VCARD\nFN:Max Muster\nTEL:+49 1\nEND:VCARD",
     ]],
-    ["contact without contacts app is copied", "BEGIN:VCARD\nN:Muster;Max\nEND:VCARD", ScanAction.vcard, {}, [
-      "intent android.intent.action.INSERT type=vnd.android.cursor.dir/contact extras=name:Max Muster",
-      "copy BEGIN:VCARD\nN:Muster;Max\nEND:VCARD",
+    ["contact downloaded without a file share sheet", "BEGIN:VCARD\nN:Muster;Max\nEND:VCARD", ScanAction.vcard, {}, [
+      "download Max Muster.vcf text/vcard",
+    ]],
+    ["contact downloaded when the sheet refuses the file", "BEGIN:VCARD\nEND:VCARD", ScanAction.vcard, { fileSheet: "fails" }, [
+      "share kontakt.vcf text/vcard BEGIN:VCARD\nEND:VCARD",
+      "download kontakt.vcf text/vcard",
+    ]],
+    ["contact copied when no file can be handed over", "BEGIN:VCARD\nFN:Max\nEND:VCARD", ScanAction.vcard, { downloadFails: true }, [
+      "download Max.vcf text/vcard",
+      "copy BEGIN:VCARD\nFN:Max\nEND:VCARD",
       "snack Visitenkarte kopiert",
     ]],
-    ["contact without fields sends empty extras", "BEGIN:VCARD\nEND:VCARD", ScanAction.vcard, { copyFails: true }, [
-      "intent android.intent.action.INSERT type=vnd.android.cursor.dir/contact extras=",
+    ["contact copy fails: no claim that it was copied", "BEGIN:VCARD\nEND:VCARD", ScanAction.vcard, { downloadFails: true, copyFails: true }, [
+      "download kontakt.vcf text/vcard",
       "copy BEGIN:VCARD\nEND:VCARD",
     ]],
+    ["another contact text becomes a vCard 3.0", "BEGIN:MECARD\nFN:Eva\nEMAIL:e@x.de", ScanAction.vcard, { fileSheet: "takes" }, [
+      "share Eva.vcf text/vcard BEGIN:VCARD\nVERSION:3.0\nN:Eva;;;;\nFN:Eva\nEMAIL:e@x.de\nEND:VCARD",
+    ]],
     // Wi-Fi
-    ["wifi with password", "WIFI:T:WPA;S:Home;P:se\\;cret;;", ScanAction.wifi, { apps: ["android.settings.WIFI_SETTINGS"] }, [
+    ["wifi with password", "WIFI:T:WPA;S:Home;P:se\\;cret;;", ScanAction.wifi, {}, [
       "copy se;cret",
-      "intent android.settings.WIFI_SETTINGS",
       "snack Passwort kopiert – in den WLAN-Einstellungen einfügen",
     ]],
-    ["wifi without password", "WIFI:T:nopass;S:Cafe;;", ScanAction.wifi, { apps: ["android.settings.WIFI_SETTINGS"] }, [
-      "intent android.settings.WIFI_SETTINGS",
-      "snack WLAN-Einstellungen geöffnet",
-    ]],
-    ["wifi with empty password", "WIFI:S:Cafe;P:;;", ScanAction.wifi, { apps: ["android.settings.WIFI_SETTINGS"] }, [
-      "intent android.settings.WIFI_SETTINGS",
-      "snack WLAN-Einstellungen geöffnet",
-    ]],
-    ["wifi settings unavailable", "WIFI:S:Home;P:pw;;", ScanAction.wifi, {}, [
+    ["wifi password not copied", "WIFI:S:Home;P:pw;;", ScanAction.wifi, { copyFails: true }, [
       "copy pw",
-      "intent android.settings.WIFI_SETTINGS",
-      "snack WLAN-Einstellungen konnten nicht geöffnet werden",
+      "snack Passwort konnte nicht kopiert werden",
     ]],
-    ["wifi password not copied", "WIFI:S:Home;P:pw;;", ScanAction.wifi, { copyFails: true, apps: ["android.settings.WIFI_SETTINGS"] }, [
-      "copy pw",
-      "intent android.settings.WIFI_SETTINGS",
-      "snack WLAN-Einstellungen geöffnet",
+    ["wifi without password", "WIFI:T:nopass;S:Café Süd;;", ScanAction.wifi, {}, [
+      "snack Netzwerk „Café Süd“ in den WLAN-Einstellungen wählen",
+    ]],
+    ["wifi with empty password", "WIFI:S:Cafe;P:;;", ScanAction.wifi, {}, ["snack Netzwerk „Cafe“ in den WLAN-Einstellungen wählen"]],
+    ["wifi without network name or password", "WIFI:T:nopass;;", ScanAction.wifi, {}, [
+      "snack Netzwerk in den WLAN-Einstellungen wählen",
     ]],
     // location
     ["geo taken by a map app", "geo:52.52,13", ScanAction.geo, { taken: ["geo:52.52,13.0?q=52.52,13.0"] }, [
@@ -245,8 +257,14 @@ describe("handlers", () => {
     }, [
       "launch javascript://x.onion/%0Aalert(1)",
       "intent android.intent.action.VIEW data=market://details?id=org.torproject.torbrowser",
-      "copy javascript://x.onion/%0Aalert(1)",
-      "snack Onion-Adresse kopiert – Tor Browser öffnen",
+      "snack Keine Onion-Web-Adresse – nicht in einen Browser einfügen.",
+    ]],
+    ["an intent with an onion host is not copied either", "intent://abc.onion/#Intent;scheme=http;end", ScanAction.onion, {
+      taken: "throw",
+    }, [
+      "launch intent://abc.onion/#Intent;scheme=http;end",
+      "intent android.intent.action.VIEW data=market://details?id=org.torproject.torbrowser",
+      "snack Keine Onion-Web-Adresse – nicht in einen Browser einfügen.",
     ]],
   ];
 
@@ -278,6 +296,9 @@ describe("handlers", () => {
       async copyText(text) {
         log.push(`copy ${text}`);
       },
+      canShareFiles: () => false,
+      shareFiles: async () => undefined,
+      downloadFile: () => undefined,
       showSnackBar: (message) => log.push(`snack ${message}`),
     });
     await actionsFor("abc.onion", ScanAction.onion)[0].onTap(context);

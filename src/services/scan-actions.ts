@@ -2,10 +2,14 @@ import { numberText } from "../lib/number-text";
 import { parseUri, type Uri } from "../lib/uri";
 import { ScanAction } from "../models/enums";
 import { copyText } from "../platform/clipboard";
+import { downloadFile } from "../platform/hidden-link";
 import { flagActivityNewTask, launchUrl, sendIntent, type AndroidIntent } from "../platform/launcher";
-import type { IconName } from "../widgets/icon";
+import { canShareFiles, share } from "../platform/share";
+import type { IconName } from "../models/icon-name";
 import { showSnackBar } from "../widgets/snack-bar";
-import { parseGeo, parseVcard, parseWifi } from "../core/scan-detect";
+import { contactFile, contactFileType } from "../core/contact-file";
+import { onionUrl, onionWebAddress } from "../core/onion-address";
+import { parseGeo, parseWifi, wifiField } from "../core/scan-detect";
 
 /** What an action needs of the screen that shows its button. */
 export interface ScanActionContext {
@@ -21,14 +25,20 @@ export interface ScanOpenAction {
   readonly onTap: (context: ScanActionContext) => Promise<void>;
 }
 
-/** The platform services the actions use; tests give fakes. */
-export interface ScanActionPlatform {
+/** The outside services the actions use; tests give fakes. */
+export interface ScanActionServices {
   /** True when another app (or a browser tab) took the URI; false or an error otherwise. */
   launchUrl(uri: string): Promise<boolean>;
   /** Completes when an app took the intent; fails otherwise. */
   sendIntent(intent: AndroidIntent): Promise<void>;
   /** Completes once the text is on the clipboard. */
   copyText(text: string): Promise<void>;
+  /** Whether the share sheet takes these files. */
+  canShareFiles(files: File[]): boolean;
+  /** Offers files on the share sheet; completes when it reports back (also when dismissed), fails where it cannot. */
+  shareFiles(files: File[]): Promise<void>;
+  /** Hands a file to the browser's downloads; throws where it cannot. */
+  downloadFile(file: File): void;
   showSnackBar(message: string): void;
 }
 
@@ -47,28 +57,23 @@ const torStorePage = "market://details?id=org.torproject.torbrowser";
 const organicMapsPackage = "app.organicmaps";
 const organicMapsHost = "omaps.app";
 const openStreetMapHost = "www.openstreetmap.org";
-const contactKeys = ["name", "phone", "email", "postal"] as const;
 
-/** The address handed to Tor Browser: the text trimmed, with "http://" in front unless it holds "://". */
-export function onionUrl(text: string): string {
-  const trimmed = text.trim();
-  return trimmed.includes("://") ? trimmed : `http://${trimmed}`;
-}
+export { onionUrl };
 
 /** Whether a scanned text starts with `prefix` (compared in lower case), ignoring leading white space. */
 function startsWithScheme(raw: string, prefix: string): boolean {
   return raw.trimStart().toLowerCase().startsWith(prefix);
 }
 
-/** The scan actions over the given platform services. */
-export function createScanActions(platform: ScanActionPlatform) {
+/** The scan actions over the given services. */
+export function createScanActions(services: ScanActionServices) {
   function snack(context: ScanActionContext, message: string): void {
-    if (context.mounted) platform.showSnackBar(message);
+    if (context.mounted) services.showSnackBar(message);
   }
 
   async function launch(uri: Uri | string): Promise<boolean> {
     try {
-      return (await platform.launchUrl(uri.toString())) === true;
+      return (await services.launchUrl(uri.toString())) === true;
     } catch {
       return false;
     }
@@ -77,7 +82,7 @@ export function createScanActions(platform: ScanActionPlatform) {
   async function androidIntent(request: IntentRequest): Promise<boolean> {
     const intent: AndroidIntent = { ...request, flags: flagActivityNewTask };
     try {
-      await platform.sendIntent(intent);
+      await services.sendIntent(intent);
       return true;
     } catch {
       return false;
@@ -87,7 +92,7 @@ export function createScanActions(platform: ScanActionPlatform) {
   /** Puts a text on the clipboard; false when that failed, so no "copied" message lies. */
   async function copied(text: string): Promise<boolean> {
     try {
-      await platform.copyText(text);
+      await services.copyText(text);
       return true;
     } catch {
       return false;
@@ -118,30 +123,45 @@ export function createScanActions(platform: ScanActionPlatform) {
     if (!(await launch(uri))) snack(context, "Messenger nicht gefunden");
   }
 
+  /**
+   * Hands the contact to the contacts app the web's way: as a vCard file on the share sheet
+   * (Android's and iOS's offer Contacts), else as a download (which phones offer to add);
+   * only when neither works is the text copied.
+   */
   async function openContact(context: ScanActionContext, raw: string): Promise<void> {
-    const contact = parseVcard(raw);
-    const extras = new Map<string, string>();
-    for (const key of contactKeys) {
-      const value = contact.get(key);
-      if (value !== undefined) extras.set(key, value);
+    const card = contactFile(raw);
+    const file = new File([card.text], card.name, { type: contactFileType });
+    if (services.canShareFiles([file])) {
+      try {
+        await services.shareFiles([file]);
+        return;
+      } catch {
+        // The sheet refused the file after all: a download still brings it to the contacts.
+      }
     }
-    const sent = await androidIntent({
-      action: "android.intent.action.INSERT",
-      type: "vnd.android.cursor.dir/contact",
-      extras,
-    });
-    // The contacts app shows the new contact for the user to confirm.
-    if (sent) return;
+    try {
+      services.downloadFile(file);
+      return;
+    } catch {
+      // No way to hand over a file here.
+    }
     if (await copied(raw)) snack(context, "Visitenkarte kopiert");
   }
 
+  /**
+   * A web page cannot open the Wi-Fi settings; the password goes to the clipboard for
+   * pasting there, or the user is told which network to pick.
+   */
   async function openWifi(context: ScanActionContext, raw: string): Promise<void> {
-    const password = parseWifi(raw).get("P") ?? "";
-    const passwordCopied = password !== "" && (await copied(password));
-    const opened = await androidIntent({ action: "android.settings.WIFI_SETTINGS" });
-    if (!opened) snack(context, "WLAN-Einstellungen konnten nicht geöffnet werden");
-    else if (passwordCopied) snack(context, "Passwort kopiert – in den WLAN-Einstellungen einfügen");
-    else snack(context, "WLAN-Einstellungen geöffnet");
+    const fields = parseWifi(raw);
+    const password = wifiField(fields, "password") ?? "";
+    if (password !== "") {
+      const done = await copied(password);
+      snack(context, done ? "Passwort kopiert – in den WLAN-Einstellungen einfügen" : "Passwort konnte nicht kopiert werden");
+      return;
+    }
+    const ssid = wifiField(fields, "ssid") ?? "";
+    snack(context, ssid === "" ? "Netzwerk in den WLAN-Einstellungen wählen" : `Netzwerk „${ssid}“ in den WLAN-Einstellungen wählen`);
   }
 
   async function openGeo(context: ScanActionContext, raw: string): Promise<void> {
@@ -184,7 +204,9 @@ export function createScanActions(platform: ScanActionPlatform) {
       snack(context, "Tor Browser ist nicht installiert");
       return;
     }
-    if (await copied(address)) snack(context, "Onion-Adresse kopiert – Tor Browser öffnen");
+    // Only a web address of an onion service goes on the clipboard to be pasted into a browser.
+    if (!onionWebAddress(raw)) snack(context, "Keine Onion-Web-Adresse – nicht in einen Browser einfügen.");
+    else if (await copied(address)) snack(context, "Onion-Adresse kopiert – Tor Browser öffnen");
   }
 
   function action(
@@ -235,12 +257,15 @@ export function createScanActions(platform: ScanActionPlatform) {
 }
 
 /** The browser's own services. */
-export const browserScanActionPlatform: ScanActionPlatform = {
+export const appScanActionServices: ScanActionServices = {
   launchUrl: (uri) => launchUrl(uri),
   sendIntent: (intent) => sendIntent(intent),
   copyText: (text) => copyText(text),
+  canShareFiles: (files) => canShareFiles(files),
+  shareFiles: async (files) => void (await share({ files })),
+  downloadFile: (file) => downloadFile(file),
   showSnackBar: (message) => showSnackBar(message),
 };
 
 export const { actionsFor, snack, launch, androidIntent, openOnion, openGeo, openWifi, openContact } =
-  createScanActions(browserScanActionPlatform);
+  createScanActions(appScanActionServices);

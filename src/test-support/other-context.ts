@@ -6,6 +6,8 @@ export interface OtherContextOptions {
   readonly syncAccess?: boolean;
   /** Lets "hold" create the file it is to hold open when there is none. */
   readonly createOnHold?: boolean;
+  /** Keeps the documents in this IndexedDB database instead of the folder. */
+  readonly database?: string;
 }
 
 /**
@@ -13,17 +15,21 @@ export interface OtherContextOptions {
  * locks) running the same store module: it adds codes, or holds a file open for
  * synchronous access until it is told to release it.
  */
-export function otherContext({ folder, syncAccess = false, createOnHold = false }: OtherContextOptions) {
+export function otherContext({ folder, syncAccess = false, createOnHold = false, database }: OtherContextOptions) {
   // Root-relative, as the dev server names the modules in the imports it rewrites: another
   // name would load a second copy of the module, with a directory setting of its own.
   const url = (path: string) => JSON.stringify(new URL(path, location.origin).href);
-  const directory = syncAccess
-    ? `new OpfsDirectory(folder, "opfs:/andere/", { forceSyncAccess: true })`
-    : "new OpfsDirectory(folder)";
+  const directory =
+    database !== undefined
+      ? `new IndexedDbDirectory(${JSON.stringify(database)})`
+      : syncAccess
+        ? `new OpfsDirectory(folder, "opfs:/andere/", { forceSyncAccess: true })`
+        : "new OpfsDirectory(folder)";
   const source = `
     import { QrLibrary } from ${url("/src/services/qr-library.ts")};
     import { OpfsDirectory, setDocumentsDirectory } from ${url("/src/platform/documents.ts")};
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(${JSON.stringify(folder)});
+    import { IndexedDbDirectory } from ${url("/src/platform/documents-indexeddb.ts")};
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(${JSON.stringify(folder)}, { create: true });
     setDocumentsDirectory(${directory});
     let held = null;
     onmessage = async ({ data }) => {

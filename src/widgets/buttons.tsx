@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, Ref } from "preact";
 import { Icon, type IconName } from "./icon";
 import "../styles/buttons.css";
 
@@ -20,10 +20,18 @@ export interface ButtonProps {
   "aria-label"?: string;
 }
 
+/** What a button that opens a pop-up (a menu) tells about it; spread from `MenuTrigger.triggerProps`. */
+export interface PopupButtonProps {
+  buttonRef?: Ref<HTMLButtonElement>;
+  "aria-haspopup"?: "menu";
+  "aria-expanded"?: boolean;
+  "aria-controls"?: string;
+}
+
 type Variant = "filled" | "tonal" | "outlined" | "text";
 
 function makeButton(variant: Variant) {
-  return function Button(props: ButtonProps) {
+  return function Button(props: ButtonProps & PopupButtonProps) {
     const classes = ["btn", `btn--${variant}`];
     if (props.icon) classes.push("btn--with-icon");
     if (props.full) classes.push("btn--full");
@@ -36,6 +44,10 @@ function makeButton(variant: Variant) {
         disabled={props.disabled}
         id={props.id}
         aria-label={props["aria-label"]}
+        ref={props.buttonRef}
+        aria-haspopup={props["aria-haspopup"]}
+        aria-expanded={props["aria-expanded"]}
+        aria-controls={props["aria-controls"]}
       >
         {props.icon && <Icon name={props.icon} size={props.iconSize ?? 18} />}
         <span class="btn__label">{props.children}</span>
@@ -69,7 +81,7 @@ export interface IconButtonProps {
 }
 
 /** A 48 × 48 tap target with one 24 icon. */
-export function IconButton(props: IconButtonProps) {
+export function IconButton(props: IconButtonProps & PopupButtonProps) {
   const icon = props.selected && props.selectedIcon ? props.selectedIcon : props.icon;
   return (
     <button
@@ -81,6 +93,10 @@ export function IconButton(props: IconButtonProps) {
       onClick={props.onClick}
       disabled={props.disabled}
       id={props.id}
+      ref={props.buttonRef}
+      aria-haspopup={props["aria-haspopup"]}
+      aria-expanded={props["aria-expanded"]}
+      aria-controls={props["aria-controls"]}
     >
       <Icon name={icon} size={props.size ?? 24} />
     </button>

@@ -1,6 +1,6 @@
 import { render, type ComponentChild, type ComponentChildren } from "preact";
-import { historySettled, pushLayer, removeLayer, type HistoryLayer } from "./navigator";
-import { modalDialogs, SnackBarHost } from "./snack-bar";
+import { historySettled, modalDialogs, pushLayer, removeLayer, type HistoryLayer } from "./navigator";
+import { SnackBarHost } from "./snack-bar";
 import "../styles/dialog.css";
 
 let nextDialogId = 1;

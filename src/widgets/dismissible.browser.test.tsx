@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { render } from "preact";
-import { Dismissible } from "./dismissible";
+import { Dismissible, type DismissiblePhase } from "./dismissible";
 import { applyTestTheme } from "../theme/test-theme";
 import { TaveloTheme } from "../theme/tavelo-theme";
 
@@ -12,11 +12,11 @@ function rgb(argb: number): string {
 
 let root: HTMLElement | undefined;
 
-function mount(onDismissed: () => void, onClick = () => {}) {
+function mount(onDismissed: () => void, onClick = () => {}, onPhaseChange?: (phase: DismissiblePhase) => void) {
   root = document.body.appendChild(document.createElement("div"));
   root.style.width = "400px";
   render(
-    <Dismissible onDismissed={onDismissed}>
+    <Dismissible onDismissed={onDismissed} onPhaseChange={onPhaseChange}>
       <button type="button" onClick={onClick} style={{ display: "block", width: "100%", height: "56px" }}>
         Eintrag
       </button>
@@ -51,17 +51,19 @@ const settle = () => new Promise((r) => setTimeout(r, 600));
 
 describe("Dismissible", () => {
   it.each([
-    { name: "a long swipe to the left", dx: -240, dy: 0, dismissed: true },
-    { name: "a quick short flick to the left", dx: -60, dy: 0, dismissed: true },
-    { name: "a swipe to the right", dx: 240, dy: 0, dismissed: false },
-    { name: "a small swipe to the left", dx: -20, dy: 0, dismissed: false },
-    { name: "a vertical scroll", dx: -30, dy: 120, dismissed: false },
-  ])("$name: dismissed $dismissed", async ({ dx, dy, dismissed }) => {
+    { name: "a long swipe to the left", dx: -240, dy: 0, dismissed: true, phases: ["dragging", "leaving", "collapsing", "gone"] },
+    { name: "a quick short flick to the left", dx: -60, dy: 0, dismissed: true, phases: ["dragging", "leaving", "collapsing", "gone"] },
+    { name: "a swipe to the right", dx: 240, dy: 0, dismissed: false, phases: [] },
+    { name: "a small swipe to the left", dx: -20, dy: 0, dismissed: false, phases: ["dragging", "settling", "idle"] },
+    { name: "a vertical scroll", dx: -30, dy: 120, dismissed: false, phases: [] },
+  ])("$name: dismissed $dismissed", async ({ dx, dy, dismissed, phases }) => {
     const onDismissed = vi.fn();
-    const item = mount(onDismissed);
+    const told: DismissiblePhase[] = [];
+    const item = mount(onDismissed, undefined, (phase) => told.push(phase));
     await drag(item, dx, dy);
     await settle();
     expect(onDismissed).toHaveBeenCalledTimes(dismissed ? 1 : 0);
+    expect(told).toEqual(phases);
     const box = root!.querySelector<HTMLElement>(".dismissible")!;
     if (dismissed) expect(box.hidden).toBe(true);
     else {

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Icon } from "./icon";
 import "../styles/dismissible.css";
 
@@ -11,10 +11,14 @@ export interface DismissibleProps {
   label?: string;
   /** Share of the width past which a released swipe dismisses; 0.4 unless given. */
   threshold?: number;
+  /** Told each change of phase after it is on screen; the item rests while "idle". */
+  onPhaseChange?: (phase: DismissiblePhase) => void;
   class?: string;
 }
 
-type Phase = "idle" | "dragging" | "settling" | "leaving" | "collapsing" | "gone";
+/** Resting, moved by a finger, sliding back, sliding out, closing its gap, dismissed. */
+export type DismissiblePhase = "idle" | "dragging" | "settling" | "leaving" | "collapsing" | "gone";
+type Phase = DismissiblePhase;
 
 const slop = 8;
 const flingVelocity = 0.7; // px per ms, towards the start edge
@@ -38,6 +42,14 @@ export function Dismissible(props: DismissibleProps) {
 
   const onDismissed = useRef(props.onDismissed);
   onDismissed.current = props.onDismissed;
+  const onPhaseChange = useRef(props.onPhaseChange);
+  onPhaseChange.current = props.onPhaseChange;
+  const told = useRef<Phase>("idle");
+  useLayoutEffect(() => {
+    if (told.current === phase) return;
+    told.current = phase;
+    onPhaseChange.current?.(phase);
+  }, [phase]);
   const width = () => root.current?.offsetWidth ?? 0;
 
   function dismiss() {

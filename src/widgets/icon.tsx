@@ -8,6 +8,9 @@ import flashOn from "@material-symbols/svg-400/outlined/flash_on-fill.svg?raw";
 import flashOff from "@material-symbols/svg-400/outlined/flash_off-fill.svg?raw";
 import photoLibraryOutlined from "@material-symbols/svg-400/outlined/photo_library.svg?raw";
 import photoCameraOutlined from "@material-symbols/svg-400/outlined/photo_camera.svg?raw";
+import contentPasteOutlined from "@material-symbols/svg-400/outlined/content_paste.svg?raw";
+import zoomIn from "@material-symbols/svg-400/outlined/zoom_in-fill.svg?raw";
+import zoomOut from "@material-symbols/svg-400/outlined/zoom_out-fill.svg?raw";
 import errorOutline from "@material-symbols/svg-400/outlined/error.svg?raw";
 import contentCopy from "@material-symbols/svg-400/outlined/content_copy-fill.svg?raw";
 import share from "@material-symbols/svg-400/outlined/share-fill.svg?raw";
@@ -35,11 +38,19 @@ import arrowBack from "@material-symbols/svg-400/outlined/arrow_back-fill.svg?ra
 import close from "@material-symbols/svg-400/outlined/close-fill.svg?raw";
 import expandMore from "@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw";
 import check from "@material-symbols/svg-400/outlined/check-fill.svg?raw";
+import moreVert from "@material-symbols/svg-400/outlined/more_vert-fill.svg?raw";
+import search from "@material-symbols/svg-400/outlined/search-fill.svg?raw";
+import bookmarkAdd from "@material-symbols/svg-400/outlined/bookmark_add-fill.svg?raw";
+import fileUpload from "@material-symbols/svg-400/outlined/upload-fill.svg?raw";
+import arrowDropDown from "@material-symbols/svg-400/outlined/arrow_drop_down-fill.svg?raw";
+import warningAmber from "@material-symbols/svg-400/outlined/warning.svg?raw";
+import type { IconName } from "../models/icon-name";
 import "../styles/icon.css";
 
-// Only the glyphs listed here are bundled. Names are those of the Material Icons set; a
-// name without a style suffix has the filled look, "_outlined"/"_outline" the outlined one.
-const sources = {
+export type { IconName };
+
+// Only the glyphs listed here are bundled: one for each name of `IconName`.
+const sources: Readonly<Record<IconName, string>> = {
   qr_code_scanner: qrCodeScanner,
   qr_code_scanner_outlined: qrCodeScannerOutlined,
   qr_code: qrCode,
@@ -50,6 +61,9 @@ const sources = {
   flash_off: flashOff,
   photo_library_outlined: photoLibraryOutlined,
   photo_camera_outlined: photoCameraOutlined,
+  content_paste_outlined: contentPasteOutlined,
+  zoom_in: zoomIn,
+  zoom_out: zoomOut,
   error_outline: errorOutline,
   content_copy: contentCopy,
   share: share,
@@ -77,9 +91,14 @@ const sources = {
   close: close,
   expand_more: expandMore,
   check: check,
-} as const;
-
-export type IconName = keyof typeof sources;
+  more_vert: moreVert,
+  search: search,
+  bookmark_add: bookmarkAdd,
+  file_upload: fileUpload,
+  file_download: saveAlt,
+  arrow_drop_down: arrowDropDown,
+  warning_amber: warningAmber,
+};
 
 export const iconNames = Object.keys(sources) as IconName[];
 

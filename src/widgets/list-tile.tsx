@@ -9,6 +9,7 @@ export interface ListTileProps {
   /** Makes the whole tile one button. */
   onClick?: () => void;
   class?: string;
+  id?: string;
 }
 
 /** One row of a list: leading element, one-line title, optional subtitle. */
@@ -28,12 +29,16 @@ export function ListTile(props: ListTileProps) {
   const className = props.class ? `list-tile ${props.class}` : "list-tile";
   if (props.onClick) {
     return (
-      <button type="button" class={`${className} list-tile--button`} onClick={() => props.onClick?.()}>
+      <button type="button" id={props.id} class={`${className} list-tile--button`} onClick={() => props.onClick?.()}>
         {content}
       </button>
     );
   }
-  return <div class={className}>{content}</div>;
+  return (
+    <div id={props.id} class={className}>
+      {content}
+    </div>
+  );
 }
 
 export interface AvatarProps {

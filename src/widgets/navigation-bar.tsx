@@ -1,5 +1,6 @@
 import { useRef } from "preact/hooks";
 import { Icon, type IconName } from "./icon";
+import { useBottomBar } from "./navigator";
 import "../styles/navigation-bar.css";
 
 export interface NavigationDestination {
@@ -20,10 +21,12 @@ export interface NavigationBarProps {
 /**
  * The bottom navigation bar, 72 high, labels always shown, the selected icon on a
  * primary-container pill. A tab list: arrow keys, Home and End move between destinations.
+ * It is the bottom bar of the home screen, beneath every pushed page.
  */
 export function NavigationBar(props: NavigationBarProps) {
   const prefix = props.idPrefix ?? "nav";
   const list = useRef<HTMLDivElement>(null);
+  const bottomBar = useBottomBar(null);
   const count = props.destinations.length;
 
   function focusAndSelect(index: number) {
@@ -43,7 +46,7 @@ export function NavigationBar(props: NavigationBarProps) {
   }
 
   return (
-    <nav class="navigation-bar" aria-label={props.label}>
+    <nav class="navigation-bar" aria-label={props.label} ref={bottomBar}>
       <div class="navigation-bar__list" role="tablist" ref={list} onKeyDown={onKeyDown}>
         {props.destinations.map((destination, index) => {
           const selected = index === props.selectedIndex;

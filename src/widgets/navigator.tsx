@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import type { ComponentChild } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useCallback, useLayoutEffect, useRef } from "preact/hooks";
 import "../styles/page.css";
 
 /** What a pushed page knows about itself. */
@@ -19,6 +19,48 @@ interface PageEntry {
 
 /** The pages pushed over the home screen, bottom first. */
 export const pageStack = signal<readonly PageEntry[]>([]);
+
+/**
+ * The modal dialogs open now, bottom first. A modal dialog lies above everything else and
+ * makes the rest of the page inert.
+ */
+export const modalDialogs = signal<readonly Element[]>([]);
+
+/**
+ * The bar fixed at the bottom of each layer, by the layer's page (null for the home screen
+ * beneath every page): a page's button area, the home screen's navigation bar. Messages
+ * that float over the screen keep clear of the top layer's bar.
+ */
+export const bottomBars = signal<ReadonlyMap<PageHandle | null, Element>>(new Map());
+
+/** Makes `element` the bottom bar of `owner`'s layer until the returned function runs. */
+export function publishBottomBar(owner: PageHandle | null, element: Element): () => void {
+  bottomBars.value = new Map(bottomBars.peek()).set(owner, element);
+  return () => {
+    if (bottomBars.peek().get(owner) !== element) return;
+    const bars = new Map(bottomBars.peek());
+    bars.delete(owner);
+    bottomBars.value = bars;
+  };
+}
+
+/** A ref that publishes the element it is put on as the bottom bar of `owner`'s layer. */
+export function useBottomBar(owner: PageHandle | null): (element: Element | null) => void {
+  const unpublish = useRef<(() => void) | null>(null);
+  return useCallback(
+    (element: Element | null) => {
+      unpublish.current?.();
+      unpublish.current = element ? publishBottomBar(owner, element) : null;
+    },
+    [owner],
+  );
+}
+
+/** The bottom bar of the top layer: the top page's, or the home screen's while no page is open. */
+export function topBottomBar(): Element | null {
+  const stack = pageStack.value;
+  return bottomBars.value.get(stack.length > 0 ? stack[stack.length - 1].handle : null) ?? null;
+}
 
 /**
  * Something over the home screen that owns one history entry: a pushed page or an open
@@ -166,6 +208,11 @@ export function pushPage(render: (page: PageHandle) => ComponentChild): Promise<
 export function popPage(): void {
   const top = pageStack.value[pageStack.value.length - 1];
   top?.handle.pop();
+}
+
+/** Closes every pushed page, back to the home screen. */
+export function closeAllPages(): void {
+  pageStack.value[0]?.handle.pop();
 }
 
 /** Renders the pushed pages over whatever lies beneath. */

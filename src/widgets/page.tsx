@@ -1,7 +1,7 @@
-import type { ComponentChildren } from "preact";
-import { useState } from "preact/hooks";
+import { createContext, type ComponentChildren, type RefObject } from "preact";
+import { useContext, useRef, useState } from "preact/hooks";
 import { BackButton, TopAppBar } from "./app-bar";
-import type { PageHandle } from "./navigator";
+import { useBottomBar, type PageHandle } from "./navigator";
 import "../styles/page.css";
 
 export interface PageProps {
@@ -18,6 +18,16 @@ export interface PageProps {
   class?: string;
 }
 
+const PageBody = createContext<RefObject<HTMLElement> | null>(null);
+
+/**
+ * The scrolling body of the page this is rendered in, null outside a page: for content
+ * that follows the scrolling (a list that draws only the rows in view).
+ */
+export function usePageBody(): RefObject<HTMLElement> | null {
+  return useContext(PageBody);
+}
+
 /**
  * The scaffold of a pushed full-screen page: a title bar whose back button closes the
  * page, a scrolling body, and an optional fixed bottom area, all kept clear of the
@@ -25,16 +35,23 @@ export interface PageProps {
  */
 export function Page(props: PageProps) {
   const [scrolled, setScrolled] = useState(false);
+  const bottomBar = useBottomBar(props.page);
+  const body = useRef<HTMLElement>(null);
   return (
     <div class={props.class ? `page ${props.class}` : "page"}>
       <TopAppBar title={props.title} leading={<BackButton onClick={() => props.page.pop()} />} actions={props.actions} scrolled={scrolled} />
       <main
         class={props.bodyClass ? `page__body ${props.bodyClass}` : "page__body"}
+        ref={body}
         onScroll={(e) => setScrolled((e.currentTarget as HTMLElement).scrollTop > 0)}
       >
-        {props.children}
+        <PageBody.Provider value={body}>{props.children}</PageBody.Provider>
       </main>
-      {props.bottom !== undefined && <div class="page__bottom">{props.bottom}</div>}
+      {props.bottom !== undefined && (
+        <div class="page__bottom" ref={bottomBar}>
+          {props.bottom}
+        </div>
+      )}
     </div>
   );
 }

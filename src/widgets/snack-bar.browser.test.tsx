@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { render } from "preact";
 import "../styles/base.css";
 import { SnackBarHost, currentSnack, dismissSnackBar, showSnackBar, snackBarDuration } from "./snack-bar";
-import { historySettled, PageHost, popPage, pushPage } from "./navigator";
+import { historySettled, PageHost, popPage, pushPage, useBottomBar, type PageHandle } from "./navigator";
 import { showDialog } from "./dialog";
 
 describe("snack bar", () => {
@@ -33,12 +33,13 @@ describe("snack bar", () => {
   it("floats above the bar at the bottom of what is on screen, also when a page opens or closes under it", async () => {
     const root = document.createElement("div");
     document.body.append(root);
-    const bar = (height: number, className: string) => (
-      <div class={className} style={{ position: "fixed", left: 0, right: 0, bottom: 0, height: `${height}px` }} />
-    );
+    function Bar({ owner, height }: { owner: PageHandle | null; height: number }) {
+      const ref = useBottomBar(owner);
+      return <div ref={ref} style={{ position: "fixed", left: 0, right: 0, bottom: 0, height: `${height}px` }} />;
+    }
     render(
       <>
-        <div class="home">{bar(72, "navigation-bar")}</div>
+        <Bar owner={null} height={72} />
         <PageHost />
         <SnackBarHost />
       </>,
@@ -50,13 +51,19 @@ describe("snack bar", () => {
     showSnackBar("über der Leiste");
     await frame();
     expect(bottom()).toBe("84px");
-    void pushPage(() => bar(120, "page__bottom"));
+    void pushPage((page) => <Bar owner={page} height={120} />);
     await frame();
     expect(bottom()).toBe("132px");
     popPage();
     await historySettled();
     await frame();
     expect(bottom()).toBe("84px");
+    // A page without a bottom bar lets the message float at the bottom edge.
+    void pushPage(() => <p>Seite</p>);
+    await frame();
+    expect(bottom()).toBe("");
+    popPage();
+    await historySettled();
     render(null, root);
     root.remove();
   });
@@ -87,6 +94,28 @@ describe("snack bar", () => {
     await closed;
     await frame();
     expect(root.textContent).toBe("während des Dialogs");
+    render(null, root);
+    root.remove();
+  });
+
+  it("runs a message's action on a tap and lets the message go; a message with the same key takes the place of the one before", async () => {
+    vi.useFakeTimers();
+    const root = document.createElement("div");
+    document.body.append(root);
+    render(<SnackBarHost />, root);
+    const undone: string[] = [];
+    const undo = (name: string) => ({ key: "rückgängig", action: { label: "Rückgängig", onPress: () => void undone.push(name) } });
+    showSnackBar("Gelöscht", undo("erstes"));
+    showSnackBar("danach");
+    showSnackBar("Gelöscht", undo("zweites"));
+    await vi.advanceTimersByTimeAsync(0);
+    const button = () => root.querySelector<HTMLButtonElement>(".snack-bar button");
+    expect(button()?.textContent).toBe("Rückgängig");
+    button()!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(undone).toEqual(["zweites"]);
+    expect(root.textContent).toBe("danach");
+    expect(button()).toBeNull();
     render(null, root);
     root.remove();
   });

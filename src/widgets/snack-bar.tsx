@@ -1,14 +1,32 @@
 import { signal } from "@preact/signals";
 import { useLayoutEffect, useState } from "preact/hooks";
-import { pageStack } from "./navigator";
+import { bottomBars, modalDialogs, pageStack, topBottomBar } from "./navigator";
 import "../styles/snack-bar.css";
 
 /** How long one message stays on screen. */
 export const snackBarDuration = 4000;
 
+/** A button in a message, such as "Rückgängig". */
+export interface SnackBarAction {
+  readonly label: string;
+  /** Runs on a tap; the message goes away then. */
+  onPress(): void;
+}
+
+export interface SnackBarOptions {
+  readonly action?: SnackBarAction;
+  /**
+   * A message with a key takes the place of one with the same key, on screen or waiting,
+   * instead of queueing behind it (a second deletion's "Rückgängig" replaces the first's).
+   */
+  readonly key?: string;
+}
+
 interface SnackMessage {
   readonly id: number;
   readonly text: string;
+  readonly action?: SnackBarAction;
+  readonly key?: string;
 }
 
 const queue: SnackMessage[] = [];
@@ -26,8 +44,21 @@ function showNext(): void {
 }
 
 /** Shows a floating message for 4 seconds, queued behind the one on screen. */
-export function showSnackBar(text: string): void {
-  queue.push({ id: nextId++, text });
+export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
+  const message: SnackMessage = { id: nextId++, text, action: options.action, key: options.key };
+  if (message.key !== undefined) {
+    const waiting = queue.findIndex((m) => m.key === message.key);
+    if (waiting >= 0) {
+      queue[waiting] = message;
+      return;
+    }
+    if (currentSnack.value?.key === message.key) {
+      queue.unshift(message);
+      dismissSnackBar();
+      return;
+    }
+  }
+  queue.push(message);
   if (!timer) showNext();
 }
 
@@ -38,45 +69,40 @@ export function dismissSnackBar(): void {
 }
 
 /**
- * How far above the bottom edge the message floats: clear of the top page's fixed button
- * area, or of the navigation bar on the home screen; null when nothing is there.
+ * How far above the bottom edge the message floats: clear of the top layer's bottom bar
+ * (a page's fixed button area, the home screen's navigation bar); null when it has none.
  */
-function barHeight(pagesOpen: boolean): number | null {
-  const layers = document.querySelectorAll(".page-layer");
-  const top = pagesOpen ? layers[layers.length - 1] : undefined;
-  const bar = top ? top.querySelector(".page__bottom") : document.querySelector(".home .navigation-bar");
+function barHeight(bar: Element | null): number | null {
   if (!bar) return null;
   return Math.max(0, window.innerHeight - bar.getBoundingClientRect().top);
 }
-
-/**
- * The modal dialogs open now, bottom first. A modal dialog lies above everything else and
- * makes the rest of the page inert, so a message shown meanwhile appears inside the top
- * dialog, where it can be seen and is announced.
- */
-export const modalDialogs = signal<readonly Element[]>([]);
 
 export interface SnackBarHostProps {
   /** The modal dialog this host lies in; none for the app's own host above every page. */
   within?: Element;
 }
 
-/** The floating snack bar: once above every page, and once in each modal dialog. */
+/**
+ * The floating snack bar: once above every page, and once in each modal dialog. While a
+ * modal dialog is open (`modalDialogs`), which makes the rest of the page inert, a message
+ * appears inside the top dialog, where it can be seen and is announced.
+ */
 export function SnackBarHost({ within }: SnackBarHostProps) {
   const dialogs = modalDialogs.value;
   const ours = within ? dialogs[dialogs.length - 1] === within : dialogs.length === 0;
   const snack = ours ? currentSnack.value : null;
   const stack = pageStack.value;
+  const bars = bottomBars.value;
   const [lift, setLift] = useState<number | null>(null);
   // Measured again when a page opens or closes under a message still on screen; once more
   // in the next frame, when every part of the app has drawn that change.
   useLayoutEffect(() => {
     if (!snack) return;
-    const pagesOpen = stack.length > 0;
-    setLift(barHeight(pagesOpen));
-    const frame = requestAnimationFrame(() => setLift(barHeight(pagesOpen)));
+    const bar = topBottomBar();
+    setLift(barHeight(bar));
+    const frame = requestAnimationFrame(() => setLift(barHeight(bar)));
     return () => cancelAnimationFrame(frame);
-  }, [snack, stack]);
+  }, [snack, stack, bars]);
   return (
     <div
       class="snack-bar-host"
@@ -87,6 +113,19 @@ export function SnackBarHost({ within }: SnackBarHostProps) {
       {snack && (
         <div key={snack.id} class="snack-bar">
           <span class="snack-bar__text">{snack.text}</span>
+          {snack.action && (
+            <button
+              type="button"
+              class="snack-bar__action"
+              onClick={() => {
+                const action = snack.action!;
+                if (currentSnack.value?.id === snack.id) dismissSnackBar();
+                action.onPress();
+              }}
+            >
+              {snack.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

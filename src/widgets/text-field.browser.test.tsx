@@ -99,6 +99,22 @@ describe("TextField", () => {
     expect(three.value).toBe("");
   });
 
+  it("skips on Enter the fields of what lies inert under a page", async () => {
+    const form = mount(
+      <>
+        <Bound label="Eins" />
+        <div inert>
+          <Bound label="Verdeckt" />
+        </div>
+        <Bound label="Drei" />
+      </>,
+    );
+    const [one, , three] = form.querySelectorAll("input");
+    await userEvent.click(one);
+    await userEvent.keyboard("{Enter}");
+    expect(document.activeElement).toBe(three);
+  });
+
   it("without a label is named by its hint", () => {
     const form = mount(<Bound hint="Emoji von der Tastatur" />);
     const input = form.querySelector("input")!;

@@ -37,10 +37,15 @@ function isField(el: Element): el is HTMLInputElement | HTMLTextAreaElement {
   return (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && !el.disabled && !el.readOnly;
 }
 
-/** Moves the focus to the next text field of the same form, dialog or page; else drops it. */
+/**
+ * Moves the focus to the next text field of the same form, dialog or tab panel that the
+ * user can reach (what lies under the top page is inert); else drops it.
+ */
 function focusNextField(from: HTMLElement): void {
-  const scope = from.closest("form, dialog, .page-layer, [role=tabpanel]") ?? document.body;
-  const fields = [...scope.querySelectorAll("input, textarea")].filter(isField);
+  const scope = from.closest("form, dialog, [role=tabpanel]") ?? document.body;
+  const fields = [...scope.querySelectorAll("input, textarea")].filter(
+    (field): field is HTMLInputElement | HTMLTextAreaElement => isField(field) && !field.closest("[inert]"),
+  );
   const next = fields[fields.indexOf(from as HTMLInputElement) + 1];
   if (next) next.focus();
   else from.blur();

@@ -4,8 +4,10 @@ import qrcodegen from "nayuki-qr-code-generator";
 import { beforeAll, describe, expect, it } from "vitest";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import { StateError, errorText } from "../state-error";
-import type { QrCode, QrTooLongError } from "./index";
-import { encodeQr, encodeQrBytes, fitsInQr, isQrTooLongError, maxPayloadBytes, utf8Bytes, utf8Length } from "./index";
+import type { QrCode } from "./index";
+import { QrTooLongError, encodeQr, encodeQrBytes, maxPayloadBytes } from "./index";
+import { utf8Length } from "./utf8";
+import { SeededRandom } from "../../test-support/random";
 import { renderRgba } from "./test-support";
 
 const { QrCode: RefCode } = qrcodegen;
@@ -15,18 +17,6 @@ const capacityH = [
   7, 14, 24, 34, 44, 58, 64, 84, 98, 119, 137, 155, 177, 194, 220, 250, 280, 310, 338, 382, 403, 439, 461, 511, 535,
   593, 625, 658, 698, 742, 790, 842, 898, 958, 983, 1051, 1093, 1139, 1219, 1273,
 ];
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state;
-  };
-}
-
-function randomBytes(length: number, next: () => number): Uint8Array {
-  return Uint8Array.from({ length }, () => next() >>> 24);
-}
 
 /** Texts from a mix of ASCII, Latin-1, other BMP letters, emoji and lone surrogates. */
 function randomText(units: number, next: () => number): string {
@@ -60,7 +50,7 @@ function differenceFromReference(bytes: Uint8Array, ours: QrCode): string | unde
 
 /** Payload lengths of every class: tiny, both sides of every version boundary, the limit, and a random spread. */
 function lengthClasses(): [string, number[]][] {
-  const next = random(18004);
+  const next = new SeededRandom(18004).uint32;
   const classes: [string, number[]][] = [["tiny and large", [0, 1, 2, 7, 8, 100, 1000, 1272, maxPayloadBytes]]];
   for (let v = 0; v < 40; v += 8) {
     const boundaries = capacityH.slice(v, v + 8).flatMap((capacity) => [capacity - 1, capacity, capacity + 1]);
@@ -74,10 +64,10 @@ function lengthClasses(): [string, number[]][] {
 
 describe("encodeQr against the reference encoder", () => {
   it.each(lengthClasses())("gives the same version, mask and modules for random bytes: %s", (name, lengths) => {
-    const next = random(name.length * 7919 + lengths.length);
+    const random = new SeededRandom(name.length * 7919 + lengths.length);
     const failures: string[] = [];
     for (const length of lengths) {
-      const bytes = randomBytes(length, next);
+      const bytes = random.bytes(length);
       const difference = differenceFromReference(bytes, encodeQrBytes(bytes));
       if (difference) failures.push(`${length} bytes: ${difference}`);
     }
@@ -85,14 +75,14 @@ describe("encodeQr against the reference encoder", () => {
   }, 30_000);
 
   it("chooses every one of the eight masks for some payload", () => {
-    const next = random(8);
+    const random = new SeededRandom(8);
     const masks = new Set<number>();
-    for (let i = 0; i < 200 && masks.size < 8; i++) masks.add(encodeQrBytes(randomBytes(next() % 300, next)).mask);
+    for (let i = 0; i < 200 && masks.size < 8; i++) masks.add(encodeQrBytes(random.bytes(random.below(300))).mask);
     expect([...masks].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
   });
 
   it("gives the same code as the reference does for the text's UTF-8 bytes", () => {
-    const next = random(4711);
+    const next = new SeededRandom(4711).uint32;
     const texts = ["", "a", "Hallo", "ä", "Grüße aus Köln", "😀", "🏳️‍🌈 Familie 👨‍👩‍👧‍👦", "\ud800", "x\udc00y", "\udc00\ud800"];
     for (let i = 0; i < 120; i++) texts.push(randomText(1 + (next() % 420), next));
     const failures: string[] = [];
@@ -170,8 +160,7 @@ describe("the data bits", () => {
     return Array.from({ length: count }, (_, i) => bits.slice(i * 8, i * 8 + 8).reduce((a, b) => a * 2 + b, 0));
   }
 
-  it("hold an umlaut as its two UTF-8 bytes in byte mode, with no ECI designator", () => {
-    expect(Array.from(utf8Bytes("ä"))).toEqual([0xc3, 0xa4]);
+  it("hold an umlaut as its two UTF-8 bytes (C3 A4) in byte mode, with no ECI designator", () => {
     // Mode 0100 (byte), count 00000010, bytes C3 A4, terminator 0000, first pad byte EC.
     expect(leadingCodewords(encodeQr("ä"), 5)).toEqual([0x40, 0x2c, 0x3a, 0x40, 0xec]);
   });
@@ -188,7 +177,6 @@ describe("a text that is too long", () => {
     ["1272 letters and an emoji", "a".repeat(1272) + "😀", 1276],
     ["a pasted text of 100 000 letters", "a".repeat(100_000), 100_000],
   ])("%s is a state error that names the limit", (_, text, bytes) => {
-    expect(fitsInQr(text)).toBe(false);
     let caught: unknown;
     try {
       encodeQr(text);
@@ -196,28 +184,25 @@ describe("a text that is too long", () => {
       caught = error;
     }
     expect(caught).toBeInstanceOf(StateError);
-    expect(isQrTooLongError(caught)).toBe(true);
+    expect(caught).toBeInstanceOf(QrTooLongError);
     expect((caught as QrTooLongError).byteLength).toBe(bytes);
     expect(errorText(caught)).toBe(`Bad state: Text zu lang für einen QR-Code: ${bytes} Bytes, höchstens 1273 Bytes möglich`);
   });
 
   it("is only what exceeds the limit", () => {
-    expect(fitsInQr("a".repeat(1273))).toBe(true);
-    expect(fitsInQr("ä".repeat(636) + "a")).toBe(true);
+    expect(encodeQr("a".repeat(1273)).version).toBe(40);
     expect(encodeQr("ä".repeat(636) + "a").version).toBe(40);
-    expect(isQrTooLongError(new StateError("x"))).toBe(false);
   });
 });
 
-describe("utf8Bytes", () => {
-  it("equals TextEncoder, lone surrogates included", () => {
-    const next = random(99);
+describe("utf8Length", () => {
+  it("counts the bytes of TextEncoder, lone surrogates included", () => {
+    const next = new SeededRandom(99).uint32;
     const texts = ["", "abc", "ß", "€", "\u07ff\u0800\uffff", "😀", "\ud83d", "\ude00", "\ude00\ud83d", "a\ud83d", "\ud83d\ud83d\ude00"];
     for (let i = 0; i < 200; i++) texts.push(String.fromCharCode(...Array.from({ length: 12 }, () => next() & 0xffff)));
     for (const text of texts) {
       const expected = new TextEncoder().encode(text);
-      expect(utf8Bytes(text), JSON.stringify(text)).toEqual(expected);
-      expect(utf8Length(text)).toBe(expected.length);
+      expect(utf8Length(text), JSON.stringify(text)).toBe(expected.length);
     }
   });
 });
@@ -235,7 +220,7 @@ describe("decoding our codes back", () => {
     });
   });
 
-  const next = random(7);
+  const next = new SeededRandom(7).uint32;
   it.each([
     ["a short text", "Hallo"],
     ["umlauts and emoji", "Grüße aus Köln 😀🏳️‍🌈"],

@@ -11,9 +11,7 @@ import {
   rawDataModules,
   sizeOf,
 } from "./tables";
-import { utf8Bytes, utf8Length } from "./utf8";
-
-export { utf8Bytes, utf8Length };
+import { utf8Length } from "./utf8";
 
 /** The most UTF-8 bytes one code holds: the byte-mode capacity of version 40 at level H. */
 export const maxPayloadBytes = 1273;
@@ -46,21 +44,14 @@ export class QrTooLongError extends StateError {
   }
 }
 
-export function isQrTooLongError(error: unknown): error is QrTooLongError {
-  return error instanceof QrTooLongError;
-}
-
-/** Whether a text fits into one code. */
-export function fitsInQr(text: string): boolean {
-  return utf8Length(text) <= maxPayloadBytes;
-}
+const utf8 = new TextEncoder();
 
 /** Encodes a text; throws a `QrTooLongError` when its UTF-8 form exceeds `maxPayloadBytes`. */
 export function encodeQr(text: string): QrCode {
   // Counted first, so that a huge pasted text is refused without being copied.
   const length = utf8Length(text);
   if (length > maxPayloadBytes) throw new QrTooLongError(length);
-  return encodeQrBytes(utf8Bytes(text));
+  return encodeQrBytes(utf8.encode(text));
 }
 
 /** Encodes raw bytes as one byte-mode segment; throws a `QrTooLongError` beyond `maxPayloadBytes`. */

@@ -1,5 +1,6 @@
 import qrcodegen from "nayuki-qr-code-generator";
 import { describe, expect, it } from "vitest";
+import { SeededRandom } from "../../test-support/random";
 import { penaltyScore } from "./penalty";
 
 /** The reference encoder's own penalty of a grid, through a code object whose modules we swap. */
@@ -28,14 +29,6 @@ function pack(grid: Uint8Array, size: number): { rows: Int32Array; cols: Int32Ar
     }
   }
   return { rows, cols, stride };
-}
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state;
-  };
 }
 
 /**
@@ -68,7 +61,7 @@ describe("penaltyScore", () => {
 
   it.each(versions)("equals the reference score on random grids with planted patterns, version %i", (version) => {
     const size = version * 4 + 17;
-    const next = random(version);
+    const next = new SeededRandom(version).uint32;
     for (let round = 0; round < 12; round++) {
       const grid = plantedGrid(size, next, [50, 20, 80][round % 3]);
       const { rows, cols, stride } = pack(grid, size);
@@ -93,7 +86,7 @@ describe("penaltyScore", () => {
 
   it("stops early at the limit without going below it", () => {
     const size = 57;
-    const grid = plantedGrid(size, random(3), 50);
+    const grid = plantedGrid(size, new SeededRandom(3).uint32, 50);
     const { rows, cols, stride } = pack(grid, size);
     const full = penaltyScore(rows, cols, size, stride, Infinity);
     expect(penaltyScore(rows, cols, size, stride, full + 1)).toBe(full);

@@ -96,65 +96,77 @@ function blockPenalty(rows: Int32Array, size: number, stride: number): number {
  * module beyond five), and dark-light-dark-light-dark in 1:1:3:1:1 with, on one side, light four
  * times the unit wide and, on the other, light at least the unit wide.
  *
- * The line is read with `guard` light bits in front (bit b stands for module b - guard), from its
- * last word down to its first, so that every mask needs only the word above it for its shifts.
- * Every `…Up` variable holds a mask's value in the word above; above the line everything is light.
+ * The line is read with `guard` light bits in front (bit b stands for module b - guard), 32
+ * modules to a word, from its last word down to its first. Each mask below is one word of bits,
+ * and its bit b says something about the modules from b on (b, b + 1, …); looking a few modules
+ * ahead means shifting right and taking the low bits of the same mask in the word above, which
+ * is why every mask keeps its value of the previous step in `…Up` (above the line all is light):
+ *
+ * - `dark`:      module b is dark.
+ * - `next`:      module b + 1 is dark (`dark` one module ahead).
+ * - `changes`:   modules b and b + 1 differ.
+ * - `alike2`:    modules b and b + 1 are alike and both inside the line.
+ * - `alike3`:    modules b to b + 2 are alike: a window of three.
+ * - `alike5`:    modules b to b + 4 are alike: a window of five; each one adds a point (N1).
+ * - `changes3`:  modules b to b + 3 alternate: three changes in a row.
+ * - `finderCore`: modules b to b + 8 read light, dark, light, dark, dark, dark, light, dark,
+ *   light: the 1:1:3:1:1 pattern of width one with a light module on each side (N3 once it
+ *   has four light modules on one side).
  */
 function linePenalty(words: Int32Array, offset: number, size: number, stride: number, pairs: Int32Array): number {
   let windows = 0; // windows of five alike modules
   let longRuns = 0; // runs of five or more
   let finders = 0;
-  let yUp = 0;
-  let yUp2 = 0; // two words above
-  let tUp = 0;
-  let sUp = 0;
-  let s2Up = 0;
-  let uUp = 0;
-  let t3Up = 0;
-  let coreUp = 0;
+  let darkUp = 0;
+  let darkUp2 = 0; // two words above
+  let changesUp = 0;
+  let alike2Up = 0;
+  let alike3Up = 0;
+  let alike5Up = 0;
+  let changes3Up = 0;
+  let finderCoreUp = 0;
   // The last word that holds a module; above it everything is light.
   for (let j = (size + guard - 1) >>> 5; j >= 0; j--) {
-    const y = (j < stride ? words[offset + j] << guard : 0) | (j > 0 ? words[offset + j - 1] >>> (32 - guard) : 0);
-    const y1 = (y >>> 1) | (yUp << 31); // bit b: module b + 1
-    // Bit b of t: modules b and b + 1 differ.
-    const t = y ^ y1;
+    const dark = (j < stride ? words[offset + j] << guard : 0) | (j > 0 ? words[offset + j - 1] >>> (32 - guard) : 0);
+    const next = (dark >>> 1) | (darkUp << 31);
+    const changes = dark ^ next;
     // Alike neighbours inside the line; two and four such pairs in a row: windows of three and five.
-    const s = ~t & pairs[j];
-    const s2 = s & ((s >>> 1) | (sUp << 31));
-    const u = s2 & ((s2 >>> 2) | (s2Up << 30));
-    if (u !== 0) {
-      windows += popcount(u);
+    const alike2 = ~changes & pairs[j];
+    const alike3 = alike2 & ((alike2 >>> 1) | (alike2Up << 31));
+    const alike5 = alike3 & ((alike3 >>> 2) | (alike3Up << 30));
+    if (alike5 !== 0) {
+      windows += popcount(alike5);
       // The last window of each run: the next one is not alike.
-      longRuns += popcount(u & ~((u >>> 1) | (uUp << 31)));
+      longRuns += popcount(alike5 & ~((alike5 >>> 1) | (alike5Up << 31)));
       // The last six of a dark run of six or more followed by two light: the middle of a wider pattern.
-      const dark5 = u & y;
-      const dark6 = dark5 & ((dark5 >>> 1) | ((uUp & yUp) << 31));
-      let ends = dark6 & ~((y >>> 6) | (yUp << 26)) & ~((y >>> 7) | (yUp << 25));
+      const dark5 = alike5 & dark;
+      const dark6 = dark5 & ((dark5 >>> 1) | ((alike5Up & darkUp) << 31));
+      let ends = dark6 & ~((dark >>> 6) | (darkUp << 26)) & ~((dark >>> 7) | (darkUp << 25));
       while (ends !== 0) {
         const low = ends & (-ends | 0);
         ends ^= low;
         finders += wideFinders(words, offset, size, (j << 5) + 31 - Math.clz32(low) + 5 - guard);
       }
     }
-    // 0 1 0 1 1 1 0 1 0 from bit b on: three changes, two alike pairs, three changes.
-    const t3 = t & ((t >>> 1) | (tUp << 31)) & ((t >>> 2) | (tUp << 30));
-    const core = ~y & t3 & ((s2 >>> 3) | (s2Up << 29)) & ((t3 >>> 5) | (t3Up << 27));
-    if ((core | (coreUp & 7)) !== 0) {
+    // 0 1 0 1 1 1 0 1 0 from bit b on: light, three changes, two alike pairs, three changes.
+    const changes3 = changes & ((changes >>> 1) | (changesUp << 31)) & ((changes >>> 2) | (changesUp << 30));
+    const finderCore = ~dark & changes3 & ((alike3 >>> 3) | (alike3Up << 29)) & ((changes3 >>> 5) | (changes3Up << 27));
+    if ((finderCore | (finderCoreUp & 7)) !== 0) {
       // Four light from bit b on, here and in the word above.
-      const light4 = ~(y | y1 | (y >>> 2) | (yUp << 30) | (y >>> 3) | (yUp << 29));
-      const light4Up = ~(yUp | (yUp >>> 1) | (yUp2 << 31) | (yUp >>> 2) | (yUp2 << 30) | (yUp >>> 3) | (yUp2 << 29));
-      const before = light4 & ((core >>> 3) | (coreUp << 29)); // four light, then the pattern
-      const after = core & ((light4 >>> 8) | (light4Up << 24)); // the pattern, then four light
+      const light4 = ~(dark | next | (dark >>> 2) | (darkUp << 30) | (dark >>> 3) | (darkUp << 29));
+      const light4Up = ~(darkUp | (darkUp >>> 1) | (darkUp2 << 31) | (darkUp >>> 2) | (darkUp2 << 30) | (darkUp >>> 3) | (darkUp2 << 29));
+      const before = light4 & ((finderCore >>> 3) | (finderCoreUp << 29)); // four light, then the pattern
+      const after = finderCore & ((light4 >>> 8) | (light4Up << 24)); // the pattern, then four light
       finders += popcount(before) + popcount(after);
     }
-    yUp2 = yUp;
-    yUp = y;
-    tUp = t;
-    sUp = s;
-    s2Up = s2;
-    uUp = u;
-    t3Up = t3;
-    coreUp = core;
+    darkUp2 = darkUp;
+    darkUp = dark;
+    changesUp = changes;
+    alike2Up = alike2;
+    alike3Up = alike3;
+    alike5Up = alike5;
+    changes3Up = changes3;
+    finderCoreUp = finderCore;
   }
   // A run of L ≥ 5 scores 3 + (L - 5) = (L - 4) + 2: its windows of five, and 2.
   return windows + 2 * longRuns + finders * penaltyN3;

@@ -1,0 +1,12 @@
+/**
+ * One line of the result screen's "Hinweise" card. A warning says that something is off; a
+ * note only informs, where the finding is usual for honest codes too (an international
+ * address, a foreign account).
+ */
+export interface Hint {
+  readonly text: string;
+  readonly tone: "warning" | "note";
+}
+
+export const warning = (text: string): Hint => ({ text, tone: "warning" });
+export const note = (text: string): Hint => ({ text, tone: "note" });

@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import { ScanAction } from "../../models/enums";
+import { reviewScan } from "./scan-checks";
+
+const giro = (bic: string, iban: string, amount = "EUR12.50") =>
+  ["BCD", "002", "1", "SCT", bic, "Verein e.V.", iban, amount, "", "", "Spende"].join("\n");
+
+// Real v3 service names (the Tor Project's, DuckDuckGo's); the second with its last character changed.
+const torProject = "2gzyxa5ihm7nsggfxnu52rck2vv4rvmdlkiu3zzui5du4xyclen53wid.onion";
+const brokenOnion = "duckduckgogg42xjoc72x3sjasowoarfbgcmvfimaftt6twagswzczae.onion";
+
+const lookalike =
+  "Die Adresse enthält Zeichen aus verschiedenen Alphabeten und kann einer bekannten Adresse zum Verwechseln ähneln.";
+const invisible = "Der Text enthält unsichtbare oder richtungsändernde Zeichen; sie sind markiert.";
+const ibanInvalid =
+  "IBAN ungültig – Prüfziffer oder Länge stimmt nicht. Nicht überweisen, ohne die IBAN beim Empfänger zu prüfen.";
+
+describe("reviewScan", () => {
+  it.each<[string, string, ScanAction, string[]]>([
+    // Clean links say nothing.
+    ["a clean link", "https://www.sparkasse.de/", ScanAction.url, []],
+    ["a clean link with a path", "https://de.wikipedia.org/wiki/QR-Code", ScanAction.url, []],
+    ["a trailing line feed, which the browser drops", "https://www.sparkasse.de/\n", ScanAction.url, []],
+    ["the scheme's own port, written out", "https://bank.de:443/", ScanAction.url, []],
+
+    ["user info", "https://bank.de@evil.example/login", ScanAction.url, ["Vor „@“ steht nur ein Benutzername – der Link führt zu evil.example."]],
+    ["user info before the real host", "https://user@bank.de", ScanAction.url, ["Vor „@“ steht nur ein Benutzername – der Link führt zu bank.de."]],
+    ["a backslash is a slash, no user info", "https://evil.example\\@bank.de/", ScanAction.url, []],
+    ["an @ in the path", "https://bank.de/login@home", ScanAction.url, []],
+
+    ["a Cyrillic letter among Latin ones", "https://bаnk.de/login", ScanAction.url, [lookalike]],
+    ["a whole-Cyrillic look-alike of an ASCII name", "https://раураl.com/", ScanAction.url, [lookalike]],
+    ["a look-alike written in punycode", "https://xn--bnk-6cd.de/", ScanAction.url, [lookalike]],
+    ["an umlaut is international, not mixed", "https://bänk.de/", ScanAction.url, ["Internationale Adresse: wird als xn--bnk-qla.de aufgerufen."]],
+    ["a Cyrillic name that reads as no ASCII one", "https://сайт.рф/", ScanAction.url, ["Internationale Adresse: wird als xn--80aswg.xn--p1ai aufgerufen."]],
+    ["Japanese mixes scripts as one writing system", "https://日本語のドメイン.jp/", ScanAction.url, ["Internationale Adresse: wird als xn--u9jxfoe1dzd2589ao4bc84j.jp aufgerufen."]],
+
+    ["a decimal IP", "http://3232235777/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens.", "Unverschlüsselte Verbindung (http)."]],
+    ["an IPv6 address", "http://[::1]/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens.", "Unverschlüsselte Verbindung (http)."]],
+    ["digits in a name", "https://1und1.de/", ScanAction.url, []],
+
+    ["http", "http://www.sparkasse.de/", ScanAction.url, ["Unverschlüsselte Verbindung (http)."]],
+    ["an unusual port", "https://bank.de:8443/", ScanAction.url, ["Ungewöhnlicher Port 8443."]],
+    ["a shortener", "https://bit.ly/3xYz", ScanAction.url, ["Kurzlink: das eigentliche Ziel ist erst nach dem Öffnen bekannt."]],
+    ["a name that merely ends like a shortener", "https://habit.ly/", ScanAction.url, []],
+    ["line feeds hiding the host", `https://www.bank.de${"\n".repeat(300)}@evil.example/login`, ScanAction.url, [
+      "Vor „@“ steht nur ein Benutzername – der Link führt zu evil.example.",
+      "Der Link enthält Zeilenumbrüche; geöffnet wird evil.example.",
+    ]],
+    ["a tab in the path", "https://bank.de/lo\tgin", ScanAction.url, ["Der Link enthält Zeilenumbrüche; geöffnet wird bank.de."]],
+    ["a right-to-left override", "https://bank.de/\u202Egnp.exe", ScanAction.url, [invisible]],
+    ["a soft hyphen in the host", "https://ba\u00ADnk.de/", ScanAction.url, [invisible]],
+
+    ["a valid v3 onion", `http://${torProject}/`, ScanAction.onion, []],
+    ["a bare v3 onion over https", `https://www.${torProject}/`, ScanAction.onion, []],
+    ["a v3 onion with one character changed", `http://${brokenOnion}/`, ScanAction.onion, ["Onion-Adresse ungültig – Prüfsumme stimmt nicht."]],
+    ["a v2 onion", "expyuzz4wqqyqhjn.onion", ScanAction.onion, ["Veraltete Onion-Adresse (Version 2) – Tor unterstützt sie nicht mehr."]],
+    ["javascript with an onion host", "javascript://x.onion/%0Aalert(1)", ScanAction.onion, ["Keine Onion-Web-Adresse – nicht in einen Browser einfügen."]],
+    ["an intent with an onion host", "intent://abc.onion/#Intent;scheme=http;end", ScanAction.onion, ["Keine Onion-Web-Adresse – nicht in einen Browser einfügen."]],
+
+    ["a mail address", "mailto:info@sparkasse.de?subject=Hallo", ScanAction.email, []],
+    ["a look-alike mail domain", "max@bаnk.de", ScanAction.email, [lookalike]],
+    ["two recipients, one international", "mailto:a@bank.de,b@bänk.de", ScanAction.email, ["Internationale Adresse: wird als xn--bnk-qla.de aufgerufen."]],
+    ["a look-alike hidden in a blind copy", "mailto:info@bank.de?subject=PIN&bcc=x%40b%D0%B0nk.de", ScanAction.email, [lookalike]],
+
+    ["a valid German IBAN", giro("COBADEFFXXX", "DE89370400440532013000"), ScanAction.giro, []],
+    ["the same IBAN with spaces, no BIC", giro("", "DE89 3704 0044 0532 0130 00"), ScanAction.giro, []],
+    ["an 8-letter BIC of the same bank", giro("COBADEFF", "DE89370400440532013000"), ScanAction.giro, []],
+    ["a wrong check digit", giro("", "DE89370400440532013001"), ScanAction.giro, [ibanInvalid]],
+    ["a swapped pair of digits", giro("", "DE89370400440532010300"), ScanAction.giro, [ibanInvalid]],
+    ["a German IBAN too short", giro("", "DE8937040044053201300"), ScanAction.giro, [ibanInvalid]],
+    ["a BIC of another bank", giro("DEUTDEFFXXX", "DE89370400440532013000"), ScanAction.giro, ["BIC passt nicht zur IBAN."]],
+    ["a BIC of the wrong form", giro("COBA1", "DE89370400440532013000"), ScanAction.giro, ["BIC passt nicht zur IBAN."]],
+    ["an Austrian account", giro("", "AT611904300234573201"), ScanAction.giro, ["Konto in Österreich (AT)"]],
+    ["the smallest amount", giro("", "DE89370400440532013000", "EUR0.01"), ScanAction.giro, []],
+    ["the largest amount", giro("", "DE89370400440532013000", "EUR999999999.99"), ScanAction.giro, []],
+    ["no amount", giro("", "DE89370400440532013000", ""), ScanAction.giro, []],
+    ["a decimal comma", giro("", "DE89370400440532013000", "EUR12,50"), ScanAction.giro, ["Betrag ungültig."]],
+    ["three decimals", giro("", "DE89370400440532013000", "EUR1.234"), ScanAction.giro, ["Betrag ungültig."]],
+    ["zero", giro("", "DE89370400440532013000", "EUR0.00"), ScanAction.giro, ["Betrag ungültig."]],
+    ["a billion", giro("", "DE89370400440532013000", "EUR1000000000"), ScanAction.giro, ["Betrag ungültig."]],
+
+    ["plain text", "Hallo Welt", ScanAction.plaintext, []],
+    ["plain text with a zero-width space", "Hallo\u200BWelt", ScanAction.plaintext, [invisible]],
+    ["an emoji family joined by zero-width joiners", "Familie 👨‍👩‍👧", ScanAction.plaintext, []],
+  ])("%s", (_name, raw, kind, hints) => {
+    expect(reviewScan(raw, kind).hints.map((hint) => hint.text)).toEqual(hints);
+  });
+
+  it.each<[string, ScanAction, string | undefined, string | undefined, string]>([
+    ["https://www.sparkasse.de/", ScanAction.url, "www.sparkasse.de", "sparkasse.de", "www.sparkasse.de"],
+    ["https://xn--bnk-qla.de/", ScanAction.url, "bänk.de", "bänk.de", "xn--bnk-qla.de"],
+    ["https://user@shop.bank.co.uk", ScanAction.url, "shop.bank.co.uk", "bank.co.uk", "shop.bank.co.uk"],
+    ["https://someone.github.io/", ScanAction.url, "someone.github.io", "someone.github.io", "someone.github.io"],
+    ["HTTPS://0x7f.1:8080", ScanAction.url, "127.0.0.1", undefined, "127.0.0.1"],
+    [`  ${torProject}  `, ScanAction.onion, torProject, torProject, torProject],
+  ])("names where %j leads", (raw, kind, host, domain, ascii) => {
+    const [target] = reviewScan(raw, kind).targets;
+    expect([target?.host, target?.registrableDomain, target?.asciiHost]).toEqual([host, domain, ascii]);
+  });
+
+  it("names the bank of a German IBAN from the directory, and none for an invalid one", () => {
+    expect(reviewScan(giro("", "DE89370400440532013000"), ScanAction.giro).bank).toBe("Commerzbank");
+    expect(reviewScan(giro("", "DE89370400440532013001"), ScanAction.giro).bank).toBeUndefined();
+    expect(reviewScan(giro("", "AT611904300234573201"), ScanAction.giro).bank).toBeUndefined();
+  });
+
+  it("has no target for a text the browser could not open, nor for an onion that is no web address", () => {
+    expect(reviewScan("https://exa mple.com/", ScanAction.url)).toEqual({ targets: [], hints: [] });
+    expect(reviewScan("javascript://x.onion/", ScanAction.onion).targets).toEqual([]);
+  });
+});

@@ -1,0 +1,18 @@
+import { expect, it } from "vitest";
+import { scanActionValues } from "../models/enums";
+import { genFormatOfScan } from "./scan-format";
+
+it("keeps each scanned kind under the generator format that builds such texts", () => {
+  expect(Object.fromEntries(scanActionValues.map((kind) => [kind, genFormatOfScan(kind)]))).toEqual({
+    plaintext: "plaintext",
+    url: "url",
+    email: "email",
+    tel: "tel",
+    sms: "sms",
+    vcard: "vcard",
+    wifi: "wifi",
+    geo: "geo",
+    giro: "giro",
+    onion: "url",
+  });
+});

@@ -1,0 +1,161 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PlatformError } from "../lib/state-error";
+import {
+  OpfsDirectory,
+  SyncAccessWriter,
+  chooseDocumentsDirectory,
+  type DocumentsDirectory,
+  type StorageBackends,
+} from "./documents";
+import { IndexedDbDirectory } from "./documents-indexeddb";
+
+// A folder and a database of their own, so that test files running side by side never share files.
+const folder = "documents-test";
+const database = "documents-test";
+const encode = (text: string) => new TextEncoder().encode(text);
+
+async function root(): Promise<FileSystemDirectoryHandle> {
+  return (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
+}
+
+async function names(): Promise<string[]> {
+  const found: string[] = [];
+  for await (const name of ((await root()) as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
+  return found.sort();
+}
+
+function deleteDatabase(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/**
+ * The file worker in an engine that has synchronous access handles in name only, as
+ * WebKitGTK: the call exists and fails.
+ */
+const unsupportedSyncAccess = () => {
+  const script = (source: string) => URL.createObjectURL(new Blob([source], { type: "text/javascript" }));
+  const breakSyncAccess = script(`
+    FileSystemFileHandle.prototype.createSyncAccessHandle = async function () {
+      throw new DOMException("Backend does not support this operation", "NotSupportedError");
+    };`);
+  const worker = new URL("/src/platform/documents-worker.ts", location.origin).href;
+  // Imports run in order: the call is broken before the worker's code starts.
+  return new Worker(script(`import "${breakSyncAccess}"; import "${worker}";`), { type: "module" });
+};
+
+const writers: SyncAccessWriter[] = [];
+function brokenWriter(): SyncAccessWriter {
+  const writer = new SyncAccessWriter(unsupportedSyncAccess);
+  writers.push(writer);
+  return writer;
+}
+
+const opened: DocumentsDirectory[] = [];
+beforeEach(async () => {
+  const dir = await root();
+  for (const name of await names()) await dir.removeEntry(name, { recursive: true });
+});
+afterEach(async () => {
+  for (const writer of writers.splice(0)) writer.stop();
+  for (const dir of opened.splice(0)) if (dir instanceof IndexedDbDirectory) await dir.close();
+  await deleteDatabase(database);
+});
+afterAll(async () => {
+  await (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true });
+});
+
+describe("the documents directory's store", () => {
+  const opfs = (options: Partial<StorageBackends> = {}): StorageBackends => ({
+    opfsRoot: root,
+    opfsLocation: `opfs:/${folder}/`,
+    indexedDb: indexedDB,
+    databaseName: database,
+    ...options,
+  });
+  const refused = () => Promise.reject(new DOMException("Security error when calling GetDirectory", "SecurityError"));
+  const withoutSyncAccess = () => ({ opfsOptions: { forceSyncAccess: true, writer: brokenWriter() } });
+
+  it.each<[string, () => StorageBackends, (() => Promise<void>) | null, string]>([
+    ["the private file system where it can be written", () => opfs(), null, `opfs:/${folder}/`],
+    ["IndexedDB without a private file system", () => opfs({ opfsRoot: undefined }), null, `indexeddb:${database}/`],
+    ["IndexedDB where the file system refuses (private window)", () => opfs({ opfsRoot: refused }), null, `indexeddb:${database}/`],
+    ["IndexedDB where no file can be written there", () => opfs(withoutSyncAccess()), null, `indexeddb:${database}/`],
+    [
+      "the database that holds files, when the file system works again",
+      () => opfs(),
+      async () => new IndexedDbDirectory(database).writeBytesAtomic("saved_codes.json", encode("[]")),
+      `indexeddb:${database}/`,
+    ],
+  ])("%s", async (_name, backends, before, location) => {
+    await before?.();
+    const chosen = await chooseDocumentsDirectory(backends());
+    opened.push(chosen);
+    expect(chosen.location).toBe(location);
+    await chosen.writeBytesAtomic("probe.txt", encode("geht"));
+    expect(new TextDecoder().decode((await chosen.readBytes("probe.txt"))!)).toBe("geht");
+    // The probe of the file system leaves nothing behind.
+    expect((await names()).filter((name) => name !== "probe.txt")).toEqual([]);
+  });
+
+  it("keeps the file system that holds files though it cannot be written, rather than an empty database", async () => {
+    await new OpfsDirectory(await root()).writeBytesAtomic("saved_codes.json", encode("[]"));
+    const chosen = await chooseDocumentsDirectory(opfs(withoutSyncAccess()));
+    expect(chosen.location).toBe(`opfs:/${folder}/`);
+    expect(new TextDecoder().decode((await chosen.readBytes("saved_codes.json"))!)).toBe("[]");
+    await expect(chosen.writeBytesAtomic("saved_codes.json", encode("[1]"))).rejects.toMatchObject({
+      message: "Dateien können in diesem Browser nicht geschrieben werden",
+    });
+    expect(await names()).toEqual(["saved_codes.json"]);
+  });
+
+  it("fails in German where there is no store at all", async () => {
+    const none = chooseDocumentsDirectory({ opfsRoot: refused });
+    await expect(none).rejects.toBeInstanceOf(PlatformError);
+    await expect(none).rejects.toMatchObject({
+      name: "NotSupportedError",
+      message: "Dieser Browser bietet keinen privaten Dateispeicher",
+    });
+  });
+});
+
+describe("OpfsDirectory leftovers and failures", () => {
+  it("removes swap files a killed write left behind, never one still in use", async () => {
+    const dir = new OpfsDirectory(await root(), `opfs:/${folder}/`);
+    await dir.writeBytesAtomic("saved_codes.json", encode("[]"));
+    await (await root()).getFileHandle("saved_codes.json.crswap", { create: true });
+    const writing = await (await (await root()).getFileHandle("b.json", { create: true })).createWritable();
+    await writing.write("im Gange");
+    expect(await names()).toEqual(["b.json", "b.json.crswap", "saved_codes.json", "saved_codes.json.crswap"]);
+    expect(await dir.list()).toEqual(["b.json", "saved_codes.json"]);
+
+    await dir.removeSwapFiles();
+    expect(await names()).toEqual(["b.json", "b.json.crswap", "saved_codes.json"]);
+    await writing.close();
+    expect(await (await (await (await root()).getFileHandle("b.json")).getFile()).text()).toBe("im Gange");
+    expect(await names()).toEqual(["b.json", "saved_codes.json"]);
+  });
+
+  it("leaves no journal behind when synchronous access fails, and says why in German", async () => {
+    const dir = new OpfsDirectory(await root(), `opfs:/${folder}/`, { forceSyncAccess: true, writer: brokenWriter() });
+    const write = dir.writeBytesAtomic("saved_codes.json", encode("[]"));
+    await expect(write).rejects.toMatchObject({
+      name: "NotSupportedError",
+      message: "Dateien können in diesem Browser nicht geschrieben werden",
+    });
+    expect(await names()).toEqual([]);
+  });
+
+  it("reports a directory that is gone in German, keeping the browser's error as the cause", async () => {
+    const gone = await (await root()).getDirectoryHandle("weg", { create: true });
+    const dir = new OpfsDirectory(gone, `opfs:/${folder}/weg/`);
+    await (await root()).removeEntry("weg");
+    const failure = await dir.writeBytesAtomic("a.txt", encode("x")).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PlatformError);
+    expect(failure).toMatchObject({ name: "NotFoundError", message: "Der Speicherort ist nicht mehr vorhanden" });
+    expect((failure as Error).cause).toBeInstanceOf(DOMException);
+  });
+});

@@ -1,0 +1,42 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { headersFor, parseHeaderRules } from "../scripts/serve.mjs";
+import { formatHeaderRules, headerRules, immutableCache, revalidateCache, securityHeaders } from "../scripts/static-host";
+import { contentSecurityPolicy } from "../vite.config";
+
+const files = ["index.html", "sw.js", "workbox-9c191d2f.js", "manifest.webmanifest", "assets/index-B46lcPeX.js", "icons/icon.svg"];
+
+describe("the headers of the static host", () => {
+  const rules = parseHeaderRules(formatHeaderRules(headerRules(contentSecurityPolicy, files)));
+
+  it.each([
+    ["/", revalidateCache],
+    ["/index.html", revalidateCache],
+    ["/sw.js", revalidateCache],
+    ["/share-target-worker.js", revalidateCache],
+    ["/manifest.webmanifest", revalidateCache],
+    ["/icons/icon.svg", revalidateCache],
+    ["/assets/index-B46lcPeX.js", immutableCache],
+    ["/workbox-9c191d2f.js", immutableCache],
+  ])("%s: the security headers and Cache-Control %s, once", (path, cache) => {
+    const headers = headersFor(rules, path);
+    expect(headers).toEqual([...securityHeaders(contentSecurityPolicy), ["Cache-Control", cache]]);
+  });
+
+  it("reads what hosts accept: comments, blank lines, and refuses a header line without a path", () => {
+    const parsed = parseHeaderRules("# comment\n\n/a/*\n  X-One: 1\n  X-Two: a: b\n/a/b\n  x-one: 2\n");
+    expect(headersFor(parsed, "/a/b")).toEqual([
+      ["x-one", "2"],
+      ["X-Two", "a: b"],
+    ]);
+    expect(headersFor(parsed, "/ab")).toEqual([]);
+    expect(() => parseHeaderRules("  X-One: 1\n")).toThrow(/_headers/);
+  });
+
+  it("documents the server snippets with the app's own policy", () => {
+    const readme = readFileSync(new URL("../README.md", import.meta.url), "utf8");
+    const documented = [...readme.matchAll(/Content-Security-Policy "([^"]+)"/g)].map((match) => match[1]);
+    const policy = securityHeaders(contentSecurityPolicy)[0][1];
+    expect(documented).toEqual([policy, policy]);
+  });
+});
