@@ -25,14 +25,19 @@ async function pictureOf(response: Response | undefined): Promise<File | null> {
 
 /**
  * The share this start of the app was opened for (the page address names it), or null when
- * it was opened otherwise. The address loses its mark at once and the kept share is removed,
- * so a reload shows nothing twice and nothing stays behind.
+ * it was opened otherwise. The address loses its mark at once and the kept share is removed
+ * (on a start without one, any share left from before), so a reload shows nothing twice
+ * and nothing stays behind.
  */
 export async function takeSharedInput(): Promise<SharedInput | null> {
   if (typeof location === "undefined") return null;
   const address = new URL(location.href);
   const id = address.searchParams.get(shareTarget.param);
-  if (id === null) return null;
+  if (id === null) {
+    // a share whose page never came (the app was closed first) is of no use any more
+    if (typeof caches !== "undefined") await caches.delete(shareTarget.cacheName).catch(() => false);
+    return null;
+  }
   address.searchParams.delete(shareTarget.param);
   history.replaceState(history.state, "", address.pathname + address.search + address.hash);
   if (id === shareTarget.failed || typeof caches === "undefined") return { kind: "lost" };
