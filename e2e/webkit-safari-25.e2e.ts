@@ -1,15 +1,13 @@
 import { mainRoads } from "./support/main-roads";
 import { safariFeatures } from "./support/engines";
 
-// Safari before 26: file handles without writable streams, so the app writes its library
-// through sync access handles in a worker. This WebKitGTK's file system cannot open them
-// (the worker's createSyncAccessHandle() refuses), so here the road ends at that call;
-// the worker's way with them is tested in Chromium, with the streams taken away.
+// Safari before 26: file handles without writable streams, so the app tries sync access
+// handles in its file worker. This WebKitGTK has the call but refuses it, so the road here
+// goes down to that call and on to IndexedDB; the worker's writes themselves are tested in
+// Chromium, with the streams taken away.
 mainRoads({
   name: "WebKit as Safari before 26",
   engine: { engine: "webkit", webkitFeatures: safariFeatures.filter((feature) => feature !== "FileSystemWritableStream") },
-  saveFails: {
-    message: /^Speichern fehlgeschlagen: NotSupportedError: Backend does not support this operation$/,
-    worker: "documents-worker-",
-  },
+  store: "IndexedDB",
+  triesSyncAccess: true,
 });

@@ -7,16 +7,16 @@ import { decodePng } from "./decode-png";
 import type { Target } from "./engine-page";
 import { launchEngine, waitTimeout, type ColorScheme, type EngineOptions, type EngineSession } from "./engines";
 import { serveBuild, type BuildServer } from "./server";
+import { storedSavedCodes, type SavedCodesStore } from "./stored-codes";
 
 export interface EngineRun {
   /** The run's name in the report, e.g. "WebKit as Safari". */
   readonly name: string;
   readonly engine: EngineOptions;
-  /**
-   * Where the engine cannot keep the library: what the save reports (after the PNG went
-   * into the downloads), and the thread that tried, by the start of its file name.
-   */
-  readonly saveFails?: { readonly message: RegExp; readonly worker: string };
+  /** Where the app finds room for the saved codes in this engine. */
+  readonly store: SavedCodesStore;
+  /** The app has to try sync access handles in its file worker first (no writable streams). */
+  readonly triesSyncAccess?: boolean;
 }
 
 /**
@@ -163,19 +163,6 @@ export function mainRoads(run: EngineRun): void {
       expect(await decodePng(Buffer.from(dataUrl.split(",")[1], "base64"))).toEqual([text]);
     });
 
-    /** Saves a code from the generator; returns the snack bar's message. */
-    const saveGeneratedCode = async (text: string): Promise<string> => {
-      await open();
-      await session.click(tab("Generator"));
-      await session.type(textField("Text"), text);
-      await session.click(button("Speichern"));
-      const message = await session.waitFor("the message after saving", () => document.querySelector("[role=status]")?.textContent);
-      await expect.poll(() => downloadedPngs(session.downloads), { timeout: waitTimeout }).toHaveLength(1);
-      const [png] = downloadedPngs(session.downloads);
-      expect(png).toMatch(/^tavelo-\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.png$/);
-      await expect.poll(async () => decodePng(readFileSync(join(session.downloads, png))), { timeout: waitTimeout }).toEqual([text]);
-      return message;
-    };
     const openLibrary = async () => {
       await session.click(tab("Generator"));
       await session.click(button("Gespeicherte Codes"));
@@ -183,37 +170,40 @@ export function mainRoads(run: EngineRun): void {
     };
     const emptyLibrary = "Noch keine gespeicherten QR-Codes.";
 
-    const { saveFails } = run;
-    if (!saveFails) {
-      road("saves a code as a PNG download and into the library, which keeps it across a reload, and deletes it", async () => {
-        const text = `Gespeichert in ${run.name}`;
-        expect(await saveGeneratedCode(text)).toBe("In Galerie und Bibliothek gespeichert");
-        await session.reload();
-        await openLibrary();
-        await session.waitFor("the saved code in the library", shows, text);
-        // The keyboard's way to delete (a swipe needs a touch screen).
-        await session.press(button("Löschen", ".library-page"), "Delete");
-        await session.waitFor("the empty library", shows, emptyLibrary);
-        // Opened again, the library reads the store anew.
-        await session.click(button("Zurück"));
-        await openLibrary();
-        await session.waitFor("the empty library, opened again", shows, emptyLibrary);
-        await session.reload();
-        await openLibrary();
-        await session.waitFor("the empty library after a reload", shows, emptyLibrary);
-      });
-    } else {
-      road("saves a code as a PNG download and says why the library cannot keep it", async () => {
-        expect(await saveGeneratedCode(`Nicht gespeichert in ${run.name}`)).toMatch(saveFails.message);
-        const workers = await session.evaluate(() =>
-          performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname.split("/").pop() ?? ""),
-        );
-        expect(workers.some((name) => name.startsWith(saveFails.worker)), `${saveFails.worker} among ${workers.join(", ")}`).toBe(true);
-        await session.reload();
-        await openLibrary();
-        await session.waitFor("the empty library", shows, emptyLibrary);
-      });
-    }
+    road(`saves a code as a PNG download and into the library (${run.store}), which keeps it across a reload, and deletes it`, async () => {
+      await open();
+      await session.click(tab("Generator"));
+      const text = `Gespeichert in ${run.name}`;
+      await session.type(textField("Text"), text);
+      await session.click(button("Speichern"));
+      expect(await session.waitFor("the message after saving", () => document.querySelector("[role=status]")?.textContent)).toBe(
+        "In Galerie und Bibliothek gespeichert",
+      );
+      await expect.poll(() => downloadedPngs(session.downloads), { timeout: waitTimeout }).toHaveLength(1);
+      const [png] = downloadedPngs(session.downloads);
+      expect(png).toMatch(/^tavelo-\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.png$/);
+      await expect.poll(async () => decodePng(readFileSync(join(session.downloads, png))), { timeout: waitTimeout }).toEqual([text]);
+      expect(await session.evaluate(storedSavedCodes, run.store)).toContain(JSON.stringify(text));
+      const files = await session.evaluate(() =>
+        performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname.split("/").pop() ?? ""),
+      );
+      expect(files.some((name) => name.startsWith("documents-worker-")), "the file worker was asked").toBe(run.triesSyncAccess === true);
+
+      await session.reload();
+      await openLibrary();
+      await session.waitFor("the saved code in the library", shows, text);
+      // The keyboard's way to delete (a swipe needs a touch screen).
+      await session.press(button("Löschen", ".library-page"), "Delete");
+      await session.waitFor("the empty library", shows, emptyLibrary);
+      // Opened again, the library reads the store anew.
+      await session.click(button("Zurück"));
+      await openLibrary();
+      await session.waitFor("the empty library, opened again", shows, emptyLibrary);
+      expect(await session.evaluate(storedSavedCodes, run.store)).toBe("[]");
+      await session.reload();
+      await openLibrary();
+      await session.waitFor("the empty library after a reload", shows, emptyLibrary);
+    });
 
     road("follows the system's light and dark scheme", async () => {
       const colors = themeColors();
