@@ -193,10 +193,10 @@ function freePort(): Promise<number> {
 }
 
 /** Ends a process started with `detached` and everything it started. */
-function killGroup(child: ChildProcess): void {
+function killGroup(child: ChildProcess, signal: NodeJS.Signals = "SIGKILL"): void {
   if (!child.pid || child.exitCode !== null || child.signalCode !== null) return;
   try {
-    process.kill(-child.pid, "SIGKILL");
+    process.kill(-child.pid, signal);
   } catch {
     // already gone
   }
@@ -221,6 +221,9 @@ async function firefoxDriver(options: EngineOptions, downloads: string): Promise
     browser: "firefox",
     executablePath: firefoxPath(),
     headless: true,
+    // Generous: a loaded machine starts Firefox slowly.
+    timeout: 2 * waitTimeout,
+    protocolTimeout: 4 * waitTimeout,
     defaultViewport: { width: 412, height: 915 },
     extraPrefsFirefox: {
       // A fake camera (a picture changing colour), granted without asking.
@@ -346,7 +349,8 @@ async function webkitDriver(options: EngineOptions, dir: string, downloads: stri
   closeSync(log);
   const stop = () => {
     killGroup(driver);
-    killGroup(xvfb);
+    // Asked, not killed: the X server removes its socket on the way out.
+    killGroup(xvfb, "SIGTERM");
   };
   let webdriver: WebDriverSession;
   try {
