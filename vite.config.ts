@@ -89,8 +89,9 @@ export default defineConfig({
     taveloTheme(),
     serviceWorkerAddOns(),
     VitePWA({
-      // A new version waits until the app is closed and starts with the next launch: no
-      // reload in the middle of use, and the running version keeps its own cached files.
+      // A new version waits: the app offers it ("Neue Version verfügbar") and takes it up
+      // only when the user taps "Aktualisieren", else with the next launch. No reload in
+      // the middle of use, and the running version keeps its own cached files.
       registerType: "prompt",
       injectRegister: false,
       manifest: {

@@ -123,4 +123,20 @@ describe("library page", () => {
     await page.goBack();
     expect(await rows(library).count()).toBe(2);
   });
+  it("takes a mouse drag to the right for neither a click nor a deletion", async () => {
+    const { page } = await openApp({ mobile: false });
+    await page.getByRole("tab", { name: "Generator" }).waitFor();
+    await writeStore(page, [{ id: "1", payload: "Mit der Maus", format: "plaintext", createdAt: "2026-03-03T09:05:00.000" }]);
+    const library = await openLibrary(page);
+    const box = (await row(library, "Mit der Maus").boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 240, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await page.getByRole("heading", { name: "QR-Code" }).count()).toBe(0);
+    expect(await storedIds(page)).toEqual(["1"]);
+    await row(library, "Mit der Maus").click();
+    await page.getByRole("heading", { name: "QR-Code" }).waitFor();
+  });
 });

@@ -9,8 +9,8 @@ import { execFileSync } from "node:child_process";
 
 const outDir = mkdtempSync(join(tmpdir(), "tavelo-shell-"));
 const stubs = {
-  "./pages/scanner-page": "export function ScannerPage() { return null; }",
-  "./pages/generator-page": "export function GeneratorPage() { return null; }",
+  "./pages/scanner-page": "export function ScannerPage() { return null; } export function scanPictureFromOutside() {}",
+  "./pages/generator-page": "export function GeneratorPage() { return null; } export const appGeneratorServices = {};",
   "./pages/library-page": "export function LibraryPage() { return null; }",
 };
 try {

@@ -11,6 +11,8 @@ export interface CodeExportServices {
   saveGeneratedQr(format: string, payload: string, file: File): Promise<void>;
   shareQrFile(file: File): Promise<void>;
   showSnackBar(text: string): void;
+  /** Whether the app's decoder reads the payload back from the exported picture. */
+  codeReadsBack(file: File, payload: string): Promise<boolean>;
 }
 
 /** One code as it is exported: what it carries and its centre overlay. */
@@ -24,10 +26,15 @@ export interface ExportedCode {
 export const savedMessage = "In Galerie und Bibliothek gespeichert";
 export const saveFailedPrefix = "Speichern fehlgeschlagen: ";
 export const shareFailedPrefix = "Teilen fehlgeschlagen: ";
+export const hardToReadMessage = "Achtung: Dieser Code ist mit dem Logo schwer lesbar";
 
 /**
  * Renders the PNG and hands it on; a failure is shown after its prefix, and a success
- * message, when there is one, only while the screen is still shown.
+ * message, when there is one, only while the screen is still shown. A code with a centre
+ * picture or emoji is decoded once on the way: when the app's own decoder cannot read it,
+ * a warning comes first, and the file goes out all the same. The check runs beside the
+ * hand-over rather than before it, since the save picker and the share sheet open only
+ * while the tap that asked for them is fresh.
  */
 async function exportCode(
   services: CodeExportServices,
@@ -39,7 +46,11 @@ async function exportCode(
 ): Promise<void> {
   try {
     const file = await services.renderQrPng(code.payload, code.emoji, code.overlayImage);
+    // A decoder that cannot run says nothing about the code: no warning then.
+    const readable =
+      code.emoji || code.overlayImage ? services.codeReadsBack(file, code.payload).catch(() => true) : Promise.resolve(true);
     await deliver(file);
+    if (!(await readable) && isMounted()) services.showSnackBar(hardToReadMessage);
     if (doneMessage !== null && isMounted()) services.showSnackBar(doneMessage);
   } catch (error) {
     if (isMounted()) services.showSnackBar(failedPrefix + errorText(error));
@@ -53,6 +64,25 @@ async function exportCode(
 export function saveCode(services: CodeExportServices, code: ExportedCode, isMounted: () => boolean): Promise<void> {
   const deliver = (file: File) => services.saveGeneratedQr(code.format, code.payload, file);
   return exportCode(services, code, isMounted, deliver, saveFailedPrefix, savedMessage);
+}
+
+/** What saving a code as SVG needs. */
+export interface SvgExportServices {
+  renderQrSvg(payload: string, emoji: string | null, picture: OverlayPicture | null): Promise<File>;
+  saveQrSvg(file: File): Promise<void>;
+  showSnackBar(text: string): void;
+}
+
+export const svgSavedMessage = "Als SVG gespeichert";
+
+/** Writes the code as an SVG file and puts it where pictures are kept; the library is left as it is. */
+export async function saveCodeSvg(services: SvgExportServices, code: ExportedCode, isMounted: () => boolean): Promise<void> {
+  try {
+    await services.saveQrSvg(await services.renderQrSvg(code.payload, code.emoji, code.overlayImage));
+    if (isMounted()) services.showSnackBar(svgSavedMessage);
+  } catch (error) {
+    if (isMounted()) services.showSnackBar(saveFailedPrefix + errorText(error));
+  }
 }
 
 /** Renders the PNG and offers it on the share sheet; only a failure is reported. */

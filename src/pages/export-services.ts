@@ -1,12 +1,17 @@
 import { copyText } from "../platform/clipboard";
-import { renderQrPng, saveGeneratedQr, shareQrFile, shareText } from "../services/qr-export";
+import { codeReadsBack, renderQrPng, renderQrSvg, saveGeneratedQr, saveQrSvg, shareQrFile, shareText } from "../services/qr-export";
 import { showSnackBar } from "../widgets/snack-bar";
-import type { CodeExportServices } from "./code-actions";
+import { keepScreenOn } from "../platform/wake-lock";
+import type { CodeExportServices, OverlayPicture } from "./code-actions";
 
 /** The code view's services: the export ones plus the clipboard and text sharing. */
 export interface CodeViewServices extends CodeExportServices {
   copyText(text: string): Promise<void>;
   shareText(text: string): Promise<void>;
+  renderQrSvg(payload: string, emoji: string | null, picture: OverlayPicture | null): Promise<File>;
+  saveQrSvg(file: File): Promise<void>;
+  /** Keeps the screen on until the returned function is called. */
+  keepScreenOn(): () => void;
 }
 
 /** The real services behind the generator and the code view. */
@@ -17,4 +22,8 @@ export const appCodeServices: CodeViewServices = {
   shareText,
   copyText,
   showSnackBar,
+  codeReadsBack,
+  renderQrSvg,
+  saveQrSvg,
+  keepScreenOn,
 };

@@ -25,6 +25,7 @@ function mount(overrides: Partial<GeneratorServices> = {}) {
     renderQrPng: async () => new File([], "x.png"),
     saveGeneratedQr: async () => undefined,
     shareQrFile: async () => undefined,
+    codeReadsBack: async () => true,
     showSnackBar: () => undefined,
     pickImage: async () => new File([new Uint8Array([1])], "bild.png", { type: "image/png" }),
     decodeOverlayImage: async () => null,

@@ -26,6 +26,10 @@ function fakeServices(overrides: Partial<GeneratorServices> = {}) {
     async shareQrFile(file) {
       calls.push(`share ${file.name}`);
     },
+    async codeReadsBack(file, payload) {
+      calls.push(`check ${file.name} ${payload}`);
+      return true;
+    },
     showSnackBar: (text) => snacks.push(text),
     pickImage: async () => null,
     decodeOverlayImage: async (file) => picture(file.name),
@@ -133,8 +137,43 @@ describe("generator save and share", () => {
     state.emoji.value = "🎉";
     state.overlayImage.value = picture("logo");
     await state.saveQr();
-    expect(calls).toEqual(["render tel:123 🎉 logo", "save tel tel:123 tavelo.png"]);
+    expect(calls).toEqual(["render tel:123 🎉 logo", "check tavelo.png tel:123", "save tel tel:123 tavelo.png"]);
     expect(snacks).toEqual(["In Galerie und Bibliothek gespeichert"]);
+  });
+
+  it.each<[string, boolean | Error, string[], string[]]>([
+    ["warns first when the logo makes the code unreadable, and saves all the same", false, ["check", "save"], [
+      "Achtung: Dieser Code ist mit dem Logo schwer lesbar",
+      "In Galerie und Bibliothek gespeichert",
+    ]],
+    ["says nothing more when the decoder cannot run", new Error("kein Decoder"), ["check", "save"], ["In Galerie und Bibliothek gespeichert"]],
+  ])("%s", async (_name, outcome, steps, expected) => {
+    const { state, calls, snacks } = mountedState({
+      async codeReadsBack() {
+        calls.push("check");
+        if (outcome instanceof Error) throw outcome;
+        return outcome;
+      },
+      async saveGeneratedQr() {
+        calls.push("save");
+      },
+    });
+    state.controller.text.value = "Hallo";
+    state.emoji.value = "😀😀😀😀";
+    await state.saveQr();
+    expect(calls.filter((call) => !call.startsWith("render"))).toEqual(steps);
+    expect(snacks).toEqual(expected);
+  });
+
+  it("checks only a code with a logo, and warns before a share too", async () => {
+    const { state, calls, snacks } = mountedState({ codeReadsBack: async () => false });
+    state.controller.text.value = "Hallo";
+    await state.sharePng();
+    expect(snacks).toEqual([]);
+    state.overlayImage.value = picture("logo");
+    await state.sharePng();
+    expect(calls.filter((call) => call.startsWith("share"))).toHaveLength(2);
+    expect(snacks).toEqual(["Achtung: Dieser Code ist mit dem Logo schwer lesbar"]);
   });
 
   it.each([

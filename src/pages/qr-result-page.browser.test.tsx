@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { StateError } from "../lib/state-error";
 import { ShareUnavailableError } from "../platform/share";
@@ -12,6 +12,7 @@ afterEach(unmountAll);
 function mount(overrides: Partial<CodeViewServices> = {}) {
   const calls: string[] = [];
   const snacks: string[] = [];
+  const wake: string[] = [];
   const page = { mounted: true, pop: () => calls.push("pop") };
   const services: CodeViewServices = {
     renderQrPng: async (payload, emoji) => {
@@ -23,6 +24,19 @@ function mount(overrides: Partial<CodeViewServices> = {}) {
     shareText: async (text) => void calls.push(`text ${text}`),
     copyText: async (text) => void calls.push(`copy ${text}`),
     showSnackBar: (text) => snacks.push(text),
+    codeReadsBack: async () => {
+      calls.push("check");
+      return true;
+    },
+    renderQrSvg: async (payload, emoji) => {
+      calls.push(`svg ${payload} ${emoji}`);
+      return new File(["<svg/>"], "tavelo.svg", { type: "image/svg+xml" });
+    },
+    saveQrSvg: async (file) => void calls.push(`keep ${file.name}`),
+    keepScreenOn: () => {
+      wake.push("held");
+      return () => void wake.push("released");
+    },
     ...overrides,
   };
   const payload = "BEGIN:VCARD\nVERSION:3.0\nN:Muster;Max;;;\nFN:Max Muster\nTEL:123\nEND:VCARD";
@@ -31,7 +45,7 @@ function mount(overrides: Partial<CodeViewServices> = {}) {
   );
   const click = (label: string) =>
     userEvent.click([...root.querySelectorAll<HTMLElement>(".page__bottom button")].find((b) => b.textContent === label)!);
-  return { root, page, calls, snacks, payload, click };
+  return { root, page, calls, snacks, wake, payload, click };
 }
 
 describe("code view", () => {
@@ -41,16 +55,22 @@ describe("code view", () => {
     expect(root.querySelector(".pill-badge")?.textContent).toBe("Visitenkarte");
     expect(root.querySelector(".qr-result-page__payload")?.textContent).toBe(payload);
     expect(root.querySelector(".qr-preview__badge")?.textContent).toBe("🙂");
-    expect([...root.querySelectorAll(".page__bottom button")].map((b) => b.textContent)).toEqual([
-      "Kopieren", "Text teilen", "Bild teilen", "Speichern",
+    expect([...root.querySelectorAll(".page__bottom button")].map((b) => b.textContent || b.getAttribute("aria-label"))).toEqual([
+      "Kopieren", "Text teilen", "Bild teilen", "Speichern", "Weitere Speicherarten",
     ]);
   });
 
   it.each([
     ["Kopieren", {}, ["copy {payload}"], ["In die Zwischenablage kopiert"]],
     ["Text teilen", {}, ["text {payload}"], []],
-    ["Bild teilen", {}, ["render {payload} 🙂", "share tavelo.png"], []],
-    ["Speichern", {}, ["render {payload} 🙂", "save vcard {payload}"], ["In Galerie und Bibliothek gespeichert"]],
+    ["Bild teilen", {}, ["render {payload} 🙂", "check", "share tavelo.png"], []],
+    ["Speichern", {}, ["render {payload} 🙂", "check", "save vcard {payload}"], ["In Galerie und Bibliothek gespeichert"]],
+    [
+      "Speichern",
+      { codeReadsBack: async () => false },
+      ["render {payload} 🙂", "save vcard {payload}"],
+      ["Achtung: Dieser Code ist mit dem Logo schwer lesbar", "In Galerie und Bibliothek gespeichert"],
+    ],
     [
       "Kopieren",
       { copyText: () => Promise.reject(new StateError("Die Zwischenablage ist in diesem Browser nicht verfügbar")) },
@@ -68,13 +88,13 @@ describe("code view", () => {
     [
       "Bild teilen",
       { shareQrFile: () => Promise.reject(new StateError("Dieser Browser kann keine Bilder teilen")) },
-      ["render {payload} 🙂"],
+      ["render {payload} 🙂", "check"],
       ["Teilen fehlgeschlagen: Bad state: Dieser Browser kann keine Bilder teilen"],
     ],
     [
       "Speichern",
       { saveGeneratedQr: () => Promise.reject(new StateError("Kein Zugriff auf die Galerie")) },
-      ["render {payload} 🙂"],
+      ["render {payload} 🙂", "check"],
       ["Speichern fehlgeschlagen: Bad state: Kein Zugriff auf die Galerie"],
     ],
   ] as [string, Partial<CodeViewServices>, string[], string[]][])("%s runs its action and tells the outcome", async (label, overrides, calls, snacks) => {
@@ -93,6 +113,30 @@ describe("code view", () => {
     finish();
     await new Promise((resolve) => setTimeout(resolve));
     expect(view.snacks).toEqual([]);
+  });
+
+  it.each<[string, Partial<CodeViewServices>, string[], string[]]>([
+    ["saves", {}, ["svg {payload} 🙂", "keep tavelo.svg"], ["Als SVG gespeichert"]],
+    [
+      "tells a refused save",
+      { saveQrSvg: () => Promise.reject(new StateError("Kein Zugriff auf die Galerie")) },
+      ["svg {payload} 🙂"],
+      ["Speichern fehlgeschlagen: Bad state: Kein Zugriff auf die Galerie"],
+    ],
+  ])("Als SVG speichern from the arrow beside Speichern %s", async (_name, overrides, calls, snacks) => {
+    const view = mount(overrides);
+    await userEvent.click(view.root.querySelector<HTMLElement>("[aria-label='Weitere Speicherarten']")!);
+    await userEvent.click(view.root.querySelector<HTMLElement>("[role=menuitem]")!);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(view.calls).toEqual(calls.map((call) => call.replace("{payload}", view.payload)));
+    expect(view.snacks).toEqual(snacks);
+  });
+
+  it("keeps the screen on while it is shown", async () => {
+    const view = mount();
+    await vi.waitFor(() => expect(view.wake).toEqual(["held"]));
+    unmountAll();
+    expect(view.wake).toEqual(["held", "released"]);
   });
 
   it("goes back with the back button", async () => {

@@ -1,11 +1,14 @@
 import { errorText } from "../lib/state-error";
 import { GenFormatLabel, type GenFormat } from "../models/enums";
 import { PillBadge } from "../widgets/badge";
-import { FilledButton, OutlinedButton, TonalButton } from "../widgets/buttons";
-import type { PageHandle } from "../widgets/navigator";
+import { useEffect } from "preact/hooks";
+import { FilledButton, OutlinedButton } from "../widgets/buttons";
+import { pushPage, type PageHandle } from "../widgets/navigator";
 import { Page } from "../widgets/page";
 import { QrPreview } from "../widgets/qr-preview";
-import { saveCode, shareCodeImage, shareTextOrCopy, type OverlayPicture } from "./code-actions";
+import { SplitButton } from "../widgets/split-button";
+import { CodeFullScreen } from "./code-full-screen";
+import { saveCode, saveCodeSvg, shareCodeImage, shareTextOrCopy, type OverlayPicture } from "./code-actions";
 import { appCodeServices, type CodeViewServices } from "./export-services";
 import "./qr-result-page.css";
 
@@ -41,6 +44,15 @@ export function QrResultScreen(props: QrResultScreenProps) {
   };
   const isShown = () => page.mounted;
 
+  // Held up to a till or a door scanner, the screen must not dim or lock meanwhile.
+  useEffect(() => services.keepScreenOn(), []);
+
+  function enlarge() {
+    void pushPage((fullPage) => (
+      <CodeFullScreen page={fullPage} payload={payload} image={props.overlayImagePath ?? null} emoji={props.emoji ?? null} />
+    ));
+  }
+
   async function copy() {
     try {
       await services.copyText(payload);
@@ -67,14 +79,33 @@ export function QrResultScreen(props: QrResultScreenProps) {
           <FilledButton icon="image_outlined" onClick={() => void shareCodeImage(services, code, isShown)}>
             Bild teilen
           </FilledButton>
-          <TonalButton icon="save_alt" onClick={() => void saveCode(services, code, isShown)}>
+          <SplitButton
+            icon="save_alt"
+            onClick={() => void saveCode(services, code, isShown)}
+            menuLabel="Weitere Speicherarten"
+            items={[{ label: "Als SVG speichern", onSelect: () => void saveCodeSvg(services, code, isShown) }]}
+          >
             Speichern
-          </TonalButton>
+          </SplitButton>
         </div>
       }
     >
       <div class="qr-result-page__preview">
-        <QrPreview payload={payload} size={260} image={props.overlayImagePath ?? null} emoji={props.emoji ?? null} />
+        <div
+          class="qr-result-page__enlarge"
+          role="button"
+          tabIndex={0}
+          aria-label="Code vergrößern"
+          onClick={enlarge}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" || event.key === " ") {
+              event.preventDefault();
+              enlarge();
+            }
+          }}
+        >
+          <QrPreview payload={payload} size={260} image={props.overlayImagePath ?? null} emoji={props.emoji ?? null} />
+        </div>
       </div>
       <div class="qr-result-page__badge-row">
         <PillBadge class="qr-result-page__badge">{GenFormatLabel.label(format)}</PillBadge>

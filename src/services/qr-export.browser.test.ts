@@ -4,7 +4,7 @@ import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import { encodeQr } from "../lib/qr";
 import { StateError } from "../lib/state-error";
 import { setGallerySaver } from "../platform/gallery";
-import { decodeOverlayImage, emojiFontFamily, renderQrPng, saveGeneratedQr } from "./qr-export";
+import { codeReadsBack, decodeOverlayImage, emojiFontFamily, renderQrPng, renderQrSvg, saveGeneratedQr } from "./qr-export";
 import { QrLibrary } from "./qr-library";
 
 const edge = 1044;
@@ -264,5 +264,58 @@ describe("saveGeneratedQr", () => {
     vi.spyOn(QrLibrary, "add").mockRejectedValue(new DOMException("voll", "QuotaExceededError"));
     await expect(saveGeneratedQr("text", "Hallo", new File(["png"], "a.png"))).rejects.toMatchObject({ name: "QuotaExceededError" });
     expect(calls).toEqual(["gallery"]);
+  });
+});
+
+/** An SVG file drawn as the browser draws it, at 1044 × 1044. */
+async function rasterised(svg: Blob): Promise<{ image: ImageData; png: Blob }> {
+  const url = URL.createObjectURL(svg);
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const canvas = new OffscreenCanvas(edge, edge);
+    const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
+    ctx.drawImage(img, 0, 0, edge, edge);
+    return { image: ctx.getImageData(0, 0, edge, edge), png: await canvas.convertToBlob({ type: "image/png" }) };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+describe("renderQrSvg", () => {
+  it("draws the same picture as the PNG, named like it, and decodes to the payload", async () => {
+    const payload = "https://tavelo.example/vektor";
+    const svg = await renderQrSvg(payload, null, null);
+    expect(svg.type).toBe("image/svg+xml");
+    expect(svg.name).toMatch(/^tavelo-\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.svg$/);
+    const { image, png } = await rasterised(svg);
+    const reference = await pixelsOf(await renderQrPng(payload, null, null));
+    // Edges may be smoothed differently; away from them the two pictures agree.
+    let differing = 0;
+    for (let i = 0; i < image.data.length; i += 4) if (Math.abs(image.data[i] - reference.data[i]) > 128) differing++;
+    expect(differing / (edge * edge)).toBeLessThan(0.002);
+    expect(await decoded(png)).toEqual([payload]);
+  });
+
+  it("embeds the centre picture at 412 to 632 and writes the emoji as text on its badge", async () => {
+    const payload = "Logo und Emoji";
+    const svg = await renderQrSvg(payload, "😀", await solidPicture(512, 256, "#ff0000"));
+    const text = await svg.text();
+    expect(text).toMatch(/<image x="412" y="412" width="220" height="220" preserveAspectRatio="none" href="data:image\/png;base64,/);
+    expect(text).toMatch(/<text [^>]*>😀<\/text>/);
+    expect(await decoded((await rasterised(svg)).png)).toEqual([payload]);
+    // Without the badge over it, the picture fills its square, stretched.
+    const { image } = await rasterised(await renderQrSvg(payload, null, await solidPicture(512, 256, "#ff0000")));
+    const isRed = (x: number, y: number) => rgba(image, x, y).join() === "255,0,0,255";
+    expect([isRed(413, 413), isRed(630, 630), isRed(522, 413), isRed(410, 522), isRed(634, 522)]).toEqual([true, true, true, false, false]);
+  });
+});
+
+describe("codeReadsBack", () => {
+  it("reads a code back with the app's decoder, and not when a long emoji text hides its middle", async () => {
+    const payload = "https://tavelo.example/lesbar";
+    expect(await codeReadsBack(await renderQrPng(payload, "🙂", null), payload)).toBe(true);
+    expect(await codeReadsBack(await renderQrPng(payload, "😀😀😀😀😀", null), payload)).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import {
   badgeFontSize,
   badgeRadius,
+  codeSvgDocument,
   emojiBadgeLayout,
   emojiFontFamily,
   pngBorder,
@@ -11,6 +12,7 @@ import {
 } from "../core/code-picture";
 import { encodeQr } from "../lib/qr";
 import { StateError } from "../lib/state-error";
+import { sharedDecoder } from "../platform/decoder";
 import { saveToGallery } from "../platform/gallery";
 import { share } from "../platform/share";
 import { paintQrModules, type Canvas2D } from "../widgets/qr-painter";
@@ -144,6 +146,67 @@ export async function renderQrPng(
   const png = await pngOf(canvas);
   if (!png || png.size === 0) throw new StateError("PNG-Daten konnten nicht erzeugt werden");
   return new File([png], pngFileName(new Date()), { type: "image/png" });
+}
+
+/** The longest side at which the SVG embeds the centre picture: four times its drawn size, for print. */
+const svgPictureMaxSide = 4 * pngPictureSide;
+
+function sideOf(picture: CanvasImageSource): [number, number] {
+  const source = picture as { width?: unknown; height?: unknown; naturalWidth?: unknown; naturalHeight?: unknown };
+  const width = Number(source.naturalWidth || source.width) || pngPictureSide;
+  const height = Number(source.naturalHeight || source.height) || pngPictureSide;
+  return [width, height];
+}
+
+async function pictureDataUrl(picture: CanvasImageSource): Promise<string> {
+  const [width, height] = sideOf(picture);
+  const scale = Math.min(1, svgPictureMaxSide / Math.max(width, height));
+  const canvas = newCanvas(Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale)));
+  const ctx = canvas.getContext("2d") as Canvas2D | null;
+  if (!ctx) throw new StateError("Zeichenfläche nicht verfügbar");
+  ctx.drawImage(picture, 0, 0, canvas.width, canvas.height);
+  const png = await pngOf(canvas);
+  if (!png) throw new StateError("PNG-Daten konnten nicht erzeugt werden");
+  return new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(png);
+  });
+}
+
+/**
+ * The code as an SVG file, laid out as the PNG: the modules as one path, the centre picture
+ * embedded, the emoji as text on its badge. Named like the PNG, with ".svg".
+ */
+export async function renderQrSvg(
+  payload: string,
+  emoji?: string | null,
+  picture?: CanvasImageSource | null,
+): Promise<File> {
+  const code = encodeQr(payload);
+  let metrics: EmojiMetrics | null = null;
+  if (emoji) {
+    await loadEmojiFont(emoji);
+    metrics = measureEmoji(contextOf(newCanvas(1, 1)), emoji);
+  }
+  const pictureUrl = picture ? await pictureDataUrl(picture) : null;
+  const svg = codeSvgDocument(code, { emoji: metrics, pictureUrl });
+  return new File([svg], pngFileName(new Date()).replace(/\.png$/, ".svg"), { type: "image/svg+xml" });
+}
+
+/** Puts an SVG of a code where the user keeps pictures, as the PNG goes into the gallery. */
+export async function saveQrSvg(file: File): Promise<void> {
+  await saveToGallery(file);
+}
+
+/**
+ * Whether the app's own decoder reads `payload` back from an exported picture: a centre
+ * picture or emoji that covers too much makes a code unreadable.
+ */
+export async function codeReadsBack(file: Blob, payload: string): Promise<boolean> {
+  const found = await sharedDecoder().decodeFile(file);
+  return found.some((barcode) => barcode.rawValue === payload);
 }
 
 /**

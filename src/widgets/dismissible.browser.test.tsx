@@ -31,9 +31,9 @@ afterEach(() => {
   root?.remove();
 });
 
-function pointer(target: Element, type: string, x: number, y: number) {
+function pointer(target: Element, type: string, x: number, y: number, pointerType = "touch") {
   target.dispatchEvent(
-    new PointerEvent(type, { pointerId: 7, pointerType: "touch", clientX: x, clientY: y, bubbles: true, isPrimary: true }),
+    new PointerEvent(type, { pointerId: 7, pointerType, clientX: x, clientY: y, bubbles: true, isPrimary: true }),
   );
 }
 
@@ -101,6 +101,29 @@ describe("Dismissible", () => {
     await settle();
     item.querySelector("button")!.click();
     expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it("a mouse drag to the right is no click, neither opening nor deleting; a click and a key press still are", async () => {
+    const onClick = vi.fn();
+    const onDismissed = vi.fn();
+    const item = mount(onDismissed, onClick);
+    const button = item.querySelector("button")!;
+    // The click that a browser sends after a press and a release on the same element.
+    const mouseClick = () => button.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, detail: 1 }));
+    pointer(button, "pointerdown", 100, 20, "mouse");
+    for (const x of [110, 160, 260]) pointer(button, "pointermove", x, 20, "mouse");
+    pointer(button, "pointerup", 260, 20, "mouse");
+    mouseClick();
+    await settle();
+    expect(onClick).not.toHaveBeenCalled();
+    expect(onDismissed).not.toHaveBeenCalled();
+
+    pointer(button, "pointerdown", 100, 20, "mouse");
+    pointer(button, "pointermove", 103, 21, "mouse");
+    pointer(button, "pointerup", 103, 21, "mouse");
+    mouseClick();
+    button.click();
+    expect(onClick).toHaveBeenCalledTimes(2);
   });
 
   it.each([

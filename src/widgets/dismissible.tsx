@@ -39,6 +39,10 @@ export function Dismissible(props: DismissibleProps) {
   const drag = useRef<{ id: number; x: number; y: number; t: number; lastX: number; lastT: number; active: boolean } | null>(
     null,
   );
+  // A mouse that moved between press and release (a drag the other way, a selection) makes
+  // a click all the same; that one click must not count as a tap on the item.
+  const mousePress = useRef<{ id: number; x: number; y: number; moved: boolean } | null>(null);
+  const swallowClick = useRef(false);
 
   const onDismissed = useRef(props.onDismissed);
   onDismissed.current = props.onDismissed;
@@ -85,6 +89,9 @@ export function Dismissible(props: DismissibleProps) {
   }, [phase]);
 
   function onPointerDown(event: PointerEvent) {
+    swallowClick.current = false;
+    mousePress.current =
+      event.pointerType === "mouse" ? { id: event.pointerId, x: event.clientX, y: event.clientY, moved: false } : null;
     if (phase !== "idle" && phase !== "settling") return;
     if (event.pointerType === "mouse" && event.button !== 0) return;
     drag.current = {
@@ -99,6 +106,10 @@ export function Dismissible(props: DismissibleProps) {
   }
 
   function onPointerMove(event: PointerEvent) {
+    const press = mousePress.current;
+    if (press && press.id === event.pointerId && Math.hypot(event.clientX - press.x, event.clientY - press.y) >= slop) {
+      press.moved = true;
+    }
     const d = drag.current;
     if (!d || d.id !== event.pointerId) return;
     const dx = event.clientX - d.x;
@@ -124,6 +135,15 @@ export function Dismissible(props: DismissibleProps) {
   }
 
   function onPointerEnd(event: PointerEvent) {
+    const press = mousePress.current;
+    if (press && press.id === event.pointerId) {
+      mousePress.current = null;
+      if (press.moved) {
+        // The click follows this release at once; later ones are taps again.
+        swallowClick.current = true;
+        setTimeout(() => (swallowClick.current = false), 0);
+      }
+    }
     const d = drag.current;
     if (!d || d.id !== event.pointerId) return;
     drag.current = null;
@@ -142,7 +162,8 @@ export function Dismissible(props: DismissibleProps) {
 
   function onClickCapture(event: MouseEvent) {
     // A finished drag must not also count as a tap on the item.
-    if (phase !== "idle") {
+    if (phase !== "idle" || (swallowClick.current && event.detail > 0)) {
+      swallowClick.current = false;
       event.preventDefault();
       event.stopPropagation();
     }

@@ -20,6 +20,8 @@ export interface SnackBarOptions {
    * instead of queueing behind it (a second deletion's "Rückgängig" replaces the first's).
    */
   readonly key?: string;
+  /** How long it stays, in milliseconds; 4 seconds unless given. */
+  readonly duration?: number;
 }
 
 interface SnackMessage {
@@ -27,6 +29,7 @@ interface SnackMessage {
   readonly text: string;
   readonly action?: SnackBarAction;
   readonly key?: string;
+  readonly duration?: number;
 }
 
 const queue: SnackMessage[] = [];
@@ -39,13 +42,13 @@ export const currentSnack = signal<SnackMessage | null>(null);
 function showNext(): void {
   const next = queue.shift() ?? null;
   currentSnack.value = next;
-  if (next) timer = setTimeout(showNext, snackBarDuration);
+  if (next) timer = setTimeout(showNext, next.duration ?? snackBarDuration);
   else timer = undefined;
 }
 
-/** Shows a floating message for 4 seconds, queued behind the one on screen. */
+/** Shows a floating message for 4 seconds (unless told otherwise), queued behind the one on screen. */
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
-  const message: SnackMessage = { id: nextId++, text, action: options.action, key: options.key };
+  const message: SnackMessage = { id: nextId++, text, action: options.action, key: options.key, duration: options.duration };
   if (message.key !== undefined) {
     const waiting = queue.findIndex((m) => m.key === message.key);
     if (waiting >= 0) {

@@ -1,0 +1,140 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
+import { beforeAll, describe, expect, it } from "vitest";
+import { openApp } from "./support/app";
+
+const require = createRequire(import.meta.url);
+
+beforeAll(() => {
+  prepareZXingModule({
+    overrides: { wasmBinary: readFileSync(require.resolve("zxing-wasm/reader/zxing_reader.wasm")).buffer as ArrayBuffer },
+  });
+});
+
+/**
+ * Stands in for the Screen Wake Lock (headless Chromium refuses it) and the save-file
+ * picker: requests and releases are logged in `window.__wake`, saved files kept in
+ * `window.__saved` as data URLs.
+ */
+const stubs = `
+  window.__wake = [];
+  Object.defineProperty(navigator, "wakeLock", {
+    configurable: true,
+    value: {
+      request: async (type) => {
+        window.__wake.push("request " + type);
+        const sentinel = { released: false, release: async () => { if (!sentinel.released) { sentinel.released = true; window.__wake.push("release"); } } };
+        return sentinel;
+      },
+    },
+  });
+  window.__saved = [];
+  window.showSaveFilePicker = async (options) => {
+    const parts = [];
+    return {
+      createWritable: async () => ({
+        write: async (data) => { parts.push(data); },
+        abort: async () => {},
+        close: async () => {
+          const blob = new Blob(parts, { type: parts[0] && parts[0].type });
+          const url = await new Promise((resolve) => { const r = new FileReader(); r.onload = () => resolve(r.result); r.readAsDataURL(blob); });
+          window.__saved.push({ name: options.suggestedName, type: blob.type, url });
+        },
+      }),
+    };
+  };
+`;
+
+interface Saved {
+  name: string;
+  type: string;
+  url: string;
+}
+
+async function decode(bytes: Uint8Array): Promise<string[]> {
+  const results = await readBarcodes(bytes, { formats: ["QRCode"], textMode: "Plain" });
+  return results.filter((r) => r.isValid).map((r) => r.text);
+}
+
+async function openCodeView(page: Page, text: string, emoji: string | null = null) {
+  await page.getByRole("tab", { name: "Generator" }).click();
+  await page.getByRole("textbox", { name: "Text", exact: true }).fill(text);
+  if (emoji) {
+    await page.getByRole("button", { name: /Logo im QR-Code/ }).click();
+    await page.getByRole("button", { name: "Emoji", exact: true }).click();
+    const dialog = page.getByRole("dialog", { name: "Emoji einfügen" });
+    await dialog.getByRole("textbox").fill(emoji);
+    await dialog.getByRole("button", { name: "Übernehmen" }).click();
+  }
+  await page.getByRole("button", { name: "Vollbild", exact: true }).click();
+  const view = page.locator(".qr-result-page");
+  await view.waitFor();
+  return view;
+}
+
+const wake = (page: Page) => page.evaluate(() => (window as unknown as { __wake: string[] }).__wake);
+const saved = (page: Page, count: number) =>
+  page
+    .waitForFunction((n) => (window as unknown as { __saved: Saved[] }).__saved.length >= n && (window as unknown as { __saved: Saved[] }).__saved, count)
+    .then((handle) => handle.jsonValue() as Promise<Saved[]>);
+
+describe("code view at the counter", () => {
+  it("keeps the screen on, shows the code large in full screen, and saves an SVG that reads as the code", async () => {
+    const { page } = await openApp({ initScripts: [stubs] });
+    const view = await openCodeView(page, "Kasse 3 – Bon 4711");
+    await expect.poll(() => wake(page)).toEqual(["request screen"]);
+
+    await view.getByRole("button", { name: "Code vergrößern" }).click();
+    const large = page.locator(".code-full-screen");
+    await large.getByText("Zum Schließen tippen").waitFor();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    const width = await page.evaluate(() => innerWidth);
+    const box = (await large.getByRole("img", { name: "QR-Code" }).boundingBox())!;
+    expect(box.width).toBeGreaterThan(width * 0.85);
+    await large.click();
+    await large.waitFor({ state: "detached" });
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    expect(await view.isVisible()).toBe(true);
+    // The back button leaves it too, and full-screen mode with it.
+    await view.getByRole("button", { name: "Code vergrößern" }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await page.goBack();
+    await large.waitFor({ state: "detached" });
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    expect(await view.isVisible()).toBe(true);
+
+    await view.getByRole("button", { name: "Weitere Speicherarten" }).click();
+    await page.getByRole("menuitem", { name: "Als SVG speichern" }).click();
+    const [svg] = await saved(page, 1);
+    expect(svg.name).toMatch(/^tavelo-\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.svg$/);
+    expect(svg.type).toBe("image/svg+xml");
+    // Drawn by the browser as a picture viewer would, then read.
+    const png = await page.evaluate(async (url) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = canvas.height = 600;
+      canvas.getContext("2d")!.drawImage(img, 0, 0, 600, 600);
+      return canvas.toDataURL("image/png");
+    }, svg.url);
+    expect(await decode(Buffer.from(png.split(",")[1], "base64"))).toEqual(["Kasse 3 – Bon 4711"]);
+    await page.locator(".snack-bar", { hasText: "Als SVG gespeichert" }).waitFor();
+
+    await page.getByRole("button", { name: "Zurück" }).click();
+    await view.waitFor({ state: "detached" });
+    await expect.poll(() => wake(page)).toEqual(["request screen", "release"]);
+  });
+
+  it("warns when the logo hides too much of the code, and saves it all the same", async () => {
+    const { page } = await openApp({ initScripts: [stubs] });
+    const view = await openCodeView(page, "https://example.org/karte", "😀😀😀😀😀");
+    await view.getByRole("button", { name: "Speichern", exact: true }).click();
+    await page.locator(".snack-bar", { hasText: "Achtung: Dieser Code ist mit dem Logo schwer lesbar" }).waitFor();
+    const [png] = await saved(page, 1);
+    expect(png.type).toBe("image/png");
+    expect(await decode(Buffer.from(png.url.split(",")[1], "base64"))).toEqual([]);
+  });
+});

@@ -1,0 +1,76 @@
+import { useEffect, useState } from "preact/hooks";
+import { enterFullscreen, exitFullscreen, onFullscreenLeft } from "../platform/fullscreen";
+import type { PageHandle } from "../widgets/navigator";
+import { QrPreview } from "../widgets/qr-preview";
+import "./code-full-screen.css";
+
+export interface CodeFullScreenProps {
+  page: PageHandle;
+  payload: string;
+  image: string | null;
+  emoji: string | null;
+}
+
+export const closeHint = "Zum Schließen tippen";
+/** Room below the code for the hint. */
+const hintSpace = 56;
+/** The white card around the code adds this much to the side given to the preview. */
+const cardRim = 20;
+
+function codeSide(): number {
+  const width = document.documentElement.clientWidth || window.innerWidth;
+  const height = window.innerHeight;
+  return Math.max(120, Math.floor(Math.min(width, height - hintSpace)) - cardRim);
+}
+
+/**
+ * A code alone, as large as the screen's width allows, on white and in the browser's
+ * full-screen mode where there is one: to be held up to a till or a door scanner. A tap
+ * (or Enter, or Escape), the back button or leaving full-screen mode closes it.
+ */
+export function CodeFullScreen({ page, payload, image, emoji }: CodeFullScreenProps) {
+  const [side, setSide] = useState(codeSide);
+
+  useEffect(() => {
+    const resized = () => setSide(codeSide());
+    window.addEventListener("resize", resized);
+    return () => window.removeEventListener("resize", resized);
+  }, []);
+
+  useEffect(() => {
+    let open = true;
+    let stopWatching = () => undefined as void;
+    void enterFullscreen().then((entered) => {
+      if (!open) {
+        // Closed before the browser had granted it.
+        if (entered) exitFullscreen();
+        return;
+      }
+      if (entered) stopWatching = onFullscreenLeft(() => page.pop());
+    });
+    return () => {
+      open = false;
+      stopWatching();
+      exitFullscreen();
+    };
+  }, []);
+
+  return (
+    <div
+      class="code-full-screen"
+      role="button"
+      tabIndex={0}
+      aria-label={`QR-Code, ${closeHint}`}
+      onClick={() => page.pop()}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " " || event.key === "Escape") {
+          event.preventDefault();
+          page.pop();
+        }
+      }}
+    >
+      <QrPreview payload={payload} size={side} image={image} emoji={emoji} />
+      <p class="code-full-screen__hint">{closeHint}</p>
+    </div>
+  );
+}
