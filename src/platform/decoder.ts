@@ -14,6 +14,13 @@ export interface Decoder {
   /** Starts the decoder thread and compiles the decoder, without waiting for it. */
   warm(): void;
   /**
+   * Starts the decoder like `warm` and completes once it can decode; fails when it cannot
+   * be loaded (WebAssembly blocked, a file of the app missing).
+   */
+  ready(): Promise<void>;
+  /** Drops the decoder thread, so that the next use loads the decoder afresh (after a failed load). */
+  restart(): void;
+  /**
    * The codes in a camera frame; the frame is handed over and comes back only when it
    * holds several different codes (a bitmap that does not come back is closed).
    */
@@ -41,6 +48,15 @@ export class WorkerDecoder implements Decoder {
     this.client.send({ kind: "warm" }).catch(() => {
       // a failed warm-up shows again, with its message, on the first real decode
     });
+  }
+
+  async ready(): Promise<void> {
+    await this.client.send({ kind: "warm" });
+  }
+
+  restart(): void {
+    // A decoder that failed to load keeps failing in its thread: only a new one loads again.
+    this.client.stop(new StateError("Der Decoder wird neu gestartet"));
   }
 
   decodeFrame(frame: ImageBitmap | ImageData): Promise<FrameResult> {
