@@ -1,3 +1,4 @@
+import { StateError } from "../lib/state-error";
 import type { DetectedBarcode, FrameResult } from "./decoder-core";
 import { WorkerClient } from "./worker-client";
 
