@@ -1,5 +1,6 @@
-// Prints the gzip sizes of what the first load of the built app fetches: the script and
-// style sheet that dist/index.html references and their static imports. The camera
+// Prints the gzip sizes of what the first load of the built app fetches: the page (with
+// the style sheet inlined into it), the scripts it references and their static imports
+// (not the files it only prefetches for the camera). The camera
 // decoder (its worker and WebAssembly) loads only when the camera starts and is listed
 // apart, and so are the checks of scanned texts (their Public Suffix List, bank directory
 // and confusables table), which load with the first result screen. Run after `npx vite build`.
@@ -12,7 +13,10 @@ const html = readFileSync(join(dist, "index.html"), "utf8");
 const kb = (n) => (n / 1024).toFixed(1) + " KB";
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 
-const entries = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const entries = [...html.matchAll(/<(?:script|link)\b(?![^>]*rel="prefetch")[^>]*(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
+  (m) => m[1],
+);
+const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join("");
 const seen = new Set();
 const queue = [...entries];
 while (queue.length) {
@@ -27,7 +31,8 @@ while (queue.length) {
   }
 }
 let js = 0;
-let css = 0;
+let css = inlineCss ? gzipSync(inlineCss, { level: 9 }).length : 0;
+console.log(`${"index.html".padEnd(48)} ${kb(gzipSync(html, { level: 9 }).length).padStart(9)} gzip (${kb(css)} of it the inlined style sheet)`);
 for (const file of seen) {
   const size = gz(file);
   if (file.endsWith(".css")) css += size;
@@ -35,7 +40,7 @@ for (const file of seen) {
   console.log(`${file.padEnd(48)} ${kb(size).padStart(9)} gzip`);
 }
 console.log(`first load: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} gzip`);
-const lazy = readdirSync(join(dist, "assets")).filter((f) => /decoder|zxing/.test(f));
+const lazy = readdirSync(join(dist, "assets")).filter((f) => /decoder|zxing/.test(f) && !/\.(br|gz)$/.test(f));
 for (const f of lazy) console.log(`on camera start: ${f.padEnd(32)} ${kb(gz("assets/" + f)).padStart(9)} gzip`);
 const checks = readdirSync(join(dist, "assets")).filter((f) => /^scan-checks-.*\.js$/.test(f));
 for (const f of checks) console.log(`with the first scan result: ${f.padEnd(24)} ${kb(gz("assets/" + f)).padStart(9)} gzip`);
