@@ -88,7 +88,7 @@ describe("Dismissible", () => {
     expect(getComputedStyle(background).backgroundColor).toBe(rgb(TaveloTheme.light.colorScheme.error));
     const icon = background.querySelector("[data-icon=delete]")!;
     expect(background.getBoundingClientRect().right - icon.getBoundingClientRect().right).toBe(20);
-    expect(getComputedStyle(background).color).toBe("rgb(255, 255, 255)");
+    expect(getComputedStyle(background).color).toBe(rgb(TaveloTheme.light.colorScheme.onError));
     pointer(item, "pointerup", 150, 20);
   });
 
