@@ -6,10 +6,12 @@ import { themeColors } from "./src/theme/theme-css.ts";
 import { asciiPrototypeEntries } from "./src/core/checks/ascii-prototypes.ts";
 import { pictureTypes, shareTarget } from "./src/platform/share-target.ts";
 import { staticHost } from "./scripts/static-host.ts";
+import { preloadDecoder } from "./scripts/preload-decoder.ts";
 
 // Nothing but the app's own origin. (frame-ancestors cannot be set from a <meta> element;
 // a server that hosts the app should send it as a header.) 'wasm-unsafe-eval' lets the decoder compile its
-// bundled WebAssembly; blob: and data: cover pictures made or picked on the device.
+// bundled WebAssembly; blob: and data: cover pictures made or picked on the device. The manifest
+// falls under default-src: Safari does not know manifest-src and reports it as an error.
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
@@ -19,7 +21,6 @@ export const contentSecurityPolicy = [
   "connect-src 'self'",
   "media-src 'self' blob:",
   "worker-src 'self' blob:",
-  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'none'",
@@ -141,6 +142,7 @@ export default defineConfig({
         importScripts: [shareTargetWorker],
       },
     }),
+    preloadDecoder(),
     staticHost(contentSecurityPolicy),
   ],
   build: {

@@ -11,13 +11,17 @@ import { isNamed } from "../lib/state-error";
 import { answerRequests } from "./worker-client";
 
 // Writes files of the private file system with synchronous access handles, which only a
-// dedicated worker may open. Such a handle changes the file in place, so every write is
-// journalled: the whole new content goes to "<name>.new" first, then into "<name>", and
-// the journal is removed once the file holds it. Some browsers still return promises
+// dedicated worker may open. Such a handle changes the file in place, so a write that stops
+// half-way would leave a broken file. Every write therefore goes to a journal first
+// ("<name>.new", with a length and a checksum), then into "<name>"; once the file holds
+// it, the journal is deleted. See `journalName` in documents.ts for how reads use it. Some browsers still return promises
 // from truncate(), getSize(), flush() and close(); every call of those is awaited.
 
 
-/** A failure that left the file without its last whole version: only the journal still has it. */
+/**
+ * A failure that left the file broken (the new content only partly written, and the old
+ * one could not be put back): the journal, which is complete, must be kept.
+ */
 class FileDamaged {
   constructor(readonly cause: unknown) {}
 }
@@ -137,8 +141,9 @@ async function write(path: readonly string[], name: string, bytes: Uint8Array | 
   const journal = await openJournal(directory, name);
   let keepJournal = false;
   try {
-    // A journal left by a write cut short holds the last whole version: finish that first,
-    // so that a failure of this write falls back to it and not to a half-written file.
+    // A complete journal left by an earlier write that stopped half-way holds the newest
+    // version: copy it into the file first, so that if this write fails, the file is back
+    // at that version and not half-written.
     const unfinished = journalContent(await readAll(journal));
     if (unfinished) {
       keepJournal = true;
@@ -155,7 +160,8 @@ async function write(path: readonly string[], name: string, bytes: Uint8Array | 
     throw error.cause;
   } finally {
     if (!keepJournal) {
-      // Emptied first: should the removal fail, an empty journal reads as cut short.
+      // Emptied before it is deleted: if deleting fails, the empty journal left behind
+      // reads as incomplete and is ignored.
       await quietly(async () => {
         await journal.truncate(0);
         await journal.flush();
