@@ -1,18 +1,7 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
-import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
-
-const require = createRequire(import.meta.url);
-
-beforeAll(() => {
-  // The decoder's WebAssembly comes from the installed package, never from the network.
-  prepareZXingModule({
-    overrides: { wasmBinary: readFileSync(require.resolve("zxing-wasm/reader/zxing_reader.wasm")).buffer as ArrayBuffer },
-  });
-});
+import { decodePicture as decodePng } from "./support/decode";
 
 /**
  * Stands in for the browser's save-file picker and share sheet: what the app writes or
@@ -55,11 +44,6 @@ interface CapturedFile {
   name: string;
   type: string;
   bytes: number[];
-}
-
-async function decodePng(bytes: Uint8Array | number[]): Promise<string[]> {
-  const results = await readBarcodes(Uint8Array.from(bytes), { formats: ["QRCode"], textMode: "Plain" });
-  return results.filter((r) => r.isValid).map((r) => r.text);
 }
 
 async function pngSize(bytes: number[]): Promise<[number, number]> {
