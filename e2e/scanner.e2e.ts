@@ -277,6 +277,27 @@ describe("scanner", () => {
     await error.getByText("Kamera nicht verfügbar").waitFor();
   });
 
+  it("says so when the decoder cannot be loaded, and reads the camera after \"Erneut versuchen\"", async () => {
+    const { page, context } = await openApp({
+      args: fakeCameraArgs(codeVideo("https://example.org/nach-dem-laden")),
+      permissions: ["camera"],
+      path: null,
+    });
+    // The decoder's WebAssembly is missing on the server.
+    const missing = (route: { fulfill(options: { status: number }): Promise<void> }) => route.fulfill({ status: 404 });
+    await context.route("**/*.wasm", missing);
+    await page.goto("");
+    const error = page.getByRole("alert");
+    await error.getByText("Scanner konnte nicht geladen werden").waitFor();
+    expect(await error.innerText()).not.toContain("Kamera nicht verfügbar");
+    expect(await page.getByRole("heading", { name: "Scan-Ergebnis" }).count()).toBe(0);
+
+    await context.unroute("**/*.wasm", missing);
+    await page.getByRole("button", { name: "Erneut versuchen" }).click();
+    await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor();
+    expect(await page.locator(".scan-result__raw").textContent()).toBe("https://example.org/nach-dem-laden");
+  });
+
   it("shows a camera taken away and gets it back with \"Erneut versuchen\"", async () => {
     const { page } = await openApp({
       args: fakeCameraArgs(blankVideo()),

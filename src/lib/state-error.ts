@@ -27,6 +27,16 @@ export class PlatformError extends Error {
   }
 }
 
+/**
+ * Whether a failure carries one of the error names (a browser's DOMException, an error rebuilt
+ * from one after crossing between threads, a `PlatformError`).
+ */
+export function isNamed(error: unknown, ...names: string[]): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const name = (error as { name?: unknown }).name;
+  return typeof name === "string" && names.includes(name);
+}
+
 /** The text of any failure as a snack bar shows it after its fixed prefix. */
 export function errorText(error: unknown): string {
   if (error instanceof StateError || error instanceof PlatformError) return error.toString();

@@ -1,7 +1,7 @@
 import { computed, signal } from "@preact/signals";
 import { SearchIndex } from "../core/search-fold";
 import { fmt } from "../lib/dates";
-import { errorText } from "../lib/state-error";
+import { errorText, isNamed } from "../lib/state-error";
 import { type GenFormat, GenFormatLabel, genFormatFromName } from "../models/enums";
 import { ImportRefused } from "../services/library-transfer";
 import type { SavedQr } from "../services/qr-library";
@@ -76,10 +76,6 @@ export function subtitleOf(entry: SavedQr): string {
 /** What the search looks through for an entry: its payload, its title and its format's label. */
 export function searchTextOf(entry: SavedQr): string {
   return `${entry.payload}\n${entry.title ?? ""}\n${GenFormatLabel.label(formatOf(entry))}`;
-}
-
-function isAbort(error: unknown): boolean {
-  return typeof error === "object" && error !== null && (error as { name?: unknown }).name === "AbortError";
 }
 
 /**
@@ -204,7 +200,7 @@ export class LibraryPageState {
     try {
       await this.services.saveFile(await this.services.exportFile());
     } catch (error) {
-      if (!isAbort(error) && this.services.mounted()) this.services.showSnackBar(exportFailedPrefix + errorText(error));
+      if (!isNamed(error, "AbortError") && this.services.mounted()) this.services.showSnackBar(exportFailedPrefix + errorText(error));
     }
   }
 

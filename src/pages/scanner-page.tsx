@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { detectScanAction } from "../core/scan-detect";
 import { pinchZoom, type ZoomRange } from "../core/zoom";
-import { ScannerController } from "../platform/camera";
+import { ScannerController, decoderUnavailable } from "../platform/camera";
 import { mediumImpact } from "../platform/haptics";
 import { pickImage } from "../platform/image-picker";
 import { cameraSettingsAfter, cameraSettingsHelp, requestCameraPermission } from "../platform/permissions";
@@ -241,7 +241,12 @@ function CameraView({ state, controller }: CameraViewProps) {
   const error = controller.state.value.error;
   return (
     <div class="scanner-page__camera" ref={host}>
-      {error && <CameraErrorView message={error.message ?? error.code} onRetry={() => void state.resume()} />}
+      {error &&
+        (error.code === decoderUnavailable.code ? (
+          <CameraErrorView title={decoderUnavailable.message!} onRetry={() => void state.resume()} />
+        ) : (
+          <CameraErrorView title="Kamera nicht verfügbar" message={error.message ?? error.code} onRetry={() => void state.resume()} />
+        ))}
     </div>
   );
 }
@@ -303,11 +308,14 @@ export function PermissionView({ permanentlyDenied, onRetry, onOpenSettings, sho
 }
 
 interface CameraErrorViewProps {
-  message: string;
+  title: string;
+  /** The reason, on a line of its own under the title. */
+  message?: string;
   onRetry: () => void;
 }
 
-export function CameraErrorView({ message, onRetry }: CameraErrorViewProps) {
+/** What keeps the scanner from reading: the camera's failure, or a decoder that could not be loaded. */
+export function CameraErrorView({ title, message, onRetry }: CameraErrorViewProps) {
   return (
     <div class="camera-error-view" role="alert">
       <div class="camera-error-view__column">
@@ -315,9 +323,13 @@ export function CameraErrorView({ message, onRetry }: CameraErrorViewProps) {
           <Icon name="error_outline" size={40} />
         </span>
         <p class="camera-error-view__text">
-          Kamera nicht verfügbar
-          <br />
-          {message}
+          {title}
+          {message !== undefined && (
+            <>
+              <br />
+              {message}
+            </>
+          )}
         </p>
         <FilledButton onClick={onRetry}>Erneut versuchen</FilledButton>
       </div>

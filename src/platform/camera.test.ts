@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { adoptStream, cameraError, ScannerController, type CameraServices } from "./camera";
-import type { FrameResult } from "./decoder";
+import { StateError } from "../lib/state-error";
+import type { Decoder, FrameResult } from "./decoder";
 
 interface TrackOptions {
   torch?: boolean;
@@ -45,7 +46,7 @@ function fakeStream(options: TrackOptions = {}) {
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(options: TrackOptions & { getUserMedia?: () => Promise<MediaStream> } = {}) {
+function setup(options: TrackOptions & { getUserMedia?: () => Promise<MediaStream>; decoder?: Decoder } = {}) {
   const tracks: FakeTrack[] = [];
   const frames: (() => void)[] = [];
   const decodes: { resolve: (result: FrameResult) => void }[] = [];
@@ -75,8 +76,10 @@ function setup(options: TrackOptions & { getUserMedia?: () => Promise<MediaStrea
         if (index >= 0) frames.splice(index, 1);
       };
     },
-    decoder: {
+    decoder: options.decoder ?? {
       warm() {},
+      ready: async () => undefined,
+      restart() {},
       decodeFrame: () => new Promise((resolve) => decodes.push({ resolve })),
       decodeFile: async () => [],
     },
@@ -190,6 +193,43 @@ describe("ScannerController", () => {
     expect(controller.state.value).toMatchObject({ running: false, error: { code: "TrackEnded" } });
     await controller.start();
     expect(controller.state.value).toMatchObject({ running: true, error: null });
+  });
+
+  it("stops the camera and says so when the decoder cannot be loaded; the next start loads it afresh", async () => {
+    const log: string[] = [];
+    let loads = false;
+    const decoder: Decoder = {
+      warm() {},
+      ready: async () => {
+        log.push("ready");
+        if (!loads) throw new Error("RuntimeError: Aborted(CompileError: WebAssembly.instantiate(): Refused to compile)");
+      },
+      restart: () => void log.push("restart"),
+      decodeFrame: () => new Promise(() => {}),
+      decodeFile: async () => {
+        throw new Error("RuntimeError: Aborted()");
+      },
+    };
+    const { controller, tracks } = setup({ decoder });
+    await controller.start();
+    await tick();
+    expect(controller.state.value).toMatchObject({
+      running: false,
+      error: { code: "DecoderUnavailable", message: "Scanner konnte nicht geladen werden" },
+    });
+    expect(tracks.map((track) => track.readyState)).toEqual(["ended"]);
+
+    const failure = await controller.analyzeImage(new Blob()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StateError);
+    expect(String(failure)).toBe("Bad state: Scanner konnte nicht geladen werden");
+
+    loads = true;
+    await controller.start();
+    await tick();
+    expect(controller.state.value).toMatchObject({ running: true, error: null });
+    expect(log).toEqual(["ready", "restart", "ready", "restart", "ready"]);
+    // A picture that fails while the decoder works keeps its own failure.
+    await expect(controller.analyzeImage(new Blob())).rejects.toThrow("RuntimeError: Aborted()");
   });
 
   it.each([

@@ -71,6 +71,9 @@ const cameraMessages: Readonly<Record<string, string>> = {
   TrackEnded: "Die Kamera wurde getrennt oder von einer anderen App übernommen",
 };
 
+/** The state's error when the decoder cannot be loaded, so that the camera picture would read nothing. */
+export const decoderUnavailable: CameraError = { code: "DecoderUnavailable", message: "Scanner konnte nicht geladen werden" };
+
 /** The state's error for a failure of the camera. */
 export function cameraError(error: unknown): CameraError {
   const name =
@@ -114,15 +117,16 @@ function grabFrame(video: HTMLVideoElement): Promise<ImageBitmap | ImageData> {
   return Promise.resolve(context.getImageData(0, 0, width, height));
 }
 
+/** Opens a camera stream; fails with a NotSupportedError where the browser has no camera access. */
+export function getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> {
+  const media = typeof navigator !== "undefined" ? navigator.mediaDevices : undefined;
+  if (!media?.getUserMedia) return Promise.reject(new DOMException("getUserMedia is missing", "NotSupportedError"));
+  return media.getUserMedia(constraints);
+}
+
 function browserCameraServices(): CameraServices {
   return {
-    getUserMedia(constraints) {
-      const media = typeof navigator !== "undefined" ? navigator.mediaDevices : undefined;
-      if (!media?.getUserMedia) {
-        return Promise.reject(new DOMException("getUserMedia is missing", "NotSupportedError"));
-      }
-      return media.getUserMedia(constraints);
-    },
+    getUserMedia,
     decoder: sharedDecoder(),
     grabFrame,
     nextFrame(video, callback) {
@@ -207,6 +211,7 @@ export class ScannerController {
   private starting: Promise<void> | undefined;
   private cancelFrame: (() => void) | undefined;
   private inFlight = false;
+  private decoderFailed = false;
   private released = false;
   private readonly reported = new Set<string>();
   private readonly guard = new RescanGuard();
@@ -242,7 +247,7 @@ export class ScannerController {
   private async open(): Promise<void> {
     const generation = ++this.generation;
     this.reported.clear();
-    this.services.decoder.warm();
+    void this.watchDecoder(generation);
     this.patch({ error: null });
     let stream: MediaStream;
     try {
@@ -290,6 +295,27 @@ export class ScannerController {
     const settings = typeof track.getSettings === "function" ? track.getSettings() : {};
     if ((settings as { zoom?: number }).zoom === zoom.min) return;
     void this.applyZoom(zoom.min);
+  }
+
+  /**
+   * Loads the decoder beside the camera. When it cannot be loaded the camera stops and the
+   * state says so, rather than showing a picture that is never read; the next start then
+   * loads the decoder afresh.
+   */
+  private async watchDecoder(generation: number): Promise<void> {
+    const decoder = this.services.decoder;
+    if (this.decoderFailed) decoder.restart();
+    this.decoderFailed = false;
+    try {
+      await decoder.ready();
+    } catch {
+      this.decoderFailed = true;
+      if (generation !== this.generation) return;
+      this.generation++;
+      this.starting = undefined;
+      this.closeStream();
+      this.patch({ running: false, torchOn: false, zoom: null, error: decoderUnavailable });
+    }
   }
 
   private trackEnded(track: MediaStreamTrack): void {
@@ -440,9 +466,22 @@ export class ScannerController {
     }
   }
 
-  /** The codes in a still picture, at its full resolution, decoded off the main thread. */
-  analyzeImage(file: Blob): Promise<DetectedBarcode[]> {
-    return this.services.decoder.decodeFile(file);
+  /**
+   * The codes in a still picture, at its full resolution, decoded off the main thread.
+   * Fails with "Scanner konnte nicht geladen werden" when the decoder cannot be loaded.
+   */
+  async analyzeImage(file: Blob): Promise<DetectedBarcode[]> {
+    const decoder = this.services.decoder;
+    if (this.decoderFailed) decoder.restart();
+    this.decoderFailed = false;
+    try {
+      return await decoder.decodeFile(file);
+    } catch (error) {
+      // A decoder that cannot load fails every picture alike: say that, not its inner words.
+      if (await decoder.ready().then(() => true, () => false)) throw error;
+      this.decoderFailed = true;
+      throw new StateError(decoderUnavailable.message!);
+    }
   }
 
   /** Releases the camera for good. */

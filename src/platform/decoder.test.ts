@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { StateError } from "../lib/state-error";
+import { StateError, errorText } from "../lib/state-error";
 import { WorkerDecoder } from "./decoder";
-import type { DecodeRequest, DecodeResponse } from "./decoder-worker";
+import type { DecodeJob } from "./decoder";
+import type { WorkerResponse } from "./worker-client";
+import type { FrameResult } from "./decoder-core";
+
+type DecodeRequest = DecodeJob & { readonly id: number };
+type DecodeResponse = WorkerResponse<FrameResult>;
 
 /** A decoder thread that answers as the test tells it. */
 class FakeWorker extends EventTarget {
@@ -41,22 +46,22 @@ describe("WorkerDecoder", () => {
     const second = decoder.decodeFile(file);
     expect(workers).toHaveLength(1);
     const [a, b] = workers[0].requests;
-    workers[0].answer({ id: b.id, ok: true, barcodes: [{ rawValue: "zwei" }] });
-    workers[0].answer({ id: a.id, ok: true, barcodes: [{ rawValue: "eins" }] });
+    workers[0].answer({ id: b.id, ok: true, value: { barcodes: [{ rawValue: "zwei" }] } });
+    workers[0].answer({ id: a.id, ok: true, value: { barcodes: [{ rawValue: "eins" }] } });
     expect(await first).toEqual([{ rawValue: "eins" }]);
     expect(await second).toEqual([{ rawValue: "zwei" }]);
   });
 
   it.each([
-    [{ name: "StateError", message: "Das Bild konnte nicht dekodiert werden", state: true }, "Bad state: Das Bild konnte nicht dekodiert werden"],
-    [{ name: "RangeError", message: "zu groß", state: false }, "RangeError: zu groß"],
+    [{ name: "StateError", message: "Das Bild konnte nicht dekodiert werden" }, "Bad state: Das Bild konnte nicht dekodiert werden"],
+    [{ name: "RangeError", message: "zu groß" }, "RangeError: zu groß"],
   ])("rebuilds the failure %j on this side", async (error, text) => {
     const { decoder, workers } = setup();
     const job = decoder.decodeFile(file);
     workers[0].answer({ id: workers[0].requests[0].id, ok: false, error });
     const failure = await job.catch((e: unknown) => e);
-    expect(failure instanceof StateError).toBe(error.state);
-    expect(error.state ? String(failure) : `${(failure as Error).name}: ${(failure as Error).message}`).toBe(text);
+    expect(failure instanceof StateError).toBe(error.name === "StateError");
+    expect(errorText(failure)).toBe(text);
   });
 
   it("fails the jobs of a broken thread and starts a fresh one for the next job", async () => {
@@ -67,7 +72,7 @@ describe("WorkerDecoder", () => {
     expect(workers[0].terminated).toBe(true);
     const next = decoder.decodeFile(file);
     expect(workers).toHaveLength(2);
-    workers[1].answer({ id: workers[1].requests[0].id, ok: true, barcodes: [] });
+    workers[1].answer({ id: workers[1].requests[0].id, ok: true, value: { barcodes: [] } });
     expect(await next).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
 import { StateError } from "../lib/state-error";
 import type { DetectedBarcode, FrameResult } from "./decoder-core";
-import type { DecodeResponse } from "./decoder-worker";
 import { WorkerClient } from "./worker-client";
 
 export type { DetectedBarcode, FrameResult } from "./decoder-core";
 
-type Job =
+/** A job for the decoder thread. */
+export type DecodeJob =
   | { readonly kind: "warm" }
   | { readonly kind: "frame"; readonly frame: ImageBitmap | ImageData }
   | { readonly kind: "file"; readonly file: Blob };
@@ -15,6 +15,13 @@ export interface Decoder {
   /** Starts the decoder thread and compiles the decoder, without waiting for it. */
   warm(): void;
   /**
+   * Starts the decoder like `warm` and completes once it can decode; fails when it cannot
+   * be loaded (WebAssembly blocked, a file of the app missing).
+   */
+  ready(): Promise<void>;
+  /** Drops the decoder thread, so that the next use loads the decoder afresh (after a failed load). */
+  restart(): void;
+  /**
    * The codes in a camera frame; the frame is handed over and comes back only when it
    * holds several different codes (a bitmap that does not come back is closed).
    */
@@ -23,29 +30,18 @@ export interface Decoder {
   decodeFile(file: Blob): Promise<DetectedBarcode[]>;
 }
 
-function rebuild(error: { name: string; message: string; state: boolean }): Error {
-  if (error.state) return new StateError(error.message);
-  const rebuilt = new Error(error.message);
-  rebuilt.name = error.name;
-  return rebuilt;
-}
-
 /**
  * The decoder on its own thread: started on first use and then kept warm, so that
  * decoding never blocks the UI and only the first use pays for loading the decoder.
  */
 export class WorkerDecoder implements Decoder {
-  private readonly client: WorkerClient<Job, DecodeResponse, FrameResult>;
+  private readonly client: WorkerClient<DecodeJob, FrameResult>;
 
   constructor(createWorker: () => Worker = defaultWorker) {
     this.client = new WorkerClient({
       createWorker,
       failedMessage: "Der Decoder konnte nicht gestartet werden",
       unreadableMessage: "Der Decoder hat unlesbar geantwortet",
-      unwrap: (response) => {
-        if (!response.ok) throw rebuild(response.error);
-        return response.frame ? { barcodes: response.barcodes, frame: response.frame } : { barcodes: response.barcodes };
-      },
     });
   }
 
@@ -53,6 +49,15 @@ export class WorkerDecoder implements Decoder {
     this.client.send({ kind: "warm" }).catch(() => {
       // a failed warm-up shows again, with its message, on the first real decode
     });
+  }
+
+  async ready(): Promise<void> {
+    await this.client.send({ kind: "warm" });
+  }
+
+  restart(): void {
+    // A decoder that failed to load keeps failing in its thread: only a new one loads again.
+    this.client.stop(new StateError("Der Decoder wird neu gestartet"));
   }
 
   decodeFrame(frame: ImageBitmap | ImageData): Promise<FrameResult> {

@@ -1,5 +1,8 @@
 import { PlatformError, StateError } from "../lib/state-error";
 
+/** Why a file cannot be written where the browser lacks what that takes. */
+export const notWritableMessage = "Dateien können in diesem Browser nicht geschrieben werden";
+
 /**
  * German texts for the failures that browsers' file and database storage report, by
  * error name. Their own messages are English and name internals ("QuotaExceededError:
@@ -17,7 +20,7 @@ const storageMessages: Readonly<Record<string, string>> = {
   InvalidStateError: "Der Speicher ist gerade nicht bereit",
   AbortError: "Der Speichervorgang wurde abgebrochen",
   TransactionInactiveError: "Der Speichervorgang wurde abgebrochen",
-  NotSupportedError: "Dateien können in diesem Browser nicht geschrieben werden",
+  NotSupportedError: notWritableMessage,
   VersionError: "Der Speicher gehört zu einer neueren Version der App",
   UnknownError: "Der Speicher des Browsers hat einen unbekannten Fehler gemeldet",
 };

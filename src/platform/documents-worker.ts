@@ -5,27 +5,25 @@ import {
   journalRecord,
   probePrefix,
   type SyncAccessJob,
-  type SyncWriteRequest,
-  type SyncWriteResponse,
-  type TransferredError,
 } from "./documents";
+import { notWritableMessage } from "./documents-errors";
+import { isNamed } from "../lib/state-error";
+import { answerRequests } from "./worker-client";
 
 // Writes files of the private file system with synchronous access handles, which only a
-// dedicated worker may open. Such a handle changes the file in place, so every write is
-// journalled: the whole new content goes to "<name>.new" first, then into "<name>", and
-// the journal is removed once the file holds it. Some browsers still return promises
+// dedicated worker may open. Such a handle changes the file in place, so a write that stops
+// half-way would leave a broken file. Every write therefore goes to a journal first
+// ("<name>.new", with a length and a checksum), then into "<name>"; once the file holds
+// it, the journal is deleted. See `journalName` in documents.ts for how reads use it. Some browsers still return promises
 // from truncate(), getSize(), flush() and close(); every call of those is awaited.
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
-const notWritable = "Dateien können in diesem Browser nicht geschrieben werden";
 
-/** A failure that left the file without its last whole version: only the journal still has it. */
+/**
+ * A failure that left the file broken (the new content only partly written, and the old
+ * one could not be put back): the journal, which is complete, must be kept.
+ */
 class FileDamaged {
   constructor(readonly cause: unknown) {}
-}
-
-function isNamed(error: unknown, name: string): boolean {
-  return typeof error === "object" && error !== null && (error as { name?: unknown }).name === name;
 }
 
 function ignore(): void {}
@@ -46,7 +44,7 @@ async function directoryAt(path: readonly string[]): Promise<FileSystemDirectory
 }
 
 async function openSync(handle: FileSystemFileHandle): Promise<FileSystemSyncAccessHandle> {
-  if (typeof handle.createSyncAccessHandle !== "function") throw new DOMException(notWritable, "NotSupportedError");
+  if (typeof handle.createSyncAccessHandle !== "function") throw new DOMException(notWritableMessage, "NotSupportedError");
   return handle.createSyncAccessHandle();
 }
 
@@ -67,7 +65,7 @@ async function putContent(access: FileSystemSyncAccessHandle, bytes: Uint8Array)
   let at = 0;
   while (at < bytes.length) {
     const written = access.write(bytes.subarray(at) as Uint8Array<ArrayBuffer>, { at });
-    if (!(written > 0)) throw new DOMException(notWritable, "InvalidStateError");
+    if (!(written > 0)) throw new DOMException(notWritableMessage, "InvalidStateError");
     at += written;
   }
   await access.flush();
@@ -143,8 +141,9 @@ async function write(path: readonly string[], name: string, bytes: Uint8Array | 
   const journal = await openJournal(directory, name);
   let keepJournal = false;
   try {
-    // A journal left by a write cut short holds the last whole version: finish that first,
-    // so that a failure of this write falls back to it and not to a half-written file.
+    // A complete journal left by an earlier write that stopped half-way holds the newest
+    // version: copy it into the file first, so that if this write fails, the file is back
+    // at that version and not half-written.
     const unfinished = journalContent(await readAll(journal));
     if (unfinished) {
       keepJournal = true;
@@ -161,7 +160,8 @@ async function write(path: readonly string[], name: string, bytes: Uint8Array | 
     throw error.cause;
   } finally {
     if (!keepJournal) {
-      // Emptied first: should the removal fail, an empty journal reads as cut short.
+      // Emptied before it is deleted: if deleting fails, the empty journal left behind
+      // reads as incomplete and is ignored.
       await quietly(async () => {
         await journal.truncate(0);
         await journal.flush();
@@ -195,24 +195,7 @@ function run(job: SyncAccessJob): Promise<void> {
   }
 }
 
-function transferable(error: unknown): TransferredError {
-  if (typeof error === "object" && error !== null && "name" in error) {
-    const { name, message } = error as { name: unknown; message?: unknown };
-    return { name: String(name), message: typeof message === "string" ? message : "" };
-  }
-  return { name: "Error", message: String(error) };
-}
-
 // One write at a time, in the order they came.
-let queue: Promise<void> = Promise.resolve();
-
-scope.addEventListener("message", (event: MessageEvent<SyncWriteRequest>) => {
-  const request = event.data;
-  queue = queue.then(() =>
-    run(request).then(
-      () => scope.postMessage({ id: request.id, ok: true } satisfies SyncWriteResponse),
-      (error: unknown) =>
-        scope.postMessage({ id: request.id, ok: false, error: transferable(error) } satisfies SyncWriteResponse),
-    ),
-  );
+answerRequests<SyncAccessJob & { readonly id: number }, void>(self as unknown as DedicatedWorkerGlobalScope, run, {
+  oneAtATime: true,
 });

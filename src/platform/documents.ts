@@ -1,5 +1,5 @@
-import { PlatformError, StateError } from "../lib/state-error";
-import { inGerman } from "./documents-errors";
+import { PlatformError, StateError, isNamed } from "../lib/state-error";
+import { inGerman, notWritableMessage } from "./documents-errors";
 import { IndexedDbDirectory, documentsDatabaseName } from "./documents-indexeddb";
 import { removeSwapFiles, swapSuffix } from "./swap-files";
 import { WorkerClient } from "./worker-client";
@@ -70,19 +70,16 @@ function joinLocation(location: string, name: string): string {
   return location.endsWith("/") ? location + name : `${location}/${name}`;
 }
 
-function isNamed(error: unknown, ...names: string[]): boolean {
-  return typeof error === "object" && error !== null && names.includes((error as { name?: unknown }).name as string);
-}
-
 const journalSuffix = ".new";
 /** The start of the name of a file made only to find out whether files can be written. */
 export const probePrefix = ".tavelo-probe-";
-const notWritable = "Dateien können in diesem Browser nicht geschrieben werden";
 
 /**
- * The journal beside a file that is written through synchronous access handles: the new
- * content goes there whole before the file itself is touched, so that a write cut short
- * can be finished, or dropped, on the next read.
+ * The name of a file's journal ("saved_codes.json.new"). Where files are written through
+ * synchronous access handles, which change a file in place, each write first puts the
+ * complete new content into the journal and only then overwrites the file. If the write
+ * stops half-way (the tab is closed, the browser crashes), the next read still finds one
+ * complete version: in the journal when it was written to its end, else in the file.
  */
 export function journalName(name: string): string {
   return name + journalSuffix;
@@ -118,7 +115,10 @@ export function journalRecord(content: Uint8Array): Uint8Array<ArrayBuffer> {
   return record;
 }
 
-/** The content of a journal, or null when it was not written to the end. */
+/**
+ * The content a journal holds, or null when the journal is incomplete: shorter or longer
+ * than its header says, or with a checksum that does not match (its write was cut off).
+ */
 export function journalContent(record: Uint8Array): Uint8Array | null {
   if (record.length < journalHeaderLength) return null;
   const view = new DataView(record.buffer, record.byteOffset, record.byteLength);
@@ -126,12 +126,6 @@ export function journalContent(record: Uint8Array): Uint8Array | null {
   if (record.length !== journalHeaderLength + length) return null;
   const content = record.subarray(journalHeaderLength);
   return crc32(content) === view.getUint32(8) ? content : null;
-}
-
-/** A failure as it crosses between threads. */
-export interface TransferredError {
-  readonly name: string;
-  readonly message: string;
 }
 
 /**
@@ -144,18 +138,6 @@ export type SyncAccessJob =
   | { readonly op: "finish"; readonly directory: readonly string[]; readonly name: string }
   | { readonly op: "probe"; readonly directory: readonly string[] };
 
-export type SyncWriteRequest = SyncAccessJob & { readonly id: number };
-
-export type SyncWriteResponse =
-  | { readonly id: number; readonly ok: true }
-  | { readonly id: number; readonly ok: false; readonly error: TransferredError };
-
-function rebuildError({ name, message }: TransferredError): Error {
-  if (typeof DOMException === "function") return new DOMException(message, name);
-  const error = new Error(message);
-  error.name = name;
-  return error;
-}
 
 function defaultDocumentsWorker(): Worker {
   return new Worker(new URL("./documents-worker.ts", import.meta.url), { type: "module", name: "documents" });
@@ -167,19 +149,16 @@ function defaultDocumentsWorker(): Worker {
  * The thread starts with the first write and stays for the next ones.
  */
 export class SyncAccessWriter {
-  private readonly client: WorkerClient<SyncAccessJob, SyncWriteResponse, void>;
+  private readonly client: WorkerClient<SyncAccessJob, void>;
 
   constructor(createWorker: () => Worker = defaultDocumentsWorker) {
     this.client = new WorkerClient({
       createWorker: () => {
-        if (typeof Worker !== "function") throw new PlatformError("NotSupportedError", notWritable);
+        if (typeof Worker !== "function") throw new PlatformError("NotSupportedError", notWritableMessage);
         return createWorker();
       },
       failedMessage: "Der Dateispeicher ist ausgefallen",
       unreadableMessage: "Der Dateispeicher hat unlesbar geantwortet",
-      unwrap: (response) => {
-        if (!response.ok) throw rebuildError(response.error);
-      },
     });
   }
 
@@ -187,7 +166,7 @@ export class SyncAccessWriter {
     return this.client.send({ op: "write", directory: [...directory], name, bytes });
   }
 
-  /** Puts in place what a whole journal beside the file holds, and removes the journal. */
+  /** Copies a complete journal into its file and deletes the journal (an incomplete one is just deleted). */
   finish(directory: readonly string[], name: string): Promise<void> {
     return this.client.send({ op: "finish", directory: [...directory], name });
   }
@@ -224,12 +203,16 @@ export interface OpfsDirectoryOptions {
 /**
  * A directory of the Origin Private File System: the app uses its root.
  *
- * Writes go through a writable stream, which the browser puts in place whole on close().
- * Where file handles have no writable streams (Safari before 26), a worker writes with
- * synchronous access handles, which change the file in place: it first puts the whole new
- * content in a journal beside the file, then into the file, then removes the journal. A
- * read that finds a journal finishes the write it records, or drops it when it was cut
- * short, so the file always holds one whole version.
+ * Writes go through a writable stream: the browser writes into a copy and replaces the
+ * file with it in one step on close(). Where file handles have no writable streams
+ * (Safari before 26), a worker writes with synchronous access handles instead, which
+ * change the file in place; it writes the new content to the journal first (see
+ * `journalName`), then to the file, then deletes the journal.
+ *
+ * Reading therefore looks at the journal first. A complete journal means a write stopped
+ * after the journal was done but maybe before the file was: its content is the newest
+ * version, and the read copies it into the file. An incomplete journal means a write
+ * stopped before it touched the file: the journal is deleted and the file read as it is.
  */
 export class OpfsDirectory implements DocumentsDirectory {
   private path: Promise<string[]> | undefined;
@@ -251,20 +234,22 @@ export class OpfsDirectory implements DocumentsDirectory {
       if (content !== null) {
         try {
           if (this.usesSyncAccess()) {
-            // Done by the worker from the journal as it lies, which stays whole meanwhile.
+            // The worker copies the journal into the file itself; the journal stays
+            // until the file holds it, so nothing is lost if this stops half-way too.
             await this.writer().finish(await this.directoryPath(), name);
           } else {
             await this.writeThroughStream(name, content);
             await this.root.removeEntry(journalName(name)).catch(() => undefined);
           }
         } catch {
-          // The journal holds the newest whole version: it is the content until a later
-          // read manages to put it in place.
+          // The copy failed; the journal is still there and still complete, so this read
+          // and later ones take its content until a read manages the copy.
         }
         return content;
       }
-      // Cut short before the file was touched (or held open by a write under way, which
-      // keeps it from being removed): the file still holds its last whole version.
+      // Incomplete: its write stopped before it changed the file, so the file still holds
+      // the last complete version. (A journal that another tab is writing right now cannot
+      // be deleted; that write finishes by itself.)
       await this.root.removeEntry(journalName(name)).catch(() => undefined);
     }
     return this.readFile(name);
@@ -318,7 +303,7 @@ export class OpfsDirectory implements DocumentsDirectory {
       this.path = (async () => {
         const top = await navigator.storage.getDirectory();
         const path = typeof top.resolve === "function" ? await top.resolve(this.root) : null;
-        if (!path) throw new PlatformError("NotSupportedError", notWritable);
+        if (!path) throw new PlatformError("NotSupportedError", notWritableMessage);
         return path;
       })();
       this.path.catch(() => (this.path = undefined));

@@ -1,3 +1,5 @@
+import { newCanvas, pngOf, type Canvas2D } from "./canvas";
+
 export interface PickOptions {
   /** Pictures wider than this come back scaled down to this width (aspect ratio kept). */
   maxWidth?: number;
@@ -53,8 +55,8 @@ export async function scaleToWidth(file: File, maxWidth: number): Promise<File> 
   try {
     if (bitmap.width <= maxWidth) return file;
     const height = Math.max(1, Math.round((bitmap.height * maxWidth) / bitmap.width));
-    const canvas = scaledCanvas(maxWidth, height);
-    const context = canvas.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    const canvas = newCanvas(maxWidth, height);
+    const context = canvas.getContext("2d") as Canvas2D | null;
     if (!context) return file;
     context.imageSmoothingQuality = "high";
     context.drawImage(bitmap, 0, 0, maxWidth, height);
@@ -67,16 +69,3 @@ export async function scaleToWidth(file: File, maxWidth: number): Promise<File> 
   }
 }
 
-/** A canvas to draw on: offscreen where the browser has that (not Safari before 16.4), else an element. */
-function scaledCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(width, height);
-  const canvas = document.createElement("canvas");
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
-function pngOf(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob | null> {
-  if ("convertToBlob" in canvas) return canvas.convertToBlob({ type: "image/png" });
-  return new Promise((resolve) => canvas.toBlob(resolve, "image/png"));
-}

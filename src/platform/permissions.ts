@@ -1,4 +1,4 @@
-import { adoptStream, cameraConstraints } from "./camera";
+import { adoptStream, cameraConstraints, getUserMedia } from "./camera";
 
 /**
  * The camera permission as the scanner page tells it apart: granted; refused for good
@@ -25,11 +25,7 @@ const browserPermissionServices: PermissionServices = {
       return undefined; // "camera" is not a known permission name in this browser
     }
   },
-  getUserMedia(constraints) {
-    const media = navigator.mediaDevices;
-    if (!media?.getUserMedia) return Promise.reject(new DOMException("getUserMedia is missing", "NotSupportedError"));
-    return media.getUserMedia(constraints);
-  },
+  getUserMedia,
   keepStream: adoptStream,
 };
 

@@ -1,15 +1,82 @@
 import { StateError } from "../lib/state-error";
 
-/** What a worker is told besides the request id it answers with. */
-export interface WorkerClientOptions<Response, Value> {
+// Every worker of the app speaks the same way: a request is an object with an `id`, and
+// the worker answers it once, with the value or with the failure as a name and a message.
+
+/** A failure as it crosses between threads: the error's name and message. */
+export interface TransferredError {
+  readonly name: string;
+  readonly message: string;
+}
+
+/** A worker's answer to the request of the same id. */
+export type WorkerResponse<Value> =
+  | { readonly id: number; readonly ok: true; readonly value: Value }
+  | { readonly id: number; readonly ok: false; readonly error: TransferredError };
+
+/** In the worker: what of a failure crosses to the page. */
+export function transferredError(error: unknown): TransferredError {
+  if (typeof error === "object" && error !== null && "name" in error) {
+    const { name, message } = error as { name: unknown; message?: unknown };
+    return { name: String(name), message: typeof message === "string" ? message : "" };
+  }
+  return { name: "Error", message: String(error) };
+}
+
+/** On the page: the failure again; the app's own state error as one, any other as a DOMException of its name. */
+export function rebuiltError({ name, message }: TransferredError): Error {
+  if (name === "StateError") return new StateError(message);
+  if (typeof DOMException === "function") return new DOMException(message, name);
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+/** The part of a worker's global scope that answers requests. */
+interface WorkerScope<Request> {
+  addEventListener(type: "message", listener: (event: MessageEvent<Request>) => void): void;
+  postMessage(message: unknown, transfer: Transferable[]): void;
+}
+
+export interface AnswerOptions<Value> {
+  /** Starts a request only once the one before it has been answered, in the order they came. */
+  readonly oneAtATime?: boolean;
+  /** What of a value is handed over to the page rather than copied. */
+  readonly transfer?: (value: Value) => Transferable[];
+}
+
+/** In the worker: answers every request with what `run` makes of it. */
+export function answerRequests<Request extends { readonly id: number }, Value>(
+  scope: WorkerScope<Request>,
+  run: (request: Request) => Promise<Value>,
+  options: AnswerOptions<Value> = {},
+): void {
+  let queue: Promise<void> = Promise.resolve();
+  scope.addEventListener("message", (event) => {
+    const request = event.data;
+    const answer = () =>
+      run(request).then(
+        (value) =>
+          scope.postMessage(
+            { id: request.id, ok: true, value } satisfies WorkerResponse<Value>,
+            options.transfer?.(value) ?? [],
+          ),
+        (error: unknown) =>
+          scope.postMessage({ id: request.id, ok: false, error: transferredError(error) } satisfies WorkerResponse<Value>, []),
+      );
+    if (options.oneAtATime) queue = queue.then(answer);
+    else void answer();
+  });
+}
+
+/** How a client starts its worker and what it reports when that breaks down. */
+export interface WorkerClientOptions {
   /** Starts the worker; may throw when the browser cannot run one. */
   readonly createWorker: () => Worker;
   /** The failure of every open request when the worker breaks down. */
   readonly failedMessage: string;
   /** The failure of every open request when an answer cannot be read. */
   readonly unreadableMessage: string;
-  /** The value an answer brings; throws the failure it reports. */
-  readonly unwrap: (response: Response) => Value;
 }
 
 interface Pending<Value> {
@@ -22,12 +89,12 @@ interface Pending<Value> {
  * request and stays for the next ones; when it breaks down, its open requests fail and the
  * next request starts a fresh one.
  */
-export class WorkerClient<Request extends object, Response extends { readonly id: number }, Value> {
+export class WorkerClient<Request extends object, Value> {
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending<Value>>();
 
-  constructor(private readonly options: WorkerClientOptions<Response, Value>) {}
+  constructor(private readonly options: WorkerClientOptions) {}
 
   send(request: Request, transfer: Transferable[] = []): Promise<Value> {
     return new Promise<Value>((resolve, reject) => {
@@ -52,19 +119,13 @@ export class WorkerClient<Request extends object, Response extends { readonly id
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
     const worker = this.options.createWorker();
-    worker.addEventListener("message", (event: MessageEvent<Response>) => {
+    worker.addEventListener("message", (event: MessageEvent<WorkerResponse<Value>>) => {
       const response = event.data;
       const job = this.pending.get(response.id);
       if (!job) return;
       this.pending.delete(response.id);
-      let value: Value;
-      try {
-        value = this.options.unwrap(response);
-      } catch (error) {
-        job.reject(error);
-        return;
-      }
-      job.resolve(value);
+      if (response.ok) job.resolve(response.value);
+      else job.reject(rebuiltError(response.error));
     });
     worker.addEventListener("error", (event) => {
       event.preventDefault();

@@ -15,7 +15,8 @@ import { StateError } from "../lib/state-error";
 import { sharedDecoder } from "../platform/decoder";
 import { saveToGallery } from "../platform/gallery";
 import { share } from "../platform/share";
-import { paintQrModules, type Canvas2D } from "../widgets/qr-painter";
+import { context2d, newCanvas, pngOf, type Canvas2D } from "../platform/canvas";
+import { paintQrModules } from "../widgets/qr-painter";
 import { QrLibrary } from "./qr-library";
 
 export { emojiFontFamily, pngBorder, pngCodeEdge, pngEdge, pngPictureSide } from "../core/code-picture";
@@ -24,27 +25,6 @@ export { emojiFontFamily, pngBorder, pngCodeEdge, pngEdge, pngPictureSide } from
 export interface Offset {
   readonly x: number;
   readonly y: number;
-}
-
-type PngCanvas = OffscreenCanvas | HTMLCanvasElement;
-
-function newCanvas(width: number, height: number): PngCanvas {
-  if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(width, height);
-  const canvas = document.createElement("canvas");
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
-function contextOf(canvas: PngCanvas): Canvas2D {
-  const context = canvas.getContext("2d", { alpha: false }) as Canvas2D | null;
-  if (!context) throw new StateError("Zeichenfläche nicht verfügbar");
-  return context;
-}
-
-function pngOf(canvas: PngCanvas): Promise<Blob | null> {
-  if ("convertToBlob" in canvas) return canvas.convertToBlob({ type: "image/png" });
-  return new Promise((resolve) => canvas.toBlob(resolve, "image/png"));
 }
 
 function two(value: number): string {
@@ -134,7 +114,7 @@ export async function renderQrPng(
   const code = encodeQr(payload);
   if (emoji) await loadEmojiFont(emoji);
   const canvas = newCanvas(pngEdge, pngEdge);
-  const ctx = contextOf(canvas);
+  const ctx = context2d(canvas, { alpha: false });
   ctx.fillStyle = "#ffffff";
   ctx.fillRect(0, 0, pngEdge, pngEdge);
   paintQrModules(ctx, code, pngBorder, pngBorder, pngCodeEdge);
@@ -162,8 +142,7 @@ async function pictureDataUrl(picture: CanvasImageSource): Promise<string> {
   const [width, height] = sideOf(picture);
   const scale = Math.min(1, svgPictureMaxSide / Math.max(width, height));
   const canvas = newCanvas(Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale)));
-  const ctx = canvas.getContext("2d") as Canvas2D | null;
-  if (!ctx) throw new StateError("Zeichenfläche nicht verfügbar");
+  const ctx = context2d(canvas);
   ctx.drawImage(picture, 0, 0, canvas.width, canvas.height);
   const png = await pngOf(canvas);
   if (!png) throw new StateError("PNG-Daten konnten nicht erzeugt werden");
@@ -188,7 +167,7 @@ export async function renderQrSvg(
   let metrics: EmojiMetrics | null = null;
   if (emoji) {
     await loadEmojiFont(emoji);
-    metrics = measureEmoji(contextOf(newCanvas(1, 1)), emoji);
+    metrics = measureEmoji(context2d(newCanvas(1, 1), { alpha: false }), emoji);
   }
   const pictureUrl = picture ? await pictureDataUrl(picture) : null;
   const svg = codeSvgDocument(code, { emoji: metrics, pictureUrl });

@@ -1,9 +1,9 @@
 import type { QrCode } from "../lib/qr";
+import { context2d, newCanvas, type Canvas2D, type DrawingCanvas } from "../platform/canvas";
 
-/** A 2D drawing context: an on-screen canvas or an offscreen one. */
-export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+export type { Canvas2D };
 
-type Scratch = { canvas: OffscreenCanvas | HTMLCanvasElement; ctx: Canvas2D; pixels: ImageData };
+type Scratch = { canvas: DrawingCanvas; ctx: Canvas2D; pixels: ImageData };
 
 /** One module-per-pixel bitmap per code size, reused from draw to draw. */
 const scratches = new Map<number, Scratch>();
@@ -11,16 +11,8 @@ const scratches = new Map<number, Scratch>();
 function scratchFor(size: number): Scratch {
   let scratch = scratches.get(size);
   if (scratch) return scratch;
-  let canvas: OffscreenCanvas | HTMLCanvasElement;
-  if (typeof OffscreenCanvas === "function") {
-    canvas = new OffscreenCanvas(size, size);
-  } else {
-    canvas = document.createElement("canvas");
-    canvas.width = size;
-    canvas.height = size;
-  }
-  const ctx = canvas.getContext("2d") as Canvas2D | null;
-  if (!ctx) throw new Error("2D canvas unavailable");
+  const canvas = newCanvas(size, size);
+  const ctx = context2d(canvas);
   const pixels = ctx.createImageData(size, size);
   scratch = { canvas, ctx, pixels };
   scratches.set(size, scratch);
