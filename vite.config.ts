@@ -9,7 +9,8 @@ import { staticHost } from "./scripts/static-host.ts";
 
 // Nothing but the app's own origin. (frame-ancestors cannot be set from a <meta> element;
 // a server that hosts the app should send it as a header.) 'wasm-unsafe-eval' lets the decoder compile its
-// bundled WebAssembly; blob: and data: cover pictures made or picked on the device.
+// bundled WebAssembly; blob: and data: cover pictures made or picked on the device. The manifest
+// falls under default-src: Safari does not know manifest-src and reports it as an error.
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
@@ -19,7 +20,6 @@ export const contentSecurityPolicy = [
   "connect-src 'self'",
   "media-src 'self' blob:",
   "worker-src 'self' blob:",
-  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'none'",

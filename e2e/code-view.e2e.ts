@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
-import { decodePicture } from "./support/decode";
+import { decodePng } from "./support/decode-png";
 import { bytesOf, savePickerStub, savedFiles } from "./support/save-picker";
 
 /**
@@ -80,7 +80,7 @@ describe("code view at the counter", () => {
       canvas.getContext("2d")!.drawImage(img, 0, 0, 600, 600);
       return canvas.toDataURL("image/png");
     }, svg.url);
-    expect(await decodePicture(Buffer.from(png.split(",")[1], "base64"))).toEqual(["Kasse 3 – Bon 4711"]);
+    expect(await decodePng(Buffer.from(png.split(",")[1], "base64"))).toEqual(["Kasse 3 – Bon 4711"]);
     await page.locator(".snack-bar", { hasText: "Als SVG gespeichert" }).waitFor();
 
     await page.getByRole("button", { name: "Zurück" }).click();
@@ -95,6 +95,6 @@ describe("code view at the counter", () => {
     await page.locator(".snack-bar", { hasText: "Achtung: Dieser Code ist mit dem Logo schwer lesbar" }).waitFor();
     const [png] = await savedFiles(page);
     expect(png.type).toBe("image/png");
-    expect(await decodePicture(bytesOf(png))).toEqual([]);
+    expect(await decodePng(bytesOf(png))).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
-import { decodePicture as decodePng } from "./support/decode";
+import { decodePng } from "./support/decode-png";
 
 /**
  * Stands in for the browser's save-file picker and share sheet: what the app writes or

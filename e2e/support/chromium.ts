@@ -1,5 +1,5 @@
-import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { commandPath } from "./installed.ts";
 
 /** The Chromium the tests drive: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded build. */
 export function chromiumPath(): string {
@@ -8,14 +8,8 @@ export function chromiumPath(): string {
     if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
     return fromEnv;
   }
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
+  const found = commandPath("chromium") ?? commandPath("chromium-browser");
+  if (found) return found;
   throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 

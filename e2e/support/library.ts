@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { storedSavedCodes } from "./stored-codes";
 
 /** One object of the saved-codes file, as the store writes it or as a test lays it down. */
 export interface StoredEntry {
@@ -19,12 +20,11 @@ export async function writeStore(page: Page, entries: StoredEntry[]): Promise<vo
   }, JSON.stringify(entries));
 }
 
-/** The saved-codes file's text as the app left it. */
+/** The saved-codes file's text as the app left it in the private file system; fails when there is none. */
 export async function storeText(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    return (await (await root.getFileHandle("saved_codes.json")).getFile()).text();
-  });
+  const text = await page.evaluate(storedSavedCodes, "file system");
+  if (text === null) throw new Error("no saved-codes file");
+  return text;
 }
 
 /** Opens the library from the generator's title bar and waits for its page. */

@@ -5,8 +5,8 @@ import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 const require = createRequire(import.meta.url);
 let prepared = false;
 
-/** The texts of the QR codes in a picture file (PNG, JPEG …), read in Node by zxing-wasm in Plain mode. */
-export async function decodePicture(bytes: Uint8Array | number[]): Promise<string[]> {
+/** The texts of the QR codes in a PNG (or other picture file), read in Node by the app's decoder library. */
+export async function decodePng(bytes: Uint8Array | number[]): Promise<string[]> {
   if (!prepared) {
     // The decoder's WebAssembly comes from the installed package, never from the network.
     prepareZXingModule({
