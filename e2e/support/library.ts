@@ -22,7 +22,7 @@ export async function writeStore(page: Page, entries: StoredEntry[]): Promise<vo
 
 /** The saved-codes file's text as the app left it in the private file system; fails when there is none. */
 export async function storeText(page: Page): Promise<string> {
-  const text = await page.evaluate(storedSavedCodes, "file system");
+  const text = await page.evaluate(storedSavedCodes, "file system" as const);
   if (text === null) throw new Error("no saved-codes file");
   return text;
 }
