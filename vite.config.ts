@@ -6,6 +6,7 @@ import { themeColors } from "./src/theme/theme-css.ts";
 import { asciiPrototypeEntries } from "./src/core/checks/ascii-prototypes.ts";
 import { pictureTypes, shareTarget } from "./src/platform/share-target.ts";
 import { staticHost } from "./scripts/static-host.ts";
+import { preloadDecoder } from "./scripts/preload-decoder.ts";
 
 // Nothing but the app's own origin. (frame-ancestors cannot be set from a <meta> element;
 // a server that hosts the app should send it as a header.) 'wasm-unsafe-eval' lets the decoder compile its
@@ -141,6 +142,7 @@ export default defineConfig({
         importScripts: [shareTargetWorker],
       },
     }),
+    preloadDecoder(),
     staticHost(contentSecurityPolicy),
   ],
   build: {

@@ -10,6 +10,7 @@ import { appGeneratorServices, GeneratorPage } from "./pages/generator-page";
 import { GeneratorPageState } from "./pages/generator-state";
 import { LibraryPage } from "./pages/library-page";
 import { ScannerPage, scanPictureFromOutside } from "./pages/scanner-page";
+import { sharedDecoder } from "./platform/decoder";
 import { removeStaleSwapFiles } from "./platform/swap-files";
 import { incoming, receiveOutsideContent, type IncomingContent } from "./services/incoming";
 import { TopAppBar } from "./widgets/app-bar";
@@ -168,11 +169,18 @@ export function main(root: HTMLElement): void {
   whenIdle(() => void removeStaleSwapFiles());
   if ("serviceWorker" in navigator) {
     // The service worker caches the app for offline starts; it is not needed for this one.
-    // Without it (the module could not be fetched) the app simply runs uncached this time.
-    import("./pwa").then(
-      (pwa) => pwa.registerServiceWorker(),
-      () => undefined,
-    );
+    // Its precaching fetches every file of the app, which on a slow first connection would
+    // hold up the decoder the scanner waits for: it starts once the decoder has loaded (or
+    // failed to), at the latest after a few seconds. Without it (the module could not be
+    // fetched) the app simply runs uncached this time.
+    const decoderLoaded = sharedDecoder().warm();
+    const patience = new Promise((resolve) => setTimeout(resolve, 15_000));
+    void Promise.race([decoderLoaded, patience])
+      .then(() => import("./pwa"))
+      .then(
+        (pwa) => pwa.registerServiceWorker(),
+        () => undefined,
+      );
   }
 }
 

@@ -27,6 +27,8 @@ export type ChoicePicture =
 export interface ScannerServices<C extends ScannerControllerLike = ScannerControllerLike> {
   requestPermission(): Promise<CameraPermission>;
   createController(): C;
+  /** Starts loading the decoder, without waiting for it. */
+  warmDecoder?(): void;
   pickImage(): Promise<File | null>;
   /** The clipboard's picture; null when it holds none, "refused" when it may not be read. */
   readClipboardPicture(): Promise<Blob | null | "refused">;
@@ -91,6 +93,8 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
   }
 
   initState(): void {
+    // the decoder loads while the user answers the camera question, not after it
+    this.services.warmDecoder?.();
     void this.prepare();
   }
 

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { detectScanAction } from "../core/scan-detect";
 import { pinchZoom, type ZoomRange } from "../core/zoom";
 import { ScannerController, decoderUnavailable } from "../platform/camera";
+import { sharedDecoder } from "../platform/decoder";
 import { mediumImpact } from "../platform/haptics";
 import { pickImage } from "../platform/image-picker";
 import { cameraSettingsAfter, cameraSettingsHelp, requestCameraPermission } from "../platform/permissions";
@@ -33,6 +34,7 @@ export interface ScannerPageProps {
 const appScannerServices: ScannerServices<ScannerController> = {
   requestPermission: () => requestCameraPermission(),
   createController: () => new ScannerController(),
+  warmDecoder: () => void sharedDecoder().warm(),
   pickImage: () => pickImage(),
   readClipboardPicture,
   mediumImpact,
@@ -54,7 +56,9 @@ export function scanPictureFromOutside(file: File): void {
 /** The scanner tab: the back camera under the viewfinder, or why the camera cannot run. */
 export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
   const [state] = useState(() => new ScannerPageState({ isActive, onAbout }, appScannerServices));
-  useEffect(() => {
+  // Layout effects run in the same task as the render, not after the next paint: the
+  // permission request, and the camera after a tap on the Scanner tab, start at once.
+  useLayoutEffect(() => {
     state.initState();
     const stopReceiving = outsidePictures.setConsumer((file) => state.receivePicture(file));
     return () => {
@@ -62,7 +66,7 @@ export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
       state.dispose();
     };
   }, [state]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     state.setWidget({ isActive, onAbout });
   }, [state, isActive, onAbout]);
   const [dragging, setDragging] = useState(false);

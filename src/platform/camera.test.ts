@@ -50,6 +50,7 @@ function setup(options: TrackOptions & { getUserMedia?: () => Promise<MediaStrea
   const tracks: FakeTrack[] = [];
   const frames: (() => void)[] = [];
   const decodes: { resolve: (result: FrameResult) => void }[] = [];
+  const indexes: (number | undefined)[] = [];
   let opened = 0;
   const clock = { now: 0 };
   const video = {
@@ -77,10 +78,13 @@ function setup(options: TrackOptions & { getUserMedia?: () => Promise<MediaStrea
       };
     },
     decoder: options.decoder ?? {
-      warm() {},
+      warm: async () => {},
       ready: async () => undefined,
       restart() {},
-      decodeFrame: () => new Promise((resolve) => decodes.push({ resolve })),
+      decodeFrame: (_frame, index) => {
+        indexes.push(index);
+        return new Promise((resolve) => decodes.push({ resolve }));
+      },
       decodeFile: async () => [],
     },
     now: () => clock.now,
@@ -94,14 +98,17 @@ function setup(options: TrackOptions & { getUserMedia?: () => Promise<MediaStrea
   }
   /** Shows the camera one frame with the decoder's whole answer. */
   async function answer(result: FrameResult) {
-    const next = frames.shift();
-    if (!next) throw new Error("no frame requested");
-    next();
-    await tick();
+    // the first frame after a start goes to the decoder at once; later ones wait for the video
+    if (decodes.length === 0) {
+      const next = frames.shift();
+      if (!next) throw new Error("no frame requested");
+      next();
+      await tick();
+    }
     decodes.shift()!.resolve(result);
     await tick();
   }
-  return { controller, reports, frame, answer, frames, decodes, tracks, video, clock, opened: () => opened };
+  return { controller, reports, frame, answer, frames, decodes, indexes, tracks, video, clock, opened: () => opened };
 }
 
 describe("ScannerController", () => {
@@ -143,13 +150,25 @@ describe("ScannerController", () => {
     expect(reports).toEqual([["a"], ["a"]]);
   });
 
-  it("decodes one frame at a time and drops the answer after a stop", async () => {
-    const { controller, reports, frames, decodes, tracks, video } = setup();
+  it("hands the first frame over as soon as the video plays, one frame at a time, numbered from each start", async () => {
+    const { controller, frame, frames, decodes, indexes } = setup();
     await controller.start();
-    frames.shift()!();
     await tick();
     expect(decodes).toHaveLength(1);
     expect(frames).toHaveLength(0); // no next frame asked for while one is in flight
+    await frame();
+    await frame();
+    await controller.stop();
+    await controller.start();
+    await frame();
+    expect(indexes).toEqual([0, 1, 0]);
+  });
+
+  it("drops the answer after a stop", async () => {
+    const { controller, reports, frames, decodes, tracks, video } = setup();
+    await controller.start();
+    await tick();
+    expect(decodes).toHaveLength(1);
     await controller.stop();
     decodes[0].resolve({ barcodes: [{ rawValue: "late" }] });
     await tick();
@@ -199,7 +218,7 @@ describe("ScannerController", () => {
     const log: string[] = [];
     let loads = false;
     const decoder: Decoder = {
-      warm() {},
+      warm: async () => {},
       ready: async () => {
         log.push("ready");
         if (!loads) throw new Error("RuntimeError: Aborted(CompileError: WebAssembly.instantiate(): Refused to compile)");
@@ -330,8 +349,8 @@ describe("ScannerController", () => {
     const { controller, frames, decodes } = setup();
     const closed: boolean[] = [];
     await controller.start();
-    frames.shift()!();
     await tick();
+    expect(frames).toHaveLength(0); // the first frame went to the decoder at once
     await controller.stop();
     decodes[0].resolve({ barcodes: [{ rawValue: "a" }, { rawValue: "b" }], frame: { width: 1, height: 1, close: () => closed.push(true) } as unknown as ImageBitmap });
     await tick();

@@ -211,6 +211,8 @@ export class ScannerController {
   private starting: Promise<void> | undefined;
   private cancelFrame: (() => void) | undefined;
   private inFlight = false;
+  /** Frames handed to the decoder since the camera started; frames in turn are read in different ways. */
+  private frameIndex = 0;
   private decoderFailed = false;
   private released = false;
   private readonly reported = new Set<string>();
@@ -247,6 +249,7 @@ export class ScannerController {
   private async open(): Promise<void> {
     const generation = ++this.generation;
     this.reported.clear();
+    this.frameIndex = 0;
     void this.watchDecoder(generation);
     this.patch({ error: null });
     let stream: MediaStream;
@@ -287,7 +290,8 @@ export class ScannerController {
     const zoom = zoomRangeOf((capabilities as { zoom?: unknown }).zoom);
     this.patch({ running: true, torchOn: false, torchAvailable, error: null, zoom, zoomLevel: zoom?.min ?? 1 });
     if (zoom) this.startZoomAtMinimum(track, zoom);
-    this.scheduleFrame(generation);
+    // the picture that play() waited for is the first frame: no wait for the next one
+    void this.decodeFrame(generation);
   }
 
   /** Every start begins with the widest picture, whatever zoom the camera kept from before. */
@@ -355,7 +359,7 @@ export class ScannerController {
         if ("close" in frame) frame.close();
         return;
       }
-      const result = await this.services.decoder.decodeFrame(frame);
+      const result = await this.services.decoder.decodeFrame(frame, this.frameIndex++);
       barcodes = result.barcodes;
       if (result.frame) still = stillOf(result.frame);
     } catch {

@@ -50,9 +50,19 @@ export async function warmUp(): Promise<void> {
   await readBarcodes(new ImageData(1, 1), readerOptions);
 }
 
-function barcodeOf(result: ReadResult, scale: number): DetectedBarcode {
+/** Where the pixels handed to the decoder lie in the picture: their offset and their scale. */
+interface Placement {
+  readonly x: number;
+  readonly y: number;
+  /** Picture pixels per decoded pixel. */
+  readonly factor: number;
+}
+
+const inPlace: Placement = { x: 0, y: 0, factor: 1 };
+
+function barcodeOf(result: ReadResult, placement: Placement): DetectedBarcode {
   const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
-  const point = (p: { x: number; y: number }) => ({ x: p.x * scale, y: p.y * scale });
+  const point = (p: { x: number; y: number }) => ({ x: placement.x + p.x * placement.factor, y: placement.y + p.y * placement.factor });
   return {
     rawValue: result.isValid ? result.text : undefined,
     position: [point(topLeft), point(topRight), point(bottomRight), point(bottomLeft)],
@@ -60,25 +70,70 @@ function barcodeOf(result: ReadResult, scale: number): DetectedBarcode {
 }
 
 /**
- * The codes in a picture's pixels, in the decoder's order; positions are multiplied by
- * `scale` (for pixels that were scaled down from the picture).
+ * The codes in a picture's pixels, in the decoder's order, with positions in the picture
+ * the pixels were taken from (`placement`: where they lie in it and at what scale).
  */
-export async function decodePixels(image: ImageData, scale = 1): Promise<DetectedBarcode[]> {
-  const results = await readBarcodes(image, readerOptions);
-  return results.map((result) => barcodeOf(result, scale));
+export async function decodePixels(
+  image: ImageData,
+  placement: Placement = inPlace,
+  options: ReaderOptions = readerOptions,
+): Promise<DetectedBarcode[]> {
+  const results = await readBarcodes(image, options);
+  return results.map((result) => barcodeOf(result, placement));
+}
+
+/** A part of a picture (in its pixels) and the scale it is drawn at for the decoder. */
+interface Region {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+}
+
+function placementOf(region: Region, drawnWidth: number): Placement {
+  return { x: region.x, y: region.y, factor: region.width / drawnWidth };
+}
+
+let scratch: OffscreenCanvasRenderingContext2D | undefined;
+
+/** One drawing surface for every picture this thread reads, resized only when the size changes. */
+function scratchContext(width: number, height: number): OffscreenCanvasRenderingContext2D {
+  if (!scratch) {
+    const context = new OffscreenCanvas(width, height).getContext("2d", { willReadFrequently: true });
+    if (!context) throw new StateError("Zeichenfläche nicht verfügbar");
+    scratch = context;
+  }
+  const canvas = scratch.canvas;
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  return scratch;
+}
+
+/** The pixels of `region` of a decoded picture, at the region's scale. */
+function regionPixels(source: ImageBitmap, region: Region): ImageData {
+  const width = Math.max(1, Math.round(region.width * region.scale));
+  const height = Math.max(1, Math.round(region.height * region.scale));
+  const context = scratchContext(width, height);
+  context.imageSmoothingEnabled = region.scale !== 1;
+  context.imageSmoothingQuality = "high";
+  context.drawImage(source, region.x, region.y, region.width, region.height, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
+}
+
+function whole(width: number, height: number, scale = 1): Region {
+  return { x: 0, y: 0, width, height, scale };
+}
+
+/** The region of a whole picture at full resolution, up to `maxPixels`. */
+function fullRegion(source: ImageBitmap): Region {
+  const area = source.width * source.height;
+  return whole(source.width, source.height, area > maxPixels ? Math.sqrt(maxPixels / area) : 1);
 }
 
 /** The pixels of a decoded picture, at full resolution up to `maxPixels`. */
 export function pixelsOf(source: ImageBitmap): ImageData {
-  const area = source.width * source.height;
-  const scale = area > maxPixels ? Math.sqrt(maxPixels / area) : 1;
-  const width = Math.max(1, Math.round(source.width * scale));
-  const height = Math.max(1, Math.round(source.height * scale));
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext("2d", { willReadFrequently: true });
-  if (!context) throw new StateError("Zeichenfläche nicht verfügbar");
-  context.drawImage(source, 0, 0, width, height);
-  return context.getImageData(0, 0, width, height);
+  return regionPixels(source, fullRegion(source));
 }
 
 /** True where this thread can draw a picture to read its pixels (not on Safari before 16.4). */
@@ -86,12 +141,84 @@ export function canDrawOffscreen(): boolean {
   return typeof OffscreenCanvas !== "undefined" && typeof createImageBitmap === "function";
 }
 
+/**
+ * One way of reading a picture: the whole of it or the square around the viewfinder,
+ * drawn at a scale (2: codes of one or two pixels per module), with reader options.
+ */
+export interface ReadingPass {
+  readonly region: "whole" | "centre";
+  readonly scale: number;
+  readonly options: ReaderOptions;
+}
+
+const plain: ReadingPass = { region: "whole", scale: 1, options: readerOptions };
+/** Enlarged: small codes and codes blurred by compression. */
+const enlarged: ReadingPass = { region: "whole", scale: 2, options: readerOptions };
+/** One threshold for the whole picture: motion blur and even light, where local averages waver. */
+const fixedThreshold: ReadingPass = { region: "whole", scale: 1, options: { ...readerOptions, binarizer: "FixedThreshold" } };
+/** Enlarged and smoothed (morphological closing): blurred codes. */
+const enlargedDenoised: ReadingPass = { region: "whole", scale: 2, options: { ...readerOptions, tryDenoise: true } };
+/** The centre enlarged twice, without the downscaled readings that would lose a small code. */
+const centreEnlarged: ReadingPass = { region: "centre", scale: 2, options: { ...readerOptions, tryDownscale: false } };
+const centreEnlargedDenoised: ReadingPass = {
+  region: "centre",
+  scale: 2,
+  options: { ...readerOptions, tryDownscale: false, tryDenoise: true },
+};
+
+/**
+ * What a still picture is tried with when the plain reading finds nothing, in order of
+ * what they recover on the benchmark's hard set. Each is a full decode, so they run only
+ * until `stillBudgetMs` has passed. Each reports only codes whose error correction
+ * succeeded, as the plain reading does: a retry finds more, never another text.
+ */
+export const stillRetries: readonly ReadingPass[] = [enlarged, fixedThreshold, enlargedDenoised];
+
+/** Time after which no further retry of a still picture starts. */
+export const stillBudgetMs = 1500;
+
+/** An enlarged reading draws no more pixels than this. */
+export const maxRetryPixels = 16_000_000;
+
+/** The part of a picture of this size that `pass` reads, at the pass's scale. */
+function passRegion(pass: ReadingPass, width: number, height: number): Region {
+  if (pass.region === "whole") return whole(width, height, pass.scale);
+  // the viewfinder's square, with a margin: it is drawn over a picture cropped to the screen
+  const side = Math.round(Math.min(width, height) * 0.75);
+  return { x: Math.round((width - side) / 2), y: Math.round((height - side) / 2), width: side, height: side, scale: pass.scale };
+}
+
+/** The codes in a decoded picture: first as it is, then the retries within the budget. */
+export async function decodeStill(source: ImageBitmap, budgetMs = stillBudgetMs): Promise<DetectedBarcode[]> {
+  const started = performance.now();
+  const full = fullRegion(source);
+  const pixels = regionPixels(source, full);
+  const first = await decodePixels(pixels, placementOf(full, pixels.width));
+  if (first.length > 0) return first;
+  const area = source.width * source.height;
+  for (const retry of stillRetries) {
+    if (performance.now() - started > budgetMs) break;
+    let region = full;
+    let image = pixels;
+    if (retry.scale !== 1) {
+      const scale = Math.min(retry.scale, Math.sqrt(maxRetryPixels / area));
+      // an enlargement that the size limit shrinks to little more than the original adds nothing
+      if (scale < 1.25) continue;
+      region = { ...passRegion(retry, source.width, source.height), scale };
+      image = regionPixels(source, region);
+    }
+    const found = await decodePixels(image, placementOf(region, image.width), retry.options);
+    if (found.length > 0) return found;
+  }
+  return [];
+}
+
 /** The codes in a picture file (PNG, JPEG, WebP, GIF, whatever the browser can decode). */
 export async function decodeFile(file: Blob): Promise<DetectedBarcode[]> {
   if (!canDrawOffscreen()) {
     // the decoder reads PNG, JPEG, GIF and BMP files by itself
     const results = await readBarcodes(file, readerOptions);
-    return results.map((result) => barcodeOf(result, 1));
+    return results.map((result) => barcodeOf(result, inPlace));
   }
   let bitmap: ImageBitmap;
   try {
@@ -100,26 +227,53 @@ export async function decodeFile(file: Blob): Promise<DetectedBarcode[]> {
     throw new StateError("Das Bild konnte nicht dekodiert werden");
   }
   try {
-    const pixels = pixelsOf(bitmap);
-    return await decodePixels(pixels, bitmap.width / pixels.width);
+    return await decodeStill(bitmap);
   } finally {
     bitmap.close();
   }
 }
 
 /**
- * The codes in a camera frame. A bitmap is closed afterwards, unless the frame holds
- * several different codes: then it comes back with them.
+ * The passes camera frames take in turn. Every other frame is read plainly, so a plain
+ * code is found on the first frame as before; in between come the readings that catch
+ * what the plain one misses, each on a smaller or cheaper picture than an enlarged whole
+ * frame, so that a code one pass misses meets another within the next few frames.
  */
-export async function decodeFrame(frame: ImageBitmap | ImageData): Promise<FrameResult> {
+export const framePasses: readonly ReadingPass[] = [plain, centreEnlarged, plain, fixedThreshold, plain, centreEnlargedDenoised];
+
+/** The pass of the camera's frame number `index` (0 for the first frame after a start). */
+export function framePass(index: number): ReadingPass {
+  return framePasses[((index % framePasses.length) + framePasses.length) % framePasses.length];
+}
+
+/** The rows of `region` copied out of pixels that cannot be drawn here (no scaling). */
+function cropPixels(image: ImageData, region: Region): ImageData {
+  const out = new ImageData(region.width, region.height);
+  for (let row = 0; row < region.height; row++) {
+    const from = ((region.y + row) * image.width + region.x) * 4;
+    out.data.set(image.data.subarray(from, from + region.width * 4), row * region.width * 4);
+  }
+  return out;
+}
+
+/**
+ * The codes in a camera frame, read by the pass of its frame number (`index`, counted from
+ * the camera's start). A bitmap is closed afterwards, unless the frame holds several
+ * different codes: then it comes back with them.
+ */
+export async function decodeFrame(frame: ImageBitmap | ImageData, index = 0): Promise<FrameResult> {
+  const pass = framePass(index);
+  const region = passRegion(pass, frame.width, frame.height);
   if (!("close" in frame)) {
-    const barcodes = await decodePixels(frame);
+    // pixels that cannot be drawn here are read at their own scale
+    const crop = pass.region === "whole" ? frame : cropPixels(frame, region);
+    const barcodes = await decodePixels(crop, { x: region.x, y: region.y, factor: 1 }, pass.options);
     return severalCodes(barcodes) ? { barcodes, frame } : { barcodes };
   }
   let kept = false;
   try {
-    const pixels = pixelsOf(frame);
-    const barcodes = await decodePixels(pixels, frame.width / pixels.width);
+    const pixels = regionPixels(frame, region);
+    const barcodes = await decodePixels(pixels, placementOf(region, pixels.width), pass.options);
     kept = severalCodes(barcodes) !== null;
     return kept ? { barcodes, frame } : { barcodes };
   } finally {

@@ -12,7 +12,7 @@ async function run(request: DecodeJob): Promise<FrameResult> {
       await warmUp();
       return { barcodes: [] };
     case "frame":
-      return decodeFrame(request.frame);
+      return decodeFrame(request.frame, request.index);
     case "file":
       return { barcodes: await decodeFile(request.file) };
   }

@@ -7,13 +7,16 @@ export type { DetectedBarcode, FrameResult } from "./decoder-core";
 /** A job for the decoder thread. */
 export type DecodeJob =
   | { readonly kind: "warm" }
-  | { readonly kind: "frame"; readonly frame: ImageBitmap | ImageData }
+  | { readonly kind: "frame"; readonly frame: ImageBitmap | ImageData; readonly index: number }
   | { readonly kind: "file"; readonly file: Blob };
 
 /** What the camera and the gallery path need from the decoder. */
 export interface Decoder {
-  /** Starts the decoder thread and compiles the decoder, without waiting for it. */
-  warm(): void;
+  /**
+   * Starts the decoder thread and compiles the decoder. Settles (never rejects) once that
+   * has succeeded or failed; a second call while it is under way or done starts nothing.
+   */
+  warm(): Promise<void>;
   /**
    * Starts the decoder like `warm` and completes once it can decode; fails when it cannot
    * be loaded (WebAssembly blocked, a file of the app missing).
@@ -23,9 +26,10 @@ export interface Decoder {
   restart(): void;
   /**
    * The codes in a camera frame; the frame is handed over and comes back only when it
-   * holds several different codes (a bitmap that does not come back is closed).
+   * holds several different codes (a bitmap that does not come back is closed). `index`
+   * counts the frames since the camera started: frames in turn are read in different ways.
    */
-  decodeFrame(frame: ImageBitmap | ImageData): Promise<FrameResult>;
+  decodeFrame(frame: ImageBitmap | ImageData, index?: number): Promise<FrameResult>;
   /** The codes in a picture file, at its full resolution. */
   decodeFile(file: Blob): Promise<DetectedBarcode[]>;
 }
@@ -45,10 +49,18 @@ export class WorkerDecoder implements Decoder {
     });
   }
 
-  warm(): void {
-    this.client.send({ kind: "warm" }).catch(() => {
-      // a failed warm-up shows again, with its message, on the first real decode
-    });
+  private warming: Promise<void> | undefined;
+
+  warm(): Promise<void> {
+    this.warming ??= this.client.send({ kind: "warm" }).then(
+      () => undefined,
+      () => {
+        // a failed warm-up shows again, with its message, on the first real decode; the
+        // next warm-up tries afresh
+        this.warming = undefined;
+      },
+    );
+    return this.warming;
   }
 
   async ready(): Promise<void> {
@@ -57,11 +69,12 @@ export class WorkerDecoder implements Decoder {
 
   restart(): void {
     // A decoder that failed to load keeps failing in its thread: only a new one loads again.
+    this.warming = undefined;
     this.client.stop(new StateError("Der Decoder wird neu gestartet"));
   }
 
-  decodeFrame(frame: ImageBitmap | ImageData): Promise<FrameResult> {
-    return this.client.send({ kind: "frame", frame }, ["data" in frame ? frame.data.buffer : frame]);
+  decodeFrame(frame: ImageBitmap | ImageData, index = 0): Promise<FrameResult> {
+    return this.client.send({ kind: "frame", frame, index }, ["data" in frame ? frame.data.buffer : frame]);
   }
 
   async decodeFile(file: Blob): Promise<DetectedBarcode[]> {

@@ -1,0 +1,260 @@
+// A user's first meeting with the scanner, Tavelo beside a minimal html5-qrcode page, both
+// built here and served by the app's own server (`npm start`: precompressed files, the same
+// headers), in the same Chromium with a fake camera showing a code:
+// - first visit under "Fast 3G" (562.5 ms, 180 KB/s down) with the CPU slowed down 4×:
+//   page open to first paint, first contentful paint and first decoded result, and the
+//   bytes each page fetched on the way;
+// - a warm tap: with the decoder loaded and the camera off, the tap that starts the
+//   camera (Tavelo: the Scanner tab; the peer: its start button) to the first result.
+import { mkdtempSync, rmSync } from "node:fs";
+import type { Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, devices, type Browser, type BrowserContext } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { serveApp } from "../scripts/serve.mjs";
+import { staticHost } from "../scripts/static-host";
+import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
+import { codeVideo, fakeCameraArgs } from "../e2e/support/fake-camera";
+import { median, ms } from "./support/stats";
+
+const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
+const text = "https://example.org/erster-besuch";
+const runs = Number(process.env.FIRST_VISIT_RUNS ?? 5);
+
+/** Chromium DevTools' "Fast 3G" preset. */
+const fast3g = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+
+interface Site {
+  readonly name: string;
+  readonly url: string;
+  /** Path of the first-visit page (the peer starts its camera by itself with ?auto). */
+  readonly visit: string;
+}
+
+const dirs: string[] = [];
+const servers: Server[] = [];
+let browser: Browser;
+let tavelo: Site;
+let peer: Site;
+
+async function serve(outDir: string): Promise<string> {
+  const server = await serveApp({ root: outDir, port: 0 });
+  servers.push(server);
+  const address = server.address();
+  if (!address || typeof address === "string") throw new Error("bench server has no port");
+  return `http://127.0.0.1:${address.port}/`;
+}
+
+beforeAll(async () => {
+  const appDir = mkdtempSync(join(tmpdir(), "tavelo-bench-app-"));
+  const peerDir = mkdtempSync(join(tmpdir(), "tavelo-bench-peer-"));
+  dirs.push(appDir, peerDir);
+  await build({ root, logLevel: "warn", build: { outDir: appDir, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root: join(root, "bench/html5-qrcode-page"),
+    logLevel: "warn",
+    // html5-qrcode styles its elements inline, which the app's own policy would refuse
+    plugins: [staticHost("default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; media-src 'self' blob:")],
+    build: { outDir: peerDir, emptyOutDir: true, target: "es2022" },
+  });
+  tavelo = { name: "Tavelo", url: await serve(appDir), visit: "" };
+  peer = { name: "html5-qrcode", url: await serve(peerDir), visit: "?auto" };
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...quietChromiumArgs, ...fakeCameraArgs(codeVideo(text))],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Notes when the app's result screen appears (the app itself has no such hook). */
+const noteResult = `(() => {
+  const seen = () => {
+    if (window.__decodedAt === undefined && document.querySelector(".scan-result")) window.__decodedAt = performance.now();
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  addEventListener("pointerdown", (event) => { window.__tapAt = performance.now(); }, true);
+})();`;
+
+async function newContext(site: Site): Promise<BrowserContext> {
+  // No service worker: its precaching is not throttled by the emulation, and both pages
+  // are measured on what the page itself fetches.
+  const context = await browser.newContext({
+    ...devices["Pixel 7"],
+    baseURL: site.url,
+    permissions: ["camera"],
+    locale: "de-DE",
+    serviceWorkers: "block",
+  });
+  await context.addInitScript({ content: noteResult });
+  return context;
+}
+
+interface Visit {
+  firstPaint: number;
+  firstContentfulPaint: number;
+  decoded: number;
+  bytes: Record<string, number>;
+}
+
+function kindOf(url: string, type: string): string {
+  if (/\.wasm$/.test(url)) return "wasm";
+  if (/decoder-worker|zxing/.test(url) && /\.js$/.test(url)) return "decoder worker";
+  if (/\.woff2?$/.test(url)) return "fonts";
+  if (type === "document") return "HTML";
+  if (/\.m?js$/.test(url)) return "JS";
+  if (/\.css$/.test(url)) return "CSS";
+  return "other";
+}
+
+const decodedAt = () => (window as unknown as { __decodedAt?: number }).__decodedAt;
+
+async function firstVisit(site: Site): Promise<Visit> {
+  const context = await newContext(site);
+  const page = await context.newPage();
+  const bytes: Record<string, number> = {};
+  const counted: Promise<void>[] = [];
+  // the page's requests and its workers', as they came over the wire (compressed)
+  context.on("requestfinished", (request) =>
+    counted.push(
+      request.sizes().then((sizes) => {
+        const kind = kindOf(request.url(), request.resourceType());
+        bytes[kind] = (bytes[kind] ?? 0) + sizes.responseBodySize + sizes.responseHeadersSize;
+      }),
+    ),
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", fast3g);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto(site.visit, { waitUntil: "commit" });
+  await page.waitForFunction(decodedAt, null, { timeout: 60_000, polling: 50 });
+  const timings = await page.evaluate(() => {
+    const paint = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+    return {
+      firstPaint: paint("first-paint"),
+      firstContentfulPaint: paint("first-contentful-paint"),
+      decoded: (window as unknown as { __decodedAt: number }).__decodedAt,
+    };
+  });
+  await Promise.all(counted);
+  await context.close();
+  return { ...timings, bytes };
+}
+
+it("first visit under Fast 3G and 4× CPU slowdown: Tavelo beside html5-qrcode", async () => {
+  const visits: Record<string, Visit[]> = { Tavelo: [], "html5-qrcode": [] };
+  // alternating, so that a busy moment of the shared machine hits both alike
+  for (let run = 0; run < runs; run++) {
+    for (const site of [tavelo, peer]) visits[site.name].push(await firstVisit(site));
+  }
+  const row = (name: string) => {
+    const list = visits[name];
+    return {
+      page: name,
+      "first paint ms": ms(median(list.map((visit) => visit.firstPaint))),
+      "first contentful paint ms": ms(median(list.map((visit) => visit.firstContentfulPaint))),
+      "first decoded result ms": ms(median(list.map((visit) => visit.decoded))),
+    };
+  };
+  const ours = row("Tavelo");
+  const theirs = row("html5-qrcode");
+  console.log(`First visit, median of ${runs} (page open to …)`);
+  console.table([
+    ours,
+    theirs,
+    {
+      page: "Tavelo ÷ html5-qrcode",
+      "first paint ms": ms(ours["first paint ms"] / theirs["first paint ms"]),
+      "first contentful paint ms": ms(ours["first contentful paint ms"] / theirs["first contentful paint ms"]),
+      "first decoded result ms": ms(ours["first decoded result ms"] / theirs["first decoded result ms"]),
+    },
+  ]);
+  const kb = (value: number) => Math.round(value / 102.4) / 10;
+  console.log("Bytes fetched on the first visit up to the first result (KB over the wire, headers included)");
+  console.table(
+    Object.entries(visits).map(([name, list]) => {
+      const bytes = list[0].bytes;
+      return {
+        page: name,
+        ...Object.fromEntries(Object.entries(bytes).map(([kind, value]) => [kind, kb(value)])),
+        total: kb(Object.values(bytes).reduce((a, b) => a + b, 0)),
+      };
+    }),
+  );
+  expect(visits.Tavelo.every((visit) => visit.decoded > 0)).toBe(true);
+});
+
+/** Holds the app's camera while `window.__holdCamera` is true. */
+const cameraOnCue = `(() => {
+  const media = navigator.mediaDevices;
+  const original = media.getUserMedia.bind(media);
+  window.__holdCamera = true;
+  media.getUserMedia = async (constraints) => {
+    while (window.__holdCamera) await new Promise((resolve) => setTimeout(resolve, 10));
+    return original(constraints);
+  };
+})();`;
+
+async function tapToResult(site: Site): Promise<number> {
+  const context = await newContext(site);
+  if (site === tavelo) await context.addInitScript({ content: cameraOnCue });
+  const page = await context.newPage();
+  await page.goto("");
+  if (site === tavelo) {
+    // warm: the decoder loads while the camera is held, then one scan runs the camera path;
+    // back on the scanner the camera is held again, the Generator tab stops it, and the tap
+    // back to the Scanner tab starts it
+    const hold = (on: boolean) => page.evaluate((value) => ((window as unknown as { __holdCamera: boolean }).__holdCamera = value), on);
+    await page.getByRole("tab", { name: "Scanner" }).waitFor();
+    await page.waitForTimeout(2000);
+    await hold(false);
+    await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor();
+    await hold(true);
+    await page.goBack();
+    await page.getByRole("tab", { name: "Generator" }).click();
+    await page.evaluate(() => ((window as unknown as { __decodedAt?: number }).__decodedAt = undefined));
+    await hold(false);
+    await page.waitForTimeout(1000);
+    await page.getByRole("tab", { name: "Scanner" }).click();
+  } else {
+    // warm: one scan loads and runs the decoder, and stops the camera
+    await page.getByRole("button", { name: "Scanner starten" }).click();
+    await page.waitForFunction(decodedAt);
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => ((window as unknown as { __decodedAt?: number }).__decodedAt = undefined));
+    await page.getByRole("button", { name: "Scanner starten" }).click();
+  }
+  await page.waitForFunction(decodedAt, null, { polling: 20 });
+  const elapsed = await page.evaluate(() => {
+    const w = window as unknown as { __decodedAt: number; __tapAt: number };
+    return w.__decodedAt - w.__tapAt;
+  });
+  await context.close();
+  return elapsed;
+}
+
+it("warm tap to first result: Tavelo beside html5-qrcode", async () => {
+  const taps: Record<string, number[]> = { Tavelo: [], "html5-qrcode": [] };
+  for (let run = 0; run < runs; run++) {
+    for (const site of [tavelo, peer]) taps[site.name].push(await tapToResult(site));
+  }
+  const ours = median(taps.Tavelo);
+  const theirs = median(taps["html5-qrcode"]);
+  console.log(`Warm tap to first result, median of ${runs} (no throttling)`);
+  console.table([
+    { page: "Tavelo", "tap → result ms": ms(ours) },
+    { page: "html5-qrcode", "tap → result ms": ms(theirs) },
+    { page: "Tavelo ÷ html5-qrcode", "tap → result ms": ms(ours / theirs) },
+  ]);
+  expect(ours).toBeGreaterThan(0);
+});

@@ -1,0 +1,75 @@
+import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
+import qrcodegen from "nayuki-qr-code-generator";
+import { beforeAll, describe, expect, it } from "vitest";
+import { decodeFrame, decodePixels, decodeStill, framePasses, pixelsOf, useWasmFrom, warmUp, type DetectedBarcode } from "./decoder-core";
+
+/** A camera-like JPEG: a code of `text` at `module` pixels per module on grey, with a little noise. */
+async function photo(text: string, module: number, width = 1280, height = 720): Promise<ImageBitmap> {
+  const qr = qrcodegen.QrCode.encodeText(text, qrcodegen.QrCode.Ecc.MEDIUM);
+  const code = new OffscreenCanvas(qr.size + 8, qr.size + 8);
+  const draw = code.getContext("2d")!;
+  draw.fillStyle = "#eee";
+  draw.fillRect(0, 0, code.width, code.height);
+  draw.fillStyle = "#111";
+  for (let y = 0; y < qr.size; y++) for (let x = 0; x < qr.size; x++) if (qr.getModule(x, y)) draw.fillRect(x + 4, y + 4, 1, 1);
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d")!;
+  context.fillStyle = "#777";
+  context.fillRect(0, 0, width, height);
+  const side = code.width * module;
+  context.drawImage(code, (width - side) / 2, (height - side) / 2, side, side);
+  return createImageBitmap(await canvas.convertToBlob({ type: "image/jpeg", quality: 0.85 }));
+}
+
+function centreOf(barcode: DetectedBarcode): { x: number; y: number } {
+  const corners = barcode.position!;
+  return { x: corners.reduce((sum, p) => sum + p.x, 0) / 4, y: corners.reduce((sum, p) => sum + p.y, 0) / 4 };
+}
+
+const texts = (barcodes: readonly DetectedBarcode[]) => barcodes.map((barcode) => barcode.rawValue);
+
+beforeAll(async () => {
+  useWasmFrom(wasmUrl);
+  await warmUp();
+});
+
+const text = "https://example.org/ein/etwas/laengerer/pfad?mit=parametern&und=mehr";
+
+describe("reading what one pass misses", () => {
+  it("reads a small code in a still picture by its retries, and in camera frames within one round of passes", async () => {
+    // 1.4 pixels per module: too small for the first, plain reading
+    const bitmap = await photo(text, 1.4);
+    expect(await decodePixels(pixelsOf(bitmap))).toEqual([]);
+    const still = await decodeStill(bitmap);
+    expect(texts(still)).toEqual([text]);
+    // positions are in the picture's own pixels, whatever part and scale the pass read
+    expect(centreOf(still[0])).toEqual({ x: expect.closeTo(640, -1), y: expect.closeTo(360, -1) });
+    const frames: (string | undefined)[] = [];
+    for (let index = 0; index < framePasses.length; index++) {
+      const found = (await decodeFrame(await createImageBitmap(bitmap), index)).barcodes[0];
+      if (found) expect(centreOf(found), `pass ${index}`).toEqual({ x: expect.closeTo(640, -1), y: expect.closeTo(360, -1) });
+      frames.push(found?.rawValue);
+    }
+    expect(frames[0]).toBeUndefined();
+    const found = frames.filter((each) => each !== undefined);
+    expect(found.length).toBeGreaterThan(0);
+    expect(new Set(found)).toEqual(new Set([text]));
+  });
+
+  it("reads a plain code on the first pass of both paths, and finds nothing where there is nothing", async () => {
+    const plain = await photo(text, 4);
+    expect(texts(await decodeStill(plain))).toEqual([text]);
+    expect(texts((await decodeFrame(await createImageBitmap(plain), 0)).barcodes)).toEqual([text]);
+    const empty = await createImageBitmap(new ImageData(640, 480));
+    expect(await decodeStill(empty)).toEqual([]);
+    for (let index = 0; index < framePasses.length; index++) expect((await decodeFrame(await createImageBitmap(empty), index)).barcodes).toEqual([]);
+  });
+
+  it("reads pixels grabbed without a bitmap (no drawing in the decoder thread) with every pass", async () => {
+    const plain = await photo(text, 4);
+    for (let index = 0; index < framePasses.length; index++) {
+      const found = await decodeFrame(pixelsOf(plain), index);
+      expect(texts(found.barcodes), `pass ${index}`).toEqual([text]);
+    }
+  });
+});
