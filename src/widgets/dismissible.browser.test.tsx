@@ -62,8 +62,9 @@ describe("Dismissible", () => {
     const item = mount(onDismissed, undefined, (phase) => told.push(phase));
     await drag(item, dx, dy);
     await settle();
+    // A busy machine can stretch the timed steps past the settling time: wait for the last one.
+    await vi.waitFor(() => expect(told).toEqual(phases));
     expect(onDismissed).toHaveBeenCalledTimes(dismissed ? 1 : 0);
-    expect(told).toEqual(phases);
     const box = root!.querySelector<HTMLElement>(".dismissible")!;
     if (dismissed) expect(box.hidden).toBe(true);
     else {
