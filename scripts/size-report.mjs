@@ -12,7 +12,10 @@ const html = readFileSync(join(dist, "index.html"), "utf8");
 const kb = (n) => (n / 1024).toFixed(1) + " KB";
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 
-const entries = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+// The page's scripts and style sheets (and modules it preloads); a prefetch hint is not part
+// of the first load: the browser fetches it when it is idle, for later.
+const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]).filter((tag) => !/\brel="prefetch"/.test(tag));
+const entries = tags.flatMap((tag) => [...tag.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
 const seen = new Set();
 const queue = [...entries];
 while (queue.length) {
@@ -35,7 +38,8 @@ for (const file of seen) {
   console.log(`${file.padEnd(48)} ${kb(size).padStart(9)} gzip`);
 }
 console.log(`first load: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} gzip`);
-const lazy = readdirSync(join(dist, "assets")).filter((f) => /decoder|zxing/.test(f));
+// The build's .br and .gz copies beside each file are left out: the sizes are gzip anyway.
+const lazy = readdirSync(join(dist, "assets")).filter((f) => /decoder|zxing/.test(f) && !/\.(br|gz)$/.test(f));
 for (const f of lazy) console.log(`on camera start: ${f.padEnd(32)} ${kb(gz("assets/" + f)).padStart(9)} gzip`);
 const checks = readdirSync(join(dist, "assets")).filter((f) => /^scan-checks-.*\.js$/.test(f));
 for (const f of checks) console.log(`with the first scan result: ${f.padEnd(24)} ${kb(gz("assets/" + f)).padStart(9)} gzip`);
