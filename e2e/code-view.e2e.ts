@@ -1,24 +1,14 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
-import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
-
-const require = createRequire(import.meta.url);
-
-beforeAll(() => {
-  prepareZXingModule({
-    overrides: { wasmBinary: readFileSync(require.resolve("zxing-wasm/reader/zxing_reader.wasm")).buffer as ArrayBuffer },
-  });
-});
+import { decodePng } from "./support/decode-png";
+import { bytesOf, savePickerStub, savedFiles } from "./support/save-picker";
 
 /**
- * Stands in for the Screen Wake Lock (headless Chromium refuses it) and the save-file
- * picker: requests and releases are logged in `window.__wake`, saved files kept in
- * `window.__saved` as data URLs.
+ * Stands in for the Screen Wake Lock, which headless Chromium refuses: requests and
+ * releases are logged in `window.__wake`.
  */
-const stubs = `
+const wakeLockStub = `
   window.__wake = [];
   Object.defineProperty(navigator, "wakeLock", {
     configurable: true,
@@ -30,33 +20,7 @@ const stubs = `
       },
     },
   });
-  window.__saved = [];
-  window.showSaveFilePicker = async (options) => {
-    const parts = [];
-    return {
-      createWritable: async () => ({
-        write: async (data) => { parts.push(data); },
-        abort: async () => {},
-        close: async () => {
-          const blob = new Blob(parts, { type: parts[0] && parts[0].type });
-          const url = await new Promise((resolve) => { const r = new FileReader(); r.onload = () => resolve(r.result); r.readAsDataURL(blob); });
-          window.__saved.push({ name: options.suggestedName, type: blob.type, url });
-        },
-      }),
-    };
-  };
 `;
-
-interface Saved {
-  name: string;
-  type: string;
-  url: string;
-}
-
-async function decode(bytes: Uint8Array): Promise<string[]> {
-  const results = await readBarcodes(bytes, { formats: ["QRCode"], textMode: "Plain" });
-  return results.filter((r) => r.isValid).map((r) => r.text);
-}
 
 async function openCodeView(page: Page, text: string, emoji: string | null = null) {
   await page.getByRole("tab", { name: "Generator" }).click();
@@ -75,14 +39,10 @@ async function openCodeView(page: Page, text: string, emoji: string | null = nul
 }
 
 const wake = (page: Page) => page.evaluate(() => (window as unknown as { __wake: string[] }).__wake);
-const saved = (page: Page, count: number) =>
-  page
-    .waitForFunction((n) => (window as unknown as { __saved: Saved[] }).__saved.length >= n && (window as unknown as { __saved: Saved[] }).__saved, count)
-    .then((handle) => handle.jsonValue() as Promise<Saved[]>);
 
 describe("code view at the counter", () => {
   it("keeps the screen on, shows the code large in full screen, and saves an SVG that reads as the code", async () => {
-    const { page } = await openApp({ initScripts: [stubs] });
+    const { page } = await openApp({ initScripts: [wakeLockStub, savePickerStub] });
     const view = await openCodeView(page, "Kasse 3 – Bon 4711");
     await expect.poll(() => wake(page)).toEqual(["request screen"]);
 
@@ -107,7 +67,7 @@ describe("code view at the counter", () => {
 
     await view.getByRole("button", { name: "Weitere Speicherarten" }).click();
     await page.getByRole("menuitem", { name: "Als SVG speichern" }).click();
-    const [svg] = await saved(page, 1);
+    const [svg] = await savedFiles(page);
     expect(svg.name).toMatch(/^tavelo-\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.svg$/);
     expect(svg.type).toBe("image/svg+xml");
     // Drawn by the browser as a picture viewer would, then read.
@@ -120,7 +80,7 @@ describe("code view at the counter", () => {
       canvas.getContext("2d")!.drawImage(img, 0, 0, 600, 600);
       return canvas.toDataURL("image/png");
     }, svg.url);
-    expect(await decode(Buffer.from(png.split(",")[1], "base64"))).toEqual(["Kasse 3 – Bon 4711"]);
+    expect(await decodePng(Buffer.from(png.split(",")[1], "base64"))).toEqual(["Kasse 3 – Bon 4711"]);
     await page.locator(".snack-bar", { hasText: "Als SVG gespeichert" }).waitFor();
 
     await page.getByRole("button", { name: "Zurück" }).click();
@@ -129,12 +89,12 @@ describe("code view at the counter", () => {
   });
 
   it("warns when the logo hides too much of the code, and saves it all the same", async () => {
-    const { page } = await openApp({ initScripts: [stubs] });
+    const { page } = await openApp({ initScripts: [wakeLockStub, savePickerStub] });
     const view = await openCodeView(page, "https://example.org/karte", "😀😀😀😀😀");
     await view.getByRole("button", { name: "Speichern", exact: true }).click();
     await page.locator(".snack-bar", { hasText: "Achtung: Dieser Code ist mit dem Logo schwer lesbar" }).waitFor();
-    const [png] = await saved(page, 1);
+    const [png] = await savedFiles(page);
     expect(png.type).toBe("image/png");
-    expect(await decode(Buffer.from(png.url.split(",")[1], "base64"))).toEqual([]);
+    expect(await decodePng(bytesOf(png))).toEqual([]);
   });
 });

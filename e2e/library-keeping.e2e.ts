@@ -3,56 +3,11 @@ import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
 import { codePicture } from "./support/code-picture";
 import { blankVideo, fakeCameraArgs } from "./support/fake-camera";
+import { openLibrary, storeText, writeStore, type StoredEntry } from "./support/library";
+import { bytesOf, savePickerStub, savedFiles } from "./support/save-picker";
 import { swipe } from "./support/touch";
 
-/** Stands in for the save-file picker: what the app writes is kept in `window.__saved`. */
-const savePicker = `
-  window.__saved = [];
-  window.showSaveFilePicker = async (options) => {
-    const parts = [];
-    return {
-      createWritable: async () => ({
-        write: async (data) => { parts.push(data); },
-        abort: async () => {},
-        close: async () => {
-          window.__saved.push({ name: options.suggestedName, types: options.types, text: await new Blob(parts).text() });
-        },
-      }),
-    };
-  };
-`;
-
-interface Stored {
-  id: string;
-  payload: string;
-  format: string;
-  createdAt: string;
-  title: string | null;
-}
-
-async function writeStore(page: Page, entries: Stored[]): Promise<void> {
-  await page.evaluate(async (text) => {
-    const root = await navigator.storage.getDirectory();
-    const writable = await (await root.getFileHandle("saved_codes.json", { create: true })).createWritable();
-    await writable.write(text);
-    await writable.close();
-  }, JSON.stringify(entries));
-}
-
-async function storeText(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    return (await (await root.getFileHandle("saved_codes.json")).getFile()).text();
-  });
-}
-
-async function openLibrary(page: Page): Promise<Locator> {
-  await page.getByRole("tab", { name: "Generator" }).click();
-  await page.getByRole("button", { name: "Gespeicherte Codes" }).click();
-  const library = page.locator(".library-page");
-  await library.getByRole("heading", { name: "Gespeicherte Codes" }).waitFor();
-  return library;
-}
+type Stored = Required<StoredEntry>;
 
 async function menuItem(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name: "Weitere Optionen" }).click();
@@ -77,21 +32,20 @@ function entries(count: number): Stored[] {
 
 describe("library: export, import, undo, search", () => {
   it("exports the store's document and imports a table through the file input", async () => {
-    const { page } = await openApp({ initScripts: [savePicker] });
+    const { page } = await openApp({ initScripts: [savePickerStub] });
     await page.getByRole("tab", { name: "Generator" }).waitFor();
     await writeStore(page, entries(3));
     const library = await openLibrary(page);
     await rows(library).first().waitFor();
 
     await menuItem(page, "Exportieren");
-    const saved = await page
-      .waitForFunction(() => (window as unknown as { __saved: unknown[] }).__saved[0])
-      .then((handle) => handle.jsonValue() as Promise<{ name: string; types: unknown; text: string }>);
+    const [saved] = await savedFiles(page);
     expect(saved.name).toMatch(/^tavelo-bibliothek-\d{4}-\d\d-\d\d\.json$/);
     expect(saved.types).toEqual([{ description: "JSON-Datei", accept: { "application/json": [".json"] } }]);
     // Exactly what the store keeps: its five members, its local date form.
-    expect(saved.text).toBe(await storeText(page));
-    expect(JSON.parse(saved.text)[0]).toEqual({
+    const text = bytesOf(saved).toString("utf8");
+    expect(text).toBe(await storeText(page));
+    expect(JSON.parse(text)[0]).toEqual({
       id: "1772524800000000",
       payload: "https://example.org/eintrag/0",
       format: "url",

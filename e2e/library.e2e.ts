@@ -1,25 +1,8 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
+import { openLibrary, writeStore } from "./support/library";
 import { swipe } from "./support/touch";
-
-interface StoredEntry {
-  id: string;
-  payload: string;
-  format?: string | null;
-  createdAt?: string;
-  title?: string | null;
-}
-
-/** Puts a saved-codes file into the origin's private file system, as an earlier session left it. */
-async function writeStore(page: Page, entries: StoredEntry[]): Promise<void> {
-  await page.evaluate(async (text) => {
-    const root = await navigator.storage.getDirectory();
-    const writable = await (await root.getFileHandle("saved_codes.json", { create: true })).createWritable();
-    await writable.write(text);
-    await writable.close();
-  }, JSON.stringify(entries));
-}
 
 async function storedIds(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -27,14 +10,6 @@ async function storedIds(page: Page): Promise<string[]> {
     const file = await (await root.getFileHandle("saved_codes.json")).getFile();
     return (JSON.parse(await file.text()) as { id: string }[]).map((e) => e.id);
   });
-}
-
-async function openLibrary(page: Page): Promise<Locator> {
-  await page.getByRole("tab", { name: "Generator" }).click();
-  await page.getByRole("button", { name: "Gespeicherte Codes" }).click();
-  const library = page.locator(".library-page");
-  await library.getByRole("heading", { name: "Gespeicherte Codes" }).waitFor();
-  return library;
 }
 
 const rows = (library: Locator) => library.locator(".library-row");

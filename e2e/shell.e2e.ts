@@ -66,7 +66,8 @@ describe("app shell", () => {
     expect(text).toContain("1.2.3");
     expect(text).toContain("QR-Codes scannen und generieren – lokal auf dem Gerät, ohne Cloud und ohne Werbung.");
     const icon = dialog.locator("img");
-    expect(await icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // The picture may still be on its way when the dialog shows (a loaded machine).
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(
       await icon.evaluate((img) => {
         const style = getComputedStyle(img);

@@ -13,9 +13,10 @@ const html = readFileSync(join(dist, "index.html"), "utf8");
 const kb = (n) => (n / 1024).toFixed(1) + " KB";
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 
-const entries = [...html.matchAll(/<(?:script|link)\b(?![^>]*rel="prefetch")[^>]*(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
-  (m) => m[1],
-);
+// The page's scripts and style sheets (and modules it preloads); a prefetch hint is not part
+// of the first load: the browser fetches it when it is idle, for later.
+const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]).filter((tag) => !/\brel="prefetch"/.test(tag));
+const entries = tags.flatMap((tag) => [...tag.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
 const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join("");
 const seen = new Set();
 const queue = [...entries];
@@ -40,6 +41,7 @@ for (const file of seen) {
   console.log(`${file.padEnd(48)} ${kb(size).padStart(9)} gzip`);
 }
 console.log(`first load: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} gzip`);
+// The build's .br and .gz copies beside each file are left out: the sizes are gzip anyway.
 const lazy = readdirSync(join(dist, "assets")).filter((f) => /decoder|zxing/.test(f) && !/\.(br|gz)$/.test(f));
 for (const f of lazy) console.log(`on camera start: ${f.padEnd(32)} ${kb(gz("assets/" + f)).padStart(9)} gzip`);
 const checks = readdirSync(join(dist, "assets")).filter((f) => /^scan-checks-.*\.js$/.test(f));

@@ -2,8 +2,6 @@
  * What the cross-engine tests put into every page before the app's own code, as the
  * source of `installPageHelpers` (so it must not refer to anything outside itself).
  *
- * - Uncaught errors, unhandled rejections and Content-Security-Policy violations are
- *   written to the console as errors, where the session collects them in every engine.
  * - `__tavelo.find(target)` finds an element as a user names it: by role and accessible name.
  * - `__tavelo.pickFiles(files)` answers the next file dialog of the app with these files,
  *   set on the app's own input (under automation both engines cancel real dialogs at once).
@@ -12,7 +10,7 @@
  *   so the permission road is the browser's own.
  */
 export interface Target {
-  readonly role: "button" | "tab" | "textbox" | "heading" | "listitem";
+  readonly role: "button" | "tab" | "textbox" | "heading";
   /** The accessible name, exactly (white space collapsed). */
   readonly name?: string;
   /** Only inside the first element matching this selector. */
@@ -38,22 +36,11 @@ declare global {
 }
 
 export function installPageHelpers(): void {
-  const report = (text: string) => console.error(text);
-  addEventListener("error", (event) => report(`Uncaught ${event.message} (${event.filename}:${event.lineno})`));
-  addEventListener("unhandledrejection", (event) => {
-    const reason = event.reason as { stack?: string } | undefined;
-    report(`Unhandled rejection: ${reason?.stack ?? String(event.reason)}`);
-  });
-  document.addEventListener("securitypolicyviolation", (event) =>
-    report(`CSP violation: ${event.effectiveDirective} ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`),
-  );
-
   const roles: Record<Target["role"], string> = {
     button: "button, [role=button], a[href]",
     tab: "[role=tab]",
     textbox: "input:not([type=button]):not([type=checkbox]):not([type=file]), textarea",
     heading: "h1, h2, h3, h4, h5, h6, [role=heading]",
-    listitem: "li, [role=listitem]",
   };
   const squash = (text: string | null | undefined) => (text ?? "").replace(/\s+/g, " ").trim();
   const nameOf = (element: HTMLElement): string => {

@@ -1,14 +1,8 @@
-// Local time is Berlin time here (with summer time), whatever the machine says.
-const machineZone = process.env.TZ;
-process.env.TZ = "Europe/Berlin";
-
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { readImportFile, parseCsv, type ImportReading } from "./library-import";
+import { inBerlinTime } from "../test-support/node-documents";
 
-afterAll(() => {
-  if (machineZone === undefined) delete process.env.TZ;
-  else process.env.TZ = machineZone;
-});
+inBerlinTime();
 
 /** What a reading yields, with times as ISO text for the tables. */
 function outcome(reading: ImportReading) {

@@ -1,18 +1,12 @@
-// Local time is Berlin time here (with summer time), whatever the machine says.
-const machineZone = process.env.TZ;
-process.env.TZ = "Europe/Berlin";
-
-import { afterAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../lib/dates";
 import { ImportRefused } from "../services/library-transfer";
 import { SavedQr } from "../services/qr-library";
 import { deferred, type Deferred } from "../test-support/deferred";
 import { LibraryPageState, avatarOf, firstGrapheme, formatOf, subtitleOf } from "./library-page-state";
+import { inBerlinTime } from "../test-support/node-documents";
 
-afterAll(() => {
-  if (machineZone === undefined) delete process.env.TZ;
-  else process.env.TZ = machineZone;
-});
+inBerlinTime();
 
 const at = (y: number, mo: number, d: number, h: number, mi: number) => Timestamp.of(new Date(y, mo - 1, d, h, mi).getTime());
 const entry = (id: string, format = "plaintext", payload = `Code ${id}`) =>

@@ -18,7 +18,7 @@ import { Page } from "../widgets/page";
 import { showSnackBar } from "../widgets/snack-bar";
 import { shareTextOrCopy } from "./code-actions";
 import { loadScanChecks, loadedScanChecks } from "./scan-checks-loader";
-import { infoTiles, type InfoTileData } from "./scan-result-info";
+import { infoTiles, type InfoTileData } from "../core/scan-result-info";
 import "./scan-result-page.css";
 
 /** What the result screen's buttons call; the app's own unless a test gives others. */

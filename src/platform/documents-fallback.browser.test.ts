@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QrLibrary, savedCodesFileName } from "../services/qr-library";
-import { otherContext } from "../test-support/other-context";
+import { addOnBothSides, otherContext } from "../test-support/other-context";
 import { OpfsDirectory, SyncAccessWriter, journalName, journalRecord, setDocumentsDirectory } from "./documents";
 
 // Chromium has writable streams; these tests make the directory write the way browsers
@@ -179,11 +179,9 @@ describe("OpfsDirectory writing through synchronous access handles", () => {
   it("keeps every entry when two contexts add through it at the same time", async () => {
     const other = secondContext();
     try {
-      const mine = Array.from({ length: 10 }, (_, i) => `Seite ${i}`);
-      const theirs = Array.from({ length: 10 }, (_, i) => `Worker ${i}`);
-      await Promise.all([other.call({ op: "add", payloads: theirs }), ...mine.map((p) => QrLibrary.add("plaintext", p))]);
+      const added = await addOnBothSides(other, 10, (p) => QrLibrary.add("plaintext", p));
       const loaded = await QrLibrary.load();
-      expect(loaded.map((e) => e.payload).sort()).toEqual([...mine, ...theirs].sort());
+      expect(loaded.map((e) => e.payload).sort()).toEqual(added);
       expect(await names()).toEqual([savedCodesFileName]);
     } finally {
       other.close();

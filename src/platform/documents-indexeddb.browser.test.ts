@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { QrLibrary, savedCodesFileName } from "../services/qr-library";
-import { otherContext } from "../test-support/other-context";
+import { addOnBothSides, otherContext } from "../test-support/other-context";
 import { setDocumentsDirectory } from "./documents";
 import { IndexedDbDirectory } from "./documents-indexeddb";
+import { deleteDatabase } from "../test-support/indexeddb";
 
 // A database of its own, so that test files running side by side never share files.
 const database = "documents-indexeddb-test";
@@ -10,14 +11,6 @@ const database = "documents-indexeddb-test";
 const folder = "documents-indexeddb-test";
 const encode = (text: string) => new TextEncoder().encode(text);
 const decode = (bytes: Uint8Array | null) => (bytes === null ? null : new TextDecoder().decode(bytes));
-
-function deleteDatabase(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.deleteDatabase(name);
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error);
-  });
-}
 
 let dir: IndexedDbDirectory;
 
@@ -76,11 +69,9 @@ describe("IndexedDbDirectory on the browser's real IndexedDB", () => {
   it("keeps every entry when two contexts add at the same time", async () => {
     const other = otherContext({ folder, database });
     try {
-      const mine = Array.from({ length: 15 }, (_, i) => `Seite ${i}`);
-      const theirs = Array.from({ length: 15 }, (_, i) => `Worker ${i}`);
-      await Promise.all([other.call({ op: "add", payloads: theirs }), ...mine.map((p) => QrLibrary.add("plaintext", p))]);
+      const added = await addOnBothSides(other, 15, (p) => QrLibrary.add("plaintext", p));
       const loaded = await QrLibrary.load();
-      expect(loaded.map((e) => e.payload).sort()).toEqual([...mine, ...theirs].sort());
+      expect(loaded.map((e) => e.payload).sort()).toEqual(added);
       expect(new Set(loaded.map((e) => e.id)).size).toBe(30);
     } finally {
       other.close();

@@ -8,6 +8,7 @@ import {
   type StorageBackends,
 } from "./documents";
 import { IndexedDbDirectory } from "./documents-indexeddb";
+import { deleteDatabase } from "../test-support/indexeddb";
 
 // A folder and a database of their own, so that test files running side by side never share files.
 const folder = "documents-test";
@@ -22,14 +23,6 @@ async function names(): Promise<string[]> {
   const found: string[] = [];
   for await (const name of ((await root()) as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
   return found.sort();
-}
-
-function deleteDatabase(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.deleteDatabase(name);
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error);
-  });
 }
 
 /**

@@ -1,29 +1,14 @@
-// Local time is Berlin time here (with summer time), whatever the machine says.
-const machineZone = process.env.TZ;
-process.env.TZ = "Europe/Berlin";
-
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setDocumentsDirectory } from "../platform/documents";
-import { NodeDocumentsDirectory } from "../platform/documents-node";
+import { describe, expect, it } from "vitest";
+import { unlink } from "node:fs/promises";
+import type { NodeDocumentsDirectory } from "../platform/documents-node";
+import { inBerlinTime, temporaryDocuments } from "../test-support/node-documents";
 import { ImportRefused, exportFileName, importLibraryFile, libraryExportFile } from "./library-transfer";
 import { QrLibrary, savedCodesFileName } from "./qr-library";
 
-afterAll(() => {
-  if (machineZone === undefined) delete process.env.TZ;
-  else process.env.TZ = machineZone;
-});
+inBerlinTime();
 
-let dir: NodeDocumentsDirectory;
-
-beforeEach(async () => {
-  dir = await NodeDocumentsDirectory.temporary();
-  setDocumentsDirectory(dir);
-});
-
-afterEach(async () => {
-  setDocumentsDirectory(null);
-  await dir.dispose();
-});
+let dir!: NodeDocumentsDirectory;
+temporaryDocuments((fresh) => (dir = fresh));
 
 const fileBytes = async () => dir.readBytes(savedCodesFileName);
 const stored = (id: string, payload: string, createdAt: string, format = "plaintext", title: string | null = null) => ({
@@ -60,10 +45,7 @@ describe("export and import", () => {
     await QrLibrary.add("plaintext", "Zeile 1\r\n„Zeile 2“ 😀");
     const exported = await libraryExportFile();
     const before = await fileBytes();
-    const full = dir;
-    dir = await NodeDocumentsDirectory.temporary();
-    setDocumentsDirectory(dir);
-    await full.dispose();
+    await unlink(dir.path(savedCodesFileName));
     expect(await importLibraryFile(exported)).toEqual({ imported: 3, skipped: 0 });
     expect(await fileBytes()).toEqual(before);
     // A second import of the same file adds nothing and leaves the file alone.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { OpfsDirectory, setDocumentsDirectory } from "../platform/documents";
-import { otherContext } from "../test-support/other-context";
+import { addOnBothSides, otherContext } from "../test-support/other-context";
 import { QrLibrary, savedCodesFileName } from "./qr-library";
 
 // A folder of its own, so that test files running side by side never share files.
@@ -86,11 +86,9 @@ describe("QrLibrary on the origin private file system", () => {
   it("keeps every entry when two contexts of the origin add at the same time", async () => {
     const other = secondContext();
     try {
-      const mine = Array.from({ length: 15 }, (_, i) => `Seite ${i}`);
-      const theirs = Array.from({ length: 15 }, (_, i) => `Worker ${i}`);
-      await Promise.all([other.call({ op: "add", payloads: theirs }), ...mine.map((p) => QrLibrary.add("plaintext", p))]);
+      const added = await addOnBothSides(other, 15, (p) => QrLibrary.add("plaintext", p));
       const loaded = await QrLibrary.load();
-      expect(loaded.map((e) => e.payload).sort()).toEqual([...mine, ...theirs].sort());
+      expect(loaded.map((e) => e.payload).sort()).toEqual(added);
       expect(new Set(loaded.map((e) => e.id)).size).toBe(30);
     } finally {
       other.close();

@@ -1,30 +1,15 @@
-// Local time is Berlin time here (with summer time), whatever the machine says.
-const machineZone = process.env.TZ;
-process.env.TZ = "Europe/Berlin";
-
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../lib/dates";
 import type { DocumentsDirectory } from "../platform/documents";
 import { setDocumentsDirectory } from "../platform/documents";
-import { NodeDocumentsDirectory } from "../platform/documents-node";
+import type { NodeDocumentsDirectory } from "../platform/documents-node";
+import { inBerlinTime, temporaryDocuments } from "../test-support/node-documents";
 import { QrLibrary, SavedQr, savedCodesFileName } from "./qr-library";
 
-afterAll(() => {
-  if (machineZone === undefined) delete process.env.TZ;
-  else process.env.TZ = machineZone;
-});
+inBerlinTime();
 
-let dir: NodeDocumentsDirectory;
-
-beforeEach(async () => {
-  dir = await NodeDocumentsDirectory.temporary();
-  setDocumentsDirectory(dir);
-});
-
-afterEach(async () => {
-  setDocumentsDirectory(null);
-  await dir.dispose();
-});
+let dir!: NodeDocumentsDirectory;
+temporaryDocuments((fresh) => (dir = fresh));
 
 const encode = (text: string) => new TextEncoder().encode(text);
 const put = (content: string | Uint8Array) =>

@@ -65,3 +65,18 @@ export function otherContext({ folder, syncAccess = false, createOnHold = false,
   };
   return { call, close: () => worker.terminate() };
 }
+
+/**
+ * Adds `count` codes through `add` in this page and as many in the other context, all at
+ * the same time; gives every payload added, sorted.
+ */
+export async function addOnBothSides(
+  other: ReturnType<typeof otherContext>,
+  count: number,
+  add: (payload: string) => Promise<unknown>,
+): Promise<string[]> {
+  const mine = Array.from({ length: count }, (_, i) => `Seite ${i}`);
+  const theirs = Array.from({ length: count }, (_, i) => `Worker ${i}`);
+  await Promise.all([other.call({ op: "add", payloads: theirs }), ...mine.map(add)]);
+  return [...mine, ...theirs].sort();
+}

@@ -3,6 +3,19 @@ import { Hct } from "@material/material-color-utilities";
 import { colorRoles, hexColor, TaveloTheme } from "./tavelo-theme";
 import { colorVar, themeColors, themeCss } from "./theme-css";
 
+/** WCAG contrast ratio of two ARGB colours. */
+function contrast(a: number, b: number): number {
+  const luminance = (argb: number) => {
+    const [r, g, bl] = [16, 8, 0].map((shift) => {
+      const v = ((argb >> shift) & 0xff) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 describe("TaveloTheme", () => {
   it.each(["light", "dark"] as const)("%s: secondary is the fixed cyan, the rest derives from the blue seed", (b) => {
     const scheme = TaveloTheme.build(b).colorScheme;
@@ -25,6 +38,16 @@ describe("TaveloTheme", () => {
     const tone = (argb: number) => Hct.fromInt(argb).tone;
     expect(tone(light.colorScheme.surfaceContainerLowest)).toBeGreaterThan(tone(light.colorScheme.surfaceContainerHighest));
     expect(tone(dark.colorScheme.surfaceContainerLowest)).toBeLessThan(tone(dark.colorScheme.surfaceContainerHighest));
+  });
+
+  it.each(["light", "dark"] as const)("%s: field outlines and the delete icon stand out enough from what lies behind them", (b) => {
+    const scheme = TaveloTheme.build(b).colorScheme;
+    const fieldOutline = scheme[TaveloTheme.build(b).components.textField.borderColor];
+    // 3:1 for the boundary of a control and for a graphic that carries meaning.
+    for (const behind of [scheme.surface, scheme.surfaceContainerLowest, scheme.surfaceContainerHigh]) {
+      expect(contrast(fieldOutline, behind)).toBeGreaterThanOrEqual(3);
+    }
+    expect(contrast(scheme.onError, scheme.error)).toBeGreaterThanOrEqual(3);
   });
 
   it("builds a new, equal theme on every call", () => {

@@ -75,7 +75,9 @@ export const componentSettings = {
     padding: 14,
     radius: 12,
     borderWidth: 1,
-    borderColor: "outlineVariant",
+    // The outline role of Material 3 text fields: at least 3:1 against the surface in both
+    // schemes, as the boundary of a control needs (outline-variant is 1.6:1 and 2:1).
+    borderColor: "outline",
   },
   snackBar: { floating: true, radius: 10 },
   chip: { radius: 10 },

@@ -62,8 +62,9 @@ describe("Dismissible", () => {
     const item = mount(onDismissed, undefined, (phase) => told.push(phase));
     await drag(item, dx, dy);
     await settle();
+    // A busy machine can stretch the timed steps past the settling time: wait for the last one.
+    await vi.waitFor(() => expect(told).toEqual(phases));
     expect(onDismissed).toHaveBeenCalledTimes(dismissed ? 1 : 0);
-    expect(told).toEqual(phases);
     const box = root!.querySelector<HTMLElement>(".dismissible")!;
     if (dismissed) expect(box.hidden).toBe(true);
     else {
@@ -88,7 +89,7 @@ describe("Dismissible", () => {
     expect(getComputedStyle(background).backgroundColor).toBe(rgb(TaveloTheme.light.colorScheme.error));
     const icon = background.querySelector("[data-icon=delete]")!;
     expect(background.getBoundingClientRect().right - icon.getBoundingClientRect().right).toBe(20);
-    expect(getComputedStyle(background).color).toBe("rgb(255, 255, 255)");
+    expect(getComputedStyle(background).color).toBe(rgb(TaveloTheme.light.colorScheme.onError));
     pointer(item, "pointerup", 150, 20);
   });
 

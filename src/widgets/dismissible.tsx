@@ -27,8 +27,8 @@ const collapseMs = 200;
 
 /**
  * Swipe to delete, from the end edge towards the start edge only (right to left); a swipe
- * the other way does nothing. Behind the moving item lies the error colour with a white
- * `delete` icon 20 from the right edge. The Delete key on the focused item, or the
+ * the other way does nothing. Behind the moving item lies the error colour with a `delete`
+ * icon in the on-error colour 20 from the right edge. The Delete key on the focused item, or the
  * "Löschen" button a keyboard or screen reader reaches, dismiss it too.
  */
 export function Dismissible(props: DismissibleProps) {

@@ -7,6 +7,7 @@ import { TopAppBar } from "./app-bar";
 import { FilledButton, OutlinedButton, TonalButton } from "./buttons";
 import { Card } from "./card";
 import { NavigationBar } from "./navigation-bar";
+import { TextField } from "./text-field";
 import { currentSnack, dismissSnackBar, showSnackBar, SnackBarHost } from "./snack-bar";
 
 // The computed look of the kit's components, as a browser draws them with the theme's
@@ -58,6 +59,11 @@ describe("widget kit look", () => {
         borderTopColor: rgb("outlineVariant"),
         boxShadow: "none",
       }),
+    ],
+    [
+      "text field: radius 12, a 1 px border in the outline colour at rest",
+      () => look(<TextField label="Name" value="" onInput={() => {}} />, ".text-field__outline"),
+      () => ({ borderTopLeftRadius: "12px", borderTopWidth: "1px", borderTopColor: rgb("outline") }),
     ],
     [
       "filled button: radius 12",

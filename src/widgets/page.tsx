@@ -13,7 +13,7 @@ export interface PageProps {
   children?: ComponentChildren;
   /** A fixed area under the scrolling content (e.g. a row of buttons). */
   bottom?: ComponentChildren;
-  /** Extra class of the scrolling body (e.g. for its padding). */
+  /** Extra class of the scrolling content (e.g. for its padding). */
   bodyClass?: string;
   class?: string;
 }
@@ -40,16 +40,14 @@ export function Page(props: PageProps) {
   return (
     <div class={props.class ? `page ${props.class}` : "page"}>
       <TopAppBar title={props.title} leading={<BackButton onClick={() => props.page.pop()} />} actions={props.actions} scrolled={scrolled} />
-      <main
-        class={props.bodyClass ? `page__body ${props.bodyClass}` : "page__body"}
-        ref={body}
-        onScroll={(e) => setScrolled((e.currentTarget as HTMLElement).scrollTop > 0)}
-      >
-        <PageBody.Provider value={body}>{props.children}</PageBody.Provider>
+      <main class="page__body" ref={body} onScroll={(e) => setScrolled((e.currentTarget as HTMLElement).scrollTop > 0)}>
+        <div class={props.bodyClass ? `page__content ${props.bodyClass}` : "page__content"}>
+          <PageBody.Provider value={body}>{props.children}</PageBody.Provider>
+        </div>
       </main>
       {props.bottom !== undefined && (
         <div class="page__bottom" ref={bottomBar}>
-          {props.bottom}
+          <div class="page__bottom-content">{props.bottom}</div>
         </div>
       )}
     </div>

@@ -11,13 +11,14 @@ describe("snack bar", () => {
     while (currentSnack.value) dismissSnackBar();
   });
 
-  it("shows one message at a time for 4 seconds, queued in order", async () => {
+  it("shows one message at a time for 4 seconds or as long as asked, queued in order", async () => {
     vi.useFakeTimers();
     const root = document.createElement("div");
     document.body.append(root);
     render(<SnackBarHost />, root);
     showSnackBar("eins");
     showSnackBar("zwei");
+    showSnackBar("länger", { duration: 10_000 });
     await vi.advanceTimersByTimeAsync(0);
     expect(root.textContent).toBe("eins");
     await vi.advanceTimersByTimeAsync(snackBarDuration - 1);
@@ -25,6 +26,10 @@ describe("snack bar", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(root.textContent).toBe("zwei");
     await vi.advanceTimersByTimeAsync(snackBarDuration);
+    expect(root.textContent).toBe("länger");
+    await vi.advanceTimersByTimeAsync(10_000 - 1);
+    expect(root.textContent).toBe("länger");
+    await vi.advanceTimersByTimeAsync(1);
     expect(root.textContent).toBe("");
     render(null, root);
     root.remove();

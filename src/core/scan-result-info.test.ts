@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ScanAction } from "../models/enums";
-import { reviewScan } from "../core/checks/scan-checks";
+import { reviewScan } from "./checks/scan-checks";
 import { infoTiles } from "./scan-result-info";
 
 const giroText = [

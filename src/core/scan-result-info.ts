@@ -1,8 +1,8 @@
 import { numberText } from "../lib/number-text";
 import { ScanAction } from "../models/enums";
-import type { LinkTarget, ScanReview } from "../core/checks/scan-checks";
-import { electronicIban, groupedIban, looksLikeIban } from "../core/iban-text";
-import { parseGeo, parseGiro, parseVcard, parseWifi, wifiField } from "../core/scan-detect";
+import type { LinkTarget, ScanReview } from "./checks/scan-checks";
+import { electronicIban, groupedIban, looksLikeIban } from "./iban-text";
+import { parseGeo, parseGiro, parseVcard, parseWifi, wifiField } from "./scan-detect";
 
 /** One labelled value on the scan result screen. */
 export interface InfoTileData {
