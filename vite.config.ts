@@ -98,6 +98,8 @@ export default defineConfig({
       // the middle of use, and the running version keeps its own cached files.
       registerType: "prompt",
       injectRegister: false,
+      // the manifest's install icons are the browser's to fetch when it installs the app
+      includeManifestIcons: false,
       manifest: {
         id: "/",
         name: "Tavelo",

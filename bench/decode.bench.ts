@@ -5,15 +5,19 @@ import { readdirSync, readFileSync, existsSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import qrcodegen from "nayuki-qr-code-generator";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
 import type { CorpusResult, FrameResult } from "./decode-page/main";
+import { servePage, type PageServer } from "./support/page-server";
 import { median, ms } from "./support/stats";
 
 const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
-const corpusDir = resolve(root, "../shared/qr-corpus");
+// beside the checkout (CI, /work/main), or beside the folder of work trees; QR_CORPUS names another
+const corpusDir =
+  process.env.QR_CORPUS ??
+  [resolve(root, "../shared/qr-corpus"), resolve(root, "../../shared/qr-corpus")].find((dir) => existsSync(dir)) ??
+  resolve(root, "../shared/qr-corpus");
 
 /** Upstream per-folder minimum correct decodes at 0°, 90°, 180°, 270°. */
 const minimums: Record<string, [number, number, number, number]> = {
@@ -52,23 +56,13 @@ function corpusImages(): Image[] {
 }
 
 
-let server: ViteDevServer;
+let server: PageServer;
 let browser: Browser;
 let pageUrl: string;
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: join(root, "bench/decode-page"),
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null, fs: { allow: [root, corpusDir] } },
-    optimizeDeps: { noDiscovery: true, include: [] },
-    worker: { format: "es" },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("bench server has no port");
-  pageUrl = `http://127.0.0.1:${address.port}/index.html`;
+  server = await servePage(join(root, "bench/decode-page"), [root, corpusDir]);
+  pageUrl = server.url;
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: quietChromiumArgs });
 });
 

@@ -211,18 +211,14 @@ async function tapToResult(site: Site): Promise<number> {
   const page = await context.newPage();
   await page.goto("");
   if (site === tavelo) {
-    // warm: the decoder loads while the camera is held, then one scan runs the camera path;
-    // back on the scanner the camera is held again, the Generator tab stops it, and the tap
-    // back to the Scanner tab starts it
+    // warm: the decoder loads while the camera is held; the Generator tab stops the start,
+    // whose camera, let go then, opens once and is closed at once (as the peer's first
+    // scan opened it); the tap back to the Scanner tab starts the camera again. (No first
+    // scan here: after a result the same code in front of the camera is held back.)
     const hold = (on: boolean) => page.evaluate((value) => ((window as unknown as { __holdCamera: boolean }).__holdCamera = value), on);
     await page.getByRole("tab", { name: "Scanner" }).waitFor();
     await page.waitForTimeout(2000);
-    await hold(false);
-    await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor();
-    await hold(true);
-    await page.goBack();
     await page.getByRole("tab", { name: "Generator" }).click();
-    await page.evaluate(() => ((window as unknown as { __decodedAt?: number }).__decodedAt = undefined));
     await hold(false);
     await page.waitForTimeout(1000);
     await page.getByRole("tab", { name: "Scanner" }).click();

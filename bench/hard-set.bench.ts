@@ -9,10 +9,10 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
 import type { Degradation, Reader, Tally } from "./hard-page/main";
+import { servePage, type PageServer } from "./support/page-server";
 import { median, ms } from "./support/stats";
 
 const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
@@ -25,25 +25,15 @@ interface HardBench {
   readers: readonly Reader[];
 }
 
-let server: ViteDevServer;
+let server: PageServer;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: join(root, "bench/hard-page"),
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null, fs: { allow: [root] } },
-    optimizeDeps: { noDiscovery: true, include: [] },
-    worker: { format: "es" },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("bench server has no port");
+  server = await servePage(join(root, "bench/hard-page"), [root]);
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: quietChromiumArgs });
   page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${address.port}/index.html`);
+  await page.goto(server.url);
   await page.addScriptTag({ path: join(root, "node_modules/jsqr/dist/jsQR.js") });
   await page.waitForFunction(() => document.title === "ready");
 });

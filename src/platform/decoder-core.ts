@@ -156,23 +156,18 @@ const plain: ReadingPass = { region: "whole", scale: 1, options: readerOptions }
 const enlarged: ReadingPass = { region: "whole", scale: 2, options: readerOptions };
 /** One threshold for the whole picture: motion blur and even light, where local averages waver. */
 const fixedThreshold: ReadingPass = { region: "whole", scale: 1, options: { ...readerOptions, binarizer: "FixedThreshold" } };
-/** Enlarged and smoothed (morphological closing): blurred codes. */
-const enlargedDenoised: ReadingPass = { region: "whole", scale: 2, options: { ...readerOptions, tryDenoise: true } };
 /** The centre enlarged twice, without the downscaled readings that would lose a small code. */
 const centreEnlarged: ReadingPass = { region: "centre", scale: 2, options: { ...readerOptions, tryDownscale: false } };
-const centreEnlargedDenoised: ReadingPass = {
-  region: "centre",
-  scale: 2,
-  options: { ...readerOptions, tryDownscale: false, tryDenoise: true },
-};
 
 /**
  * What a still picture is tried with when the plain reading finds nothing, in order of
  * what they recover on the benchmark's hard set. Each is a full decode, so they run only
  * until `stillBudgetMs` has passed. Each reports only codes whose error correction
- * succeeded, as the plain reading does: a retry finds more, never another text.
+ * succeeded, as the plain reading does. (The decoder's denoising was left out: on a code
+ * with a photograph in it, the corpus's qrcode-2/13, it read a text with one letter more
+ * that still passed the error correction.)
  */
-export const stillRetries: readonly ReadingPass[] = [enlarged, fixedThreshold, enlargedDenoised];
+export const stillRetries: readonly ReadingPass[] = [enlarged, fixedThreshold];
 
 /** Time after which no further retry of a still picture starts. */
 export const stillBudgetMs = 1500;
@@ -239,7 +234,7 @@ export async function decodeFile(file: Blob): Promise<DetectedBarcode[]> {
  * what the plain one misses, each on a smaller or cheaper picture than an enlarged whole
  * frame, so that a code one pass misses meets another within the next few frames.
  */
-export const framePasses: readonly ReadingPass[] = [plain, centreEnlarged, plain, fixedThreshold, plain, centreEnlargedDenoised];
+export const framePasses: readonly ReadingPass[] = [plain, centreEnlarged, plain, fixedThreshold];
 
 /** The pass of the camera's frame number `index` (0 for the first frame after a start). */
 export function framePass(index: number): ReadingPass {
