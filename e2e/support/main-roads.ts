@@ -65,12 +65,20 @@ export function mainRoads(run: EngineRun): void {
     let session: EngineSession;
     let app: string;
 
-    /** A road: after it, the console holds no error or warning but the known ones. */
+    const unknownConsole = async (target: EngineSession) =>
+      (await target.takeConsole()).filter((line) => !knownConsole.some((known) => known.test(line)));
+
+    /** A road: after it, the console holds no error or warning but the known ones (a failure shows them). */
     const road = (name: string, body: () => Promise<void>) =>
       it(name, async () => {
-        await body();
-        const messages = (await session.takeConsole()).filter((line) => !knownConsole.some((known) => known.test(line)));
-        expect(messages, "console errors and warnings").toEqual([]);
+        try {
+          await body();
+        } catch (error) {
+          const messages = await unknownConsole(session);
+          if (error instanceof Error && messages.length > 0) error.message += `\nThe console said:\n${messages.join("\n")}`;
+          throw error;
+        }
+        expect(await unknownConsole(session), "console errors and warnings").toEqual([]);
       }, 3 * waitTimeout);
 
     const open = async () => {
@@ -223,8 +231,7 @@ export function mainRoads(run: EngineRun): void {
       try {
         await other.goto(app);
         await dark(other);
-        const messages = (await other.takeConsole()).filter((line) => !knownConsole.some((known) => known.test(line)));
-        expect(messages, "console errors and warnings in the dark").toEqual([]);
+        expect(await unknownConsole(other), "console errors and warnings in the dark").toEqual([]);
       } finally {
         await other.close();
       }
@@ -233,9 +240,23 @@ export function mainRoads(run: EngineRun): void {
     // Last: it takes the server away.
     road("starts offline after a first visit, and still scans and generates", async () => {
       await open();
-      await session.waitFor("the service worker in control", () =>
-        navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller),
-      );
+      // Installed by an earlier visit of this profile, the worker controls every page that loads after it.
+      try {
+        await session.waitFor("the service worker installed", () =>
+          navigator.serviceWorker.getRegistration().then((registration) => !!registration?.active),
+        );
+      } catch (error) {
+        const state = await session.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          if (!registration) return "none";
+          const { installing, waiting, active } = registration;
+          return JSON.stringify({ installing: installing?.state, waiting: waiting?.state, active: active?.state });
+        });
+        if (error instanceof Error) error.message += `\nThe registration: ${state}`;
+        throw error;
+      }
+      await session.reload();
+      await session.waitFor("the service worker in control", () => !!navigator.serviceWorker.controller);
       await server.close();
       await session.reload();
       await session.waitFor("the Scanner tab offline", () => window.__tavelo.find({ role: "tab", name: "Scanner" }) !== null);
