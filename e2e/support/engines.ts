@@ -86,11 +86,14 @@ function waitSource(fn: string, args: unknown[]): string {
     const deadline = Date.now() + ${waitTimeout};
     for (;;) {
       let value;
+      let timer;
       try {
-        const late = new Promise((resolve) => setTimeout(resolve, Math.max(0, deadline - Date.now())));
+        const late = new Promise((resolve) => (timer = setTimeout(resolve, Math.max(0, deadline - Date.now()))));
         value = await Promise.race([check.apply(null, ${JSON.stringify(args)}), late]);
       } catch (error) {
         value = undefined;
+      } finally {
+        clearTimeout(timer);
       }
       if (value) return { value };
       if (Date.now() > deadline) return { timedOut: true, page: document.body ? document.body.innerText.slice(0, 600) : "" };

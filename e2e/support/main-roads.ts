@@ -106,12 +106,14 @@ export function mainRoads(run: EngineRun): void {
         void Promise.reject(new Error("kaputt"));
       });
       const seen: string[] = [];
+      const planted = ["example.org/pixel.png", "kaputt"];
       await expect
         .poll(async () => {
-          seen.push(...(await session.takeConsole()));
-          return [seen.some((line) => line.includes("example.org/pixel.png")), seen.some((line) => line.includes("kaputt"))];
+          seen.push(...(await unknownConsole(session)));
+          return planted.map((text) => seen.some((line) => line.includes(text)));
         }, { timeout: waitTimeout })
         .toEqual([true, true]);
+      expect(seen.filter((line) => !planted.some((text) => line.includes(text))), "other console errors and warnings").toEqual([]);
     });
 
     road("loads without a console error and shows the camera's live picture", async () => {
