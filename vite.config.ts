@@ -7,6 +7,7 @@ import { asciiPrototypeEntries } from "./src/core/checks/ascii-prototypes.ts";
 import { pictureTypes, shareTarget } from "./src/platform/share-target.ts";
 import { staticHost } from "./scripts/static-host.ts";
 import { preloadDecoder } from "./scripts/preload-decoder.ts";
+import { inlineStyles, withStyleHashes } from "./scripts/inline-styles.ts";
 
 // Nothing but the app's own origin. (frame-ancestors cannot be set from a <meta> element;
 // a server that hosts the app should send it as a header.) 'wasm-unsafe-eval' lets the decoder compile its
@@ -82,6 +83,8 @@ function serviceWorkerAddOns(): Plugin {
   };
 }
 
+const styles = inlineStyles(contentSecurityPolicy);
+
 export default defineConfig({
   plugins: [
     preact(),
@@ -142,8 +145,9 @@ export default defineConfig({
         importScripts: [shareTargetWorker],
       },
     }),
+    styles,
     preloadDecoder(),
-    staticHost(contentSecurityPolicy),
+    staticHost(() => withStyleHashes(contentSecurityPolicy, styles.hashes)),
   ],
   build: {
     target: "es2022",

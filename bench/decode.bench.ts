@@ -160,7 +160,7 @@ it("decodes the corpus at four rotations: zxing-wasm (app path) beside jsQR", as
   console.table(timeRows);
   console.table([
     {
-      decoder: "zxing-wasm (Plain, QRCode)",
+      decoder: "zxing-wasm, the app's still path (retries included)",
       success: `${((100 * totals.zxing) / totals.attempts).toFixed(1)} %`,
       wrong: wrong.zxing.length,
       "minimums missed": shortfalls,

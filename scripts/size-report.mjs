@@ -1,5 +1,6 @@
-// Prints the gzip sizes of what the first load of the built app fetches: the script and
-// style sheet that dist/index.html references and their static imports. The camera
+// Prints the gzip sizes of what the first load of the built app fetches: the page (with
+// the style sheet inlined into it), the scripts it references and their static imports
+// (not the files it only prefetches for the camera). The camera
 // decoder (its worker and WebAssembly) loads only when the camera starts and is listed
 // apart, and so are the checks of scanned texts (their Public Suffix List, bank directory
 // and confusables table), which load with the first result screen. Run after `npx vite build`.
@@ -16,6 +17,7 @@ const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).leng
 // of the first load: the browser fetches it when it is idle, for later.
 const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]).filter((tag) => !/\brel="prefetch"/.test(tag));
 const entries = tags.flatMap((tag) => [...tag.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join("");
 const seen = new Set();
 const queue = [...entries];
 while (queue.length) {
@@ -30,7 +32,8 @@ while (queue.length) {
   }
 }
 let js = 0;
-let css = 0;
+let css = inlineCss ? gzipSync(inlineCss, { level: 9 }).length : 0;
+console.log(`${"index.html".padEnd(48)} ${kb(gzipSync(html, { level: 9 }).length).padStart(9)} gzip (${kb(css)} of it the inlined style sheet)`);
 for (const file of seen) {
   const size = gz(file);
   if (file.endsWith(".css")) css += size;

@@ -103,9 +103,10 @@ async function precompress(dir: string, files: readonly string[], cacheDir: stri
 
 /**
  * Runs after everything else has written its files (the service worker included), so that
- * every file of the build gets its compressed copies and its headers.
+ * every file of the build gets its compressed copies and its headers. `policy` is the
+ * app's Content-Security-Policy, or what gives it once the page has been written.
  */
-export function staticHost(policy: string): Plugin {
+export function staticHost(policy: string | (() => string)): Plugin {
   let config: ResolvedConfig;
   return {
     name: "tavelo-static-host",
@@ -120,7 +121,8 @@ export function staticHost(policy: string): Plugin {
       async handler() {
         const dir = resolve(config.root, config.build.outDir);
         const files = filesUnder(dir).filter((file) => !/\.(?:br|gz)$/.test(file) && file !== "_headers");
-        writeFileSync(join(dir, "_headers"), formatHeaderRules(headerRules(policy, files)));
+        const finalPolicy = typeof policy === "function" ? policy() : policy;
+        writeFileSync(join(dir, "_headers"), formatHeaderRules(headerRules(finalPolicy, files)));
         await precompress(dir, files, join(config.cacheDir, "precompressed"));
         config.logger.info(`precompressed and _headers written to ${relative(config.root, dir) || "."}`);
       },

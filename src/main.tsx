@@ -171,10 +171,10 @@ export function main(root: HTMLElement): void {
     // The service worker caches the app for offline starts; it is not needed for this one.
     // Its precaching fetches every file of the app, which on a slow first connection would
     // hold up the decoder the scanner waits for: it starts once the decoder has loaded (or
-    // failed to), at the latest after a few seconds. Without it (the module could not be
+    // failed to), at the latest after five seconds. Without it (the module could not be
     // fetched) the app simply runs uncached this time.
     const decoderLoaded = sharedDecoder().warm();
-    const patience = new Promise((resolve) => setTimeout(resolve, 15_000));
+    const patience = new Promise((resolve) => setTimeout(resolve, 5000));
     void Promise.race([decoderLoaded, patience])
       .then(() => import("./pwa"))
       .then(

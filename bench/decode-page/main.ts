@@ -1,7 +1,7 @@
 // The browser half of the decoder benchmark: runs the app's own decoding path (and jsQR,
 // loaded by the bench as a plain script) on pictures the Node half names.
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
-import { decodePixels, useWasmFrom, warmUp } from "../../src/platform/decoder-core";
+import { decodePixels, decodeStill, useWasmFrom, warmUp } from "../../src/platform/decoder-core";
 import { WorkerDecoder } from "../../src/platform/decoder";
 
 declare const jsQR: (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
@@ -51,6 +51,16 @@ async function zxingOnce(image: ImageData): Promise<Attempt> {
   return { text: found[0]?.rawValue ?? null, others: found.slice(1).map((code) => code.rawValue), ms };
 }
 
+/** The app's still-picture path: a plain reading, then its retries when that finds nothing. */
+async function stillOnce(image: ImageData): Promise<Attempt> {
+  const bitmap = await createImageBitmap(image);
+  const start = performance.now();
+  const found = await decodeStill(bitmap);
+  const ms = performance.now() - start;
+  bitmap.close();
+  return { text: found[0]?.rawValue ?? null, others: found.slice(1).map((code) => code.rawValue), ms };
+}
+
 function jsqrOnce(image: ImageData): Attempt {
   const start = performance.now();
   let text: string | null = null;
@@ -73,7 +83,7 @@ async function corpus(items: CorpusItem[]): Promise<CorpusResult[]> {
       const jsqr: Attempt[] = [];
       for (const degrees of [0, 90, 180, 270]) {
         const image = rotate(bitmap, degrees);
-        zxing.push(await zxingOnce(image));
+        zxing.push(await stillOnce(image));
         jsqr.push(jsqrOnce(image));
       }
       bitmap.close();

@@ -27,8 +27,11 @@ export type ChoicePicture =
 export interface ScannerServices<C extends ScannerControllerLike = ScannerControllerLike> {
   requestPermission(): Promise<CameraPermission>;
   createController(): C;
-  /** Starts loading the decoder, without waiting for it. */
-  warmDecoder?(): void;
+  /**
+   * Starts loading what the first scan needs (the decoder, and the checks its result
+   * screen shows), without waiting for it.
+   */
+  prepareScanning?(): void;
   pickImage(): Promise<File | null>;
   /** The clipboard's picture; null when it holds none, "refused" when it may not be read. */
   readClipboardPicture(): Promise<Blob | null | "refused">;
@@ -94,7 +97,7 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
 
   initState(): void {
     // the decoder loads while the user answers the camera question, not after it
-    this.services.warmDecoder?.();
+    this.services.prepareScanning?.();
     void this.prepare();
   }
 

@@ -19,6 +19,7 @@ import { modalDialogs, pushPage } from "../widgets/navigator";
 import { CircularProgress } from "../widgets/progress";
 import { ScanOverlay } from "../widgets/scan-overlay";
 import { showSnackBar } from "../widgets/snack-bar";
+import { loadScanChecks } from "./scan-checks-loader";
 import { ScanChoiceScreen } from "./scan-choice-page";
 import { pushScanResult } from "./scan-result-page";
 import { ScannerPageState, type ScannerServices } from "./scanner-page-state";
@@ -34,7 +35,10 @@ export interface ScannerPageProps {
 const appScannerServices: ScannerServices<ScannerController> = {
   requestPermission: () => requestCameraPermission(),
   createController: () => new ScannerController(),
-  warmDecoder: () => void sharedDecoder().warm(),
+  prepareScanning: () => {
+    void sharedDecoder().warm();
+    void loadScanChecks().catch(() => undefined);
+  },
   pickImage: () => pickImage(),
   readClipboardPicture,
   mediumImpact,

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { headersFor, parseHeaderRules } from "../scripts/serve.mjs";
-import { formatHeaderRules, headerRules, immutableCache, revalidateCache, securityHeaders } from "../scripts/static-host";
+import { headersFor, parseHeaderRules } from "./serve.mjs";
+import { formatHeaderRules, headerRules, immutableCache, revalidateCache, securityHeaders } from "./static-host";
+import { withStyleHashes } from "./inline-styles";
 import { contentSecurityPolicy } from "../vite.config";
 
 const files = ["index.html", "sw.js", "workbox-9c191d2f.js", "manifest.webmanifest", "assets/index-B46lcPeX.js", "icons/icon.svg"];
@@ -33,10 +34,17 @@ describe("the headers of the static host", () => {
     expect(() => parseHeaderRules("  X-One: 1\n")).toThrow(/_headers/);
   });
 
-  it("documents the server snippets with the app's own policy", () => {
+  it("adds the inline style's hash to style-src only, and leaves a policy without inline styles as it is", () => {
+    expect(withStyleHashes("default-src 'self'; style-src 'self'; img-src 'self'", ["sha256-abc=", "sha256-def="])).toBe(
+      "default-src 'self'; style-src 'self' 'sha256-abc=' 'sha256-def='; img-src 'self'",
+    );
+    expect(withStyleHashes(contentSecurityPolicy, [])).toBe(contentSecurityPolicy);
+  });
+
+  it("documents the server snippets with the policy that the build writes", () => {
     const readme = readFileSync(new URL("../README.md", import.meta.url), "utf8");
     const documented = [...readme.matchAll(/Content-Security-Policy "([^"]+)"/g)].map((match) => match[1]);
-    const policy = securityHeaders(contentSecurityPolicy)[0][1];
-    expect(documented).toEqual([policy, policy]);
+    expect(documented).toEqual(["POLICY", "POLICY"]);
+    expect(readme).toContain("`POLICY` stands for the value of the `Content-Security-Policy` line in `dist/_headers`");
   });
 });

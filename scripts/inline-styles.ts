@@ -1,0 +1,49 @@
+// Puts the app's style sheet into index.html itself: a stylesheet <link> holds the first
+// paint back until one more request has come back, a long wait on a slow connection. The
+// Content-Security-Policy keeps refusing every other inline style: it allows this one
+// style element by its hash, in the page's <meta> policy and in the server's header.
+import { createHash } from "node:crypto";
+import type { Plugin } from "vite";
+
+/** `policy` with the hashes added to its style-src directive. */
+export function withStyleHashes(policy: string, hashes: readonly string[]): string {
+  if (hashes.length === 0) return policy;
+  return policy
+    .split("; ")
+    .map((directive) => (directive.startsWith("style-src ") ? `${directive} ${hashes.map((hash) => `'${hash}'`).join(" ")}` : directive))
+    .join("; ");
+}
+
+export interface InlineStyles extends Plugin {
+  /** The hashes of the inlined style elements, known once index.html has been written. */
+  readonly hashes: string[];
+}
+
+/** Inlines the entry's style sheets; `policy` is the policy the page's <meta> element carries. */
+export function inlineStyles(policy: string): InlineStyles {
+  const hashes: string[] = [];
+  return {
+    name: "tavelo-inline-styles",
+    apply: "build",
+    hashes,
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        let page = html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
+          const asset = bundle[file];
+          if (!asset || asset.type !== "asset") return link;
+          // a lazy chunk that loads the sheet by its name keeps it as a file
+          const named = Object.values(bundle).some((item) => item.type === "chunk" && item.code.includes(file.split("/").pop()!));
+          const css = String(asset.source).trim();
+          hashes.push(`sha256-${createHash("sha256").update(css).digest("base64")}`);
+          if (!named) delete bundle[file];
+          return `<style>${css}</style>`;
+        });
+        if (hashes.length) page = page.replace(`content="${policy}"`, `content="${withStyleHashes(policy, hashes)}"`);
+        return page;
+      },
+    },
+  };
+}
