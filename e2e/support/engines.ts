@@ -211,7 +211,7 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals = "SIGKILL"): voi
 function firefoxPath(): string {
   const fromEnv = process.env.FIREFOX_PATH;
   if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`FIREFOX_PATH=${fromEnv} does not exist`);
+    if (!existsSync(fromEnv)) throw new Error(`FIREFOX_PATH=${fromEnv} does not exist: install Debian's firefox-esr or unset it`);
     return fromEnv;
   }
   const found = commandPath("firefox-esr") ?? commandPath("firefox");

@@ -16,18 +16,7 @@ export const ScanAction = {
 export type ScanAction = (typeof ScanAction)[keyof typeof ScanAction];
 
 /** The members of `ScanAction` in declaration order; a member's index is its position here. */
-export const scanActionValues: readonly ScanAction[] = Object.freeze([
-  ScanAction.plaintext,
-  ScanAction.url,
-  ScanAction.email,
-  ScanAction.tel,
-  ScanAction.sms,
-  ScanAction.vcard,
-  ScanAction.wifi,
-  ScanAction.geo,
-  ScanAction.giro,
-  ScanAction.onion,
-]);
+export const scanActionValues: readonly ScanAction[] = Object.freeze(Object.values(ScanAction));
 
 const scanActionLabels: Readonly<Record<ScanAction, string>> = {
   plaintext: "Text",
@@ -62,17 +51,7 @@ export const GenFormat = {
 export type GenFormat = (typeof GenFormat)[keyof typeof GenFormat];
 
 /** The members of `GenFormat` in declaration order. */
-export const genFormatValues: readonly GenFormat[] = Object.freeze([
-  GenFormat.plaintext,
-  GenFormat.url,
-  GenFormat.email,
-  GenFormat.tel,
-  GenFormat.sms,
-  GenFormat.vcard,
-  GenFormat.wifi,
-  GenFormat.geo,
-  GenFormat.giro,
-]);
+export const genFormatValues: readonly GenFormat[] = Object.freeze(Object.values(GenFormat));
 
 /** Index of a member in its enumeration. */
 export function scanActionIndex(kind: ScanAction): number {

@@ -5,7 +5,7 @@ import {
   SyncAccessWriter,
   chooseDocumentsDirectory,
   type DocumentsDirectory,
-  type StorageBackends,
+  type StorageServices,
 } from "./documents";
 import { IndexedDbDirectory } from "./documents-indexeddb";
 import { deleteDatabase } from "../test-support/indexeddb";
@@ -62,7 +62,7 @@ afterAll(async () => {
 });
 
 describe("the documents directory's store", () => {
-  const opfs = (options: Partial<StorageBackends> = {}): StorageBackends => ({
+  const opfs = (options: Partial<StorageServices> = {}): StorageServices => ({
     opfsRoot: root,
     opfsLocation: `opfs:/${folder}/`,
     indexedDb: indexedDB,
@@ -72,7 +72,7 @@ describe("the documents directory's store", () => {
   const refused = () => Promise.reject(new DOMException("Security error when calling GetDirectory", "SecurityError"));
   const withoutSyncAccess = () => ({ opfsOptions: { forceSyncAccess: true, writer: brokenWriter() } });
 
-  it.each<[string, () => StorageBackends, (() => Promise<void>) | null, string]>([
+  it.each<[string, () => StorageServices, (() => Promise<void>) | null, string]>([
     ["the private file system where it can be written", () => opfs(), null, `opfs:/${folder}/`],
     ["IndexedDB without a private file system", () => opfs({ opfsRoot: undefined }), null, `indexeddb:${database}/`],
     ["IndexedDB where the file system refuses (private window)", () => opfs({ opfsRoot: refused }), null, `indexeddb:${database}/`],
@@ -83,9 +83,9 @@ describe("the documents directory's store", () => {
       async () => new IndexedDbDirectory(database).writeBytesAtomic("saved_codes.json", encode("[]")),
       `indexeddb:${database}/`,
     ],
-  ])("%s", async (_name, backends, before, location) => {
+  ])("%s", async (_name, services, before, location) => {
     await before?.();
-    const chosen = await chooseDocumentsDirectory(backends());
+    const chosen = await chooseDocumentsDirectory(services());
     opened.push(chosen);
     expect(chosen.location).toBe(location);
     await chosen.writeBytesAtomic("probe.txt", encode("geht"));

@@ -374,7 +374,7 @@ export class OpfsDirectory implements DocumentsDirectory {
 }
 
 /** The stores a browser offers for the documents directory; tests give their own. */
-export interface StorageBackends {
+export interface StorageServices {
   /** The directory of the private file system to use; missing where there is none, and may refuse. */
   readonly opfsRoot?: () => Promise<FileSystemDirectoryHandle>;
   readonly opfsLocation?: string;
@@ -384,7 +384,7 @@ export interface StorageBackends {
   readonly databaseName?: string;
 }
 
-function browserBackends(): StorageBackends {
+function browserStorageServices(): StorageServices {
   const storage = typeof navigator === "undefined" ? undefined : navigator.storage;
   return {
     opfsRoot: typeof storage?.getDirectory === "function" ? () => storage.getDirectory() : undefined,
@@ -399,12 +399,12 @@ function browserBackends(): StorageBackends {
  * the file system becomes usable later, and a file system with files is never passed over
  * for an empty database, so no saved file is ever hidden by a change of store.
  */
-export async function chooseDocumentsDirectory(backends: StorageBackends = browserBackends()): Promise<DocumentsDirectory> {
-  const { indexedDb, databaseName = documentsDatabaseName } = backends;
+export async function chooseDocumentsDirectory(services: StorageServices = browserStorageServices()): Promise<DocumentsDirectory> {
+  const { indexedDb, databaseName = documentsDatabaseName } = services;
   let opfs: OpfsDirectory | null = null;
-  if (backends.opfsRoot) {
+  if (services.opfsRoot) {
     try {
-      opfs = new OpfsDirectory(await backends.opfsRoot(), backends.opfsLocation, backends.opfsOptions);
+      opfs = new OpfsDirectory(await services.opfsRoot(), services.opfsLocation, services.opfsOptions);
     } catch {
       // Refused (a private window, storage switched off): the database takes its place.
     }

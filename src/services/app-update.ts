@@ -8,7 +8,7 @@ export const updateOfferDuration = 10_000;
 export const updateCheckInterval = 60 * 60 * 1000;
 
 /** What the update offer needs of the world; the app passes the service worker's and the page's. */
-export interface AppUpdateDeps {
+export interface AppUpdateServices {
   showSnackBar(text: string, options: SnackBarOptions): void;
   /** Lets the waiting version take over this and every other window of the app. */
   activateUpdate(): Promise<void>;
@@ -28,8 +28,8 @@ export class AppUpdatePrompt {
   private state: "current" | "waiting" | "requested" | "takenOver" = "current";
   private lastCheck: number;
 
-  constructor(private readonly deps: AppUpdateDeps) {
-    this.lastCheck = deps.now();
+  constructor(private readonly services: AppUpdateServices) {
+    this.lastCheck = services.now();
   }
 
   /** A new version has been installed and waits. */
@@ -41,7 +41,7 @@ export class AppUpdatePrompt {
   /** The new version now serves this window. */
   takenOver(): void {
     if (this.state === "requested") {
-      this.deps.reload();
+      this.services.reload();
       return;
     }
     // Another window's tap: this one still runs the old version's code and keeps its
@@ -53,15 +53,15 @@ export class AppUpdatePrompt {
   /** The app came back to the foreground: offer again what waits, and look for news now and then. */
   foreground(): void {
     if (this.state === "waiting" || this.state === "takenOver") this.offer();
-    const now = this.deps.now();
+    const now = this.services.now();
     if (now - this.lastCheck >= updateCheckInterval) {
       this.lastCheck = now;
-      this.deps.checkForUpdate().catch(() => undefined);
+      this.services.checkForUpdate().catch(() => undefined);
     }
   }
 
   private offer(): void {
-    this.deps.showSnackBar(updateAvailableMessage, {
+    this.services.showSnackBar(updateAvailableMessage, {
       key: "app-update",
       duration: updateOfferDuration,
       action: { label: updateActionLabel, onPress: () => this.accept() },
@@ -70,11 +70,11 @@ export class AppUpdatePrompt {
 
   private accept(): void {
     if (this.state === "takenOver") {
-      this.deps.reload();
+      this.services.reload();
       return;
     }
     this.state = "requested";
-    this.deps.activateUpdate().catch(() => {
+    this.services.activateUpdate().catch(() => {
       // The new version could not take over; it still waits and is offered again.
       this.state = "waiting";
     });
