@@ -47,8 +47,17 @@ export function useWasmFrom(wasmUrl: string): void {
 
 /** Loads and compiles the decoder now, so the first frame does not wait for it. */
 export async function warmUp(): Promise<void> {
+  if (warmedUp) return;
   await readBarcodes(new ImageData(1, 1), readerOptions);
+  // One blank camera-sized frame through the frame path: the decoder's memory grows to a
+  // frame's size, its drawing surface exists and its busiest code has run, so the first
+  // real frame after a tap is not the slow one. Later warm-ups only check the decoder.
+  if (canDrawOffscreen()) await decodeFrame(await createImageBitmap(new ImageData(1280, 720)), 0);
+  else await decodePixels(new ImageData(1280, 720));
+  warmedUp = true;
 }
+
+let warmedUp = false;
 
 /** Where the pixels handed to the decoder lie in the picture: their offset and their scale. */
 interface Placement {
