@@ -9,8 +9,8 @@ import { staticHost } from "./scripts/static-host.ts";
 import { preloadDecoder } from "./scripts/preload-decoder.ts";
 import { inlineStyles, withStyleHashes } from "./scripts/inline-styles.ts";
 
-// Nothing but the app's own origin. (frame-ancestors cannot be set from a <meta> element;
-// a server that hosts the app should send it as a header.) 'wasm-unsafe-eval' lets the decoder compile its
+// Nothing but the app's own origin. (frame-ancestors cannot be set from a <meta> element:
+// the server's header adds it, see scripts/static-host.ts.) 'wasm-unsafe-eval' lets the decoder compile its
 // bundled WebAssembly; blob: and data: cover pictures made or picked on the device. The manifest
 // falls under default-src: Safari does not know manifest-src and reports it as an error.
 export const contentSecurityPolicy = [
