@@ -54,6 +54,31 @@ describe("app shell", () => {
     expect(cspViolations).toEqual([]);
   });
 
+  it("shows the home screen from its HTML alone, and the app's script takes over the same elements", async () => {
+    // Before any script has run: the page as the parser built it.
+    const { page } = await openApp({
+      path: null,
+      initScripts: [
+        `document.addEventListener("readystatechange", () => {
+          if (document.readyState !== "interactive") return;
+          window.__firstFrame = {
+            nav: document.querySelector("nav"),
+            progress: document.querySelector(".scanner-page--checking [role=progressbar]") !== null,
+            tabs: [...document.querySelectorAll("[role=tab]")].map((tab) => tab.textContent + " " + tab.getAttribute("aria-selected")),
+          };
+        });`,
+      ],
+    });
+    await page.goto("");
+    // the app has run: the permission's answer replaced the progress indicator
+    await page.getByRole("progressbar").waitFor({ state: "detached" });
+    const takeover = await page.evaluate(() => {
+      const first = (window as unknown as { __firstFrame: { nav: Element; progress: boolean; tabs: string[] } }).__firstFrame;
+      return { ...first, nav: first.nav !== null && first.nav === document.querySelector("nav") };
+    });
+    expect(takeover).toEqual({ nav: true, progress: true, tabs: ["Scanner true", "Generator false"] });
+  });
+
   it("shows the about dialog from Info and closes it with its button, Escape and back", async () => {
     const { page, cspViolations } = await openApp();
     await page.getByRole("tab", { name: "Generator" }).click();
