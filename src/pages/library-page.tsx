@@ -26,25 +26,27 @@ export const noMatchesText = "Keine Treffer";
 /** The files an import reads: the library's own JSON and tables. */
 const importTypes = ".json,.csv,.txt,application/json,text/csv,text/plain";
 
+/** The library's services in the app: the real store, files and navigator, for the page `page`. */
+function appLibraryServices(page: PageHandle): LibraryServices {
+  return {
+    load: () => QrLibrary.load(),
+    remove: (id) => QrLibrary.remove(id),
+    restore: (entry, index, followingId) => QrLibrary.restore(entry, index, followingId),
+    open: (payload, format) => {
+      void pushPage((codePage) => <QrResultScreen page={codePage} payload={payload} format={format} />);
+    },
+    mounted: () => page.mounted,
+    showSnackBar,
+    exportFile: () => libraryExportFile(),
+    saveFile,
+    pickImportFile: () => pickFile(importTypes),
+    importFile: importLibraryFile,
+  };
+}
+
 /** The saved codes, newest first: a tap opens one full screen, a swipe to the left deletes it. */
 export function LibraryPage({ page }: LibraryPageProps) {
-  const [state] = useState(() => {
-    const services: LibraryServices = {
-      load: () => QrLibrary.load(),
-      remove: (id) => QrLibrary.remove(id),
-      restore: (entry, index, followingId) => QrLibrary.restore(entry, index, followingId),
-      open: (payload, format) => {
-        void pushPage((codePage) => <QrResultScreen page={codePage} payload={payload} format={format} />);
-      },
-      mounted: () => page.mounted,
-      showSnackBar,
-      exportFile: () => libraryExportFile(),
-      saveFile,
-      pickImportFile: () => pickFile(importTypes),
-      importFile: importLibraryFile,
-    };
-    return new LibraryPageState(services);
-  });
+  const [state] = useState(() => new LibraryPageState(appLibraryServices(page)));
   useEffect(() => state.initState(), [state]);
 
   const view = state.view.value;
