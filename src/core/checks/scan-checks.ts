@@ -1,5 +1,5 @@
 import { ScanAction } from "../../models/enums";
-import { onionWebAddress } from "../onion-address";
+import { onionUrl, onionWebAddress } from "../onion-address";
 import { parseGiro } from "../scan-detect";
 import { reviewGiro } from "./girocode";
 import { note, warning, type Hint } from "./hint";
@@ -59,8 +59,16 @@ function reviewKind(raw: string, kind: ScanAction): ScanReview {
     }
     case ScanAction.onion: {
       const url = onionWebAddress(raw);
-      if (!url) return { targets: [], hints: [warning("Keine Onion-Web-Adresse – nicht in einen Browser einfügen.")] };
-      return reviewLink(raw, url, true);
+      if (url) return reviewLink(raw, url, true);
+      const notOnion = warning("Keine Onion-Web-Adresse – nicht in einen Browser einfügen.");
+      // A web address whose host, read the browser's way, is no onion service at all
+      // ("https://evil.example\@x.onion/"): that host is what a browser would open.
+      const web = parseLink(onionUrl(raw));
+      if (web && (web.protocol === "http:" || web.protocol === "https:") && web.hostname !== "") {
+        const review = reviewLink(raw, web, false);
+        return { targets: review.targets, hints: [notOnion, ...review.hints] };
+      }
+      return { targets: [], hints: [notOnion] };
     }
     case ScanAction.email: {
       const targets = mailHosts(raw).map(hostTarget);
