@@ -37,6 +37,8 @@ describe("reviewScan", () => {
 
     ["a decimal IP", "http://3232235777/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens.", "Unverschlüsselte Verbindung (http)."]],
     ["an IPv6 address", "http://[::1]/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens.", "Unverschlüsselte Verbindung (http)."]],
+    ["octal, hexadecimal and short IPs", "https://0300.0xa8.1/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens."]],
+    ["an IPv4 address in IPv6 form", "https://[::ffff:192.168.1.1]/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens."]],
     ["digits in a name", "https://1und1.de/", ScanAction.url, []],
 
     ["http", "http://www.sparkasse.de/", ScanAction.url, ["Unverschlüsselte Verbindung (http)."]],
@@ -99,6 +101,7 @@ describe("reviewScan", () => {
     ["https://user@shop.bank.co.uk", ScanAction.url, "shop.bank.co.uk", "bank.co.uk", "shop.bank.co.uk"],
     ["https://someone.github.io/", ScanAction.url, "someone.github.io", "someone.github.io", "someone.github.io"],
     ["HTTPS://0x7f.1:8080", ScanAction.url, "127.0.0.1", undefined, "127.0.0.1"],
+    ["https://0300.0xa8.1/", ScanAction.url, "192.168.0.1", undefined, "192.168.0.1"],
     ["https://evil.example\\@x.onion/", ScanAction.onion, "evil.example", "evil.example", "evil.example"],
     [`  ${torProject}  `, ScanAction.onion, torProject, torProject, torProject],
   ])("names where %j leads", (raw, kind, host, domain, ascii) => {
