@@ -174,6 +174,16 @@ describe("app shell", () => {
     });
     await context.setOffline(true);
     await page.reload();
+    // The first scan offline shows the checks of its result, which load only with it.
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Aus Galerie scannen" }).click();
+    await (await chooser).setFiles({ name: "code.png", mimeType: "image/png", buffer: codePicture("http://www.sparkasse.de/") });
+    const checks = page.getByRole("region", { name: "Hinweise" });
+    await checks.getByText("Unverschlüsselte Verbindung (http).").waitFor();
+    expect(await checks.locator("li").count()).toBe(1);
+    expect(await page.locator(".info-tile__label").allTextContents()).toEqual(["Ziel"]);
+    await page.goBack();
+    await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor({ state: "detached" });
     await page.getByRole("tab", { name: "Generator" }).click();
     await page.getByRole("heading", { name: "Generator" }).waitFor();
     expect(await page.evaluate(() => document.fonts.check("16px Roboto"))).toBe(true);
@@ -188,6 +198,12 @@ describe("app shell", () => {
     for (const pattern of [/\.wasm$/, /decoder-worker-[^/]+\.js$/, /roboto-latin-700-normal-[^/]+\.woff2$/, /app_icon-[^/]+\.png$/]) {
       expect(cached.some((url) => pattern.test(url)), String(pattern)).toBe(true);
     }
+    // So is every script this offline start loaded (the scan's checks among them), not
+    // merely kept by the browser's HTTP cache.
+    const loaded = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname).filter((path) => /\.(js|wasm)$/.test(path)),
+    );
+    expect(loaded.filter((path) => !cached.includes(path))).toEqual([]);
   });
 
   it("runs every screen under the strict Content-Security-Policy without a violation", async () => {

@@ -1,7 +1,8 @@
 import { ScanAction } from "../../models/enums";
-import { onionWebAddress } from "../onion-address";
+import { onionUrl, onionWebAddress } from "../onion-address";
 import { warning } from "./hint";
 import { reviewLink } from "./host-review";
+import { parseLink } from "./link-target";
 import { classifyOnionName, onionServiceName } from "./onion";
 import type { KindReviews } from "./review";
 
@@ -9,7 +10,17 @@ import type { KindReviews } from "./review";
 export const reviews: KindReviews = {
   [ScanAction.onion]: (raw) => {
     const url = onionWebAddress(raw);
-    if (!url) return { targets: [], hints: [warning("Keine Onion-Web-Adresse – nicht in einen Browser einfügen.")] };
+    if (!url) {
+      const notOnion = warning("Keine Onion-Web-Adresse – nicht in einen Browser einfügen.");
+      // A web address whose host, read the browser's way, is no onion service at all
+      // ("https://evil.example\@x.onion/"): that host is what a browser would open.
+      const web = parseLink(onionUrl(raw));
+      if (web && (web.protocol === "http:" || web.protocol === "https:") && web.hostname !== "") {
+        const review = reviewLink(raw, web, false);
+        return { targets: review.targets, hints: [notOnion, ...review.hints] };
+      }
+      return { targets: [], hints: [notOnion] };
+    }
     const review = reviewLink(raw, url, true);
     const name = classifyOnionName(onionServiceName(url.hostname) ?? "");
     if (name === "badChecksum") return { ...review, hints: [...review.hints, warning("Onion-Adresse ungültig – Prüfsumme stimmt nicht.")] };
