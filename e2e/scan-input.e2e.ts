@@ -78,18 +78,30 @@ describe("pictures from elsewhere on the scanner", () => {
       ["1", "URL", "https://example.org/links"],
       ["2", "Text", "Rechts"],
     ]);
-    // each marker sits on its code in the picture as shown
-    const shown = await page.locator(".scan-choice__image").boundingBox();
+    // each marker sits on its code in the picture as shown; both are measured in one frame,
+    // as the page still slides in when the choice appears
+    const { shown, markers } = await page.evaluate(() => {
+      const box = (element: Element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x, y, width, height };
+      };
+      return {
+        shown: box(document.querySelector(".scan-choice__image")!),
+        markers: Object.fromEntries(
+          [...document.querySelectorAll(".scan-choice__marker")].map((marker) => [marker.getAttribute("aria-label"), box(marker)]),
+        ),
+      };
+    });
     for (const [name, code] of [
       ["QR-Code 1: URL", left],
       ["QR-Code 2: Text", right],
     ] as const) {
-      const marker = (await page.getByRole("button", { name }).boundingBox())!;
-      const scale = shown!.width / 1200;
+      const marker = markers[name];
+      const scale = shown.width / 1200;
       const centre = (code.left + codeSide(code.text, code.scale) / 2) * scale;
-      expect(Math.abs(marker.x + marker.width / 2 - (shown!.x + centre))).toBeLessThan(4);
+      expect(Math.abs(marker.x + marker.width / 2 - (shown.x + centre))).toBeLessThan(4);
       const middle = (code.top + codeSide(code.text, code.scale) / 2) * scale;
-      expect(Math.abs(marker.y + marker.height / 2 - (shown!.y + middle))).toBeLessThan(4);
+      expect(Math.abs(marker.y + marker.height / 2 - (shown.y + middle))).toBeLessThan(4);
     }
 
     await page.getByRole("button", { name: "QR-Code 2: Text" }).click();
