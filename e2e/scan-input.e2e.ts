@@ -38,8 +38,8 @@ async function dropFile(page: Page, path: string, at = { x: 206, y: 450 }) {
     const seen = { over: [] as [boolean, string][], untakenDrop: false };
     (window as unknown as { __drag: typeof seen }).__drag = seen;
     // After the app's own listeners, which are all in place by now.
-    addEventListener("dragover", (event) => seen.over.push([event.defaultPrevented, event.dataTransfer?.dropEffect ?? ""]));
-    addEventListener("drop", (event) => (seen.untakenDrop ||= !event.defaultPrevented));
+    window.addEventListener("dragover", (event) => seen.over.push([event.defaultPrevented, event.dataTransfer?.dropEffect ?? ""]));
+    window.addEventListener("drop", (event) => (seen.untakenDrop ||= !event.defaultPrevented));
   });
   const cdp = await page.context().newCDPSession(page);
   const data = { items: [], files: [path], dragOperationsMask: 1 /* copy */ };
