@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
+import { openLibrary } from "./support/library";
 import { savePickerStub } from "./support/save-picker";
 import { swipe } from "./support/touch";
 
@@ -26,13 +27,6 @@ async function storedInDatabase(page: Page): Promise<string | null> {
   );
 }
 
-async function openLibrary(page: Page) {
-  await page.getByRole("button", { name: "Gespeicherte Codes" }).click();
-  const library = page.locator(".library-page");
-  await library.getByRole("heading", { name: "Gespeicherte Codes" }).waitFor();
-  return library;
-}
-
 describe("saved codes in every browser", () => {
   it("saves, lists after a reload and deletes through IndexedDB where the private file system is missing", async () => {
     const { page } = await openApp({ initScripts: [savePickerStub, withoutFileSystem] });
@@ -43,7 +37,6 @@ describe("saved codes in every browser", () => {
     expect(await page.evaluate(() => typeof navigator.storage.getDirectory)).toBe("undefined");
 
     await page.reload();
-    await page.getByRole("tab", { name: "Generator" }).click();
     const library = await openLibrary(page);
     const rows = library.locator(".library-row");
     await rows.first().waitFor();
