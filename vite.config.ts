@@ -8,6 +8,7 @@ import { pictureTypes, shareTarget } from "./src/platform/share-target.ts";
 import { staticHost } from "./scripts/static-host.ts";
 import { preloadDecoder } from "./scripts/preload-decoder.ts";
 import { inlineStyles, withStyleHashes } from "./scripts/inline-styles.ts";
+import { prerenderShell } from "./scripts/prerender-shell.ts";
 
 // Nothing but the app's own origin. (frame-ancestors cannot be set from a <meta> element:
 // the server's header adds it, see scripts/static-host.ts.) 'wasm-unsafe-eval' lets the decoder compile its
@@ -149,6 +150,7 @@ export default defineConfig({
     }),
     styles,
     preloadDecoder(),
+    prerenderShell({ entry: "src/prerender.tsx", plugins: () => [preact(), asciiHomoglyphs(), taveloTheme()] }),
     staticHost(() => withStyleHashes(contentSecurityPolicy, styles.hashes)),
   ],
   build: {

@@ -11,7 +11,7 @@ import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, devices, type Browser, type BrowserContext } from "playwright-core";
+import { chromium, devices, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { serveApp } from "../scripts/serve.mjs";
@@ -205,6 +205,15 @@ const cameraOnCue = `(() => {
   };
 })();`;
 
+/**
+ * Has Playwright set up what its waiting for the result runs on (it injects a script into
+ * the page the first time, ≈15 ms of the page's main thread), so that this happens before
+ * the tap on both pages and not inside one page's measured time.
+ */
+async function harnessReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => true, null, { polling: 20 });
+}
+
 async function tapToResult(site: Site): Promise<number> {
   const context = await newContext(site);
   if (site === tavelo) await context.addInitScript({ content: cameraOnCue });
@@ -221,6 +230,7 @@ async function tapToResult(site: Site): Promise<number> {
     await page.getByRole("tab", { name: "Generator" }).click();
     await hold(false);
     await page.waitForTimeout(1000);
+    await harnessReady(page);
     await page.getByRole("tab", { name: "Scanner" }).click();
   } else {
     // warm: one scan loads and runs the decoder, and stops the camera
@@ -228,6 +238,7 @@ async function tapToResult(site: Site): Promise<number> {
     await page.waitForFunction(decodedAt);
     await page.waitForTimeout(1000);
     await page.evaluate(() => ((window as unknown as { __decodedAt?: number }).__decodedAt = undefined));
+    await harnessReady(page);
     await page.getByRole("button", { name: "Scanner starten" }).click();
   }
   await page.waitForFunction(decodedAt, null, { polling: 20 });

@@ -165,6 +165,15 @@ describe("scan result screen", () => {
       ["https://bаnk.de/login", [["Ziel", "bаnk.de"]], [
         "Die Adresse enthält Zeichen aus verschiedenen Alphabeten und kann einer bekannten Adresse zum Verwechseln ähneln.",
       ]],
+      // the text card shows the first line; the target is the host the browser opens
+      [`https://www.bank.de${"\n".repeat(300)}@evil.example/login`, [["Ziel", "evil.example"]], [
+        "Vor „@“ steht nur ein Benutzername – der Link führt zu evil.example.",
+        "Der Link enthält Zeilenumbrüche; geöffnet wird evil.example.",
+      ]],
+      ["http://3232235777/", [["Ziel", "192.168.1.1"]], [
+        "Die Adresse ist eine IP-Nummer statt eines Namens.",
+        "Unverschlüsselte Verbindung (http).",
+      ]],
     ];
     for (const [text, tiles, lines] of cases) {
       await scanPicture(page, text);

@@ -54,6 +54,31 @@ describe("app shell", () => {
     expect(cspViolations).toEqual([]);
   });
 
+  it("shows the home screen from its HTML alone, and the app's script takes over the same elements", async () => {
+    // Before any script has run: the page as the parser built it.
+    const { page } = await openApp({
+      path: null,
+      initScripts: [
+        `document.addEventListener("readystatechange", () => {
+          if (document.readyState !== "interactive") return;
+          window.__firstFrame = {
+            nav: document.querySelector("nav"),
+            progress: document.querySelector(".scanner-page--checking [role=progressbar]") !== null,
+            tabs: [...document.querySelectorAll("[role=tab]")].map((tab) => tab.textContent + " " + tab.getAttribute("aria-selected")),
+          };
+        });`,
+      ],
+    });
+    await page.goto("");
+    // the app has run: the permission's answer replaced the progress indicator
+    await page.getByRole("progressbar").waitFor({ state: "detached" });
+    const takeover = await page.evaluate(() => {
+      const first = (window as unknown as { __firstFrame: { nav: Element; progress: boolean; tabs: string[] } }).__firstFrame;
+      return { ...first, nav: first.nav !== null && first.nav === document.querySelector("nav") };
+    });
+    expect(takeover).toEqual({ nav: true, progress: true, tabs: ["Scanner true", "Generator false"] });
+  });
+
   it("shows the about dialog from Info and closes it with its button, Escape and back", async () => {
     const { page, cspViolations } = await openApp();
     await page.getByRole("tab", { name: "Generator" }).click();
@@ -144,6 +169,16 @@ describe("app shell", () => {
     await workerInControl(page);
     await context.setOffline(true);
     await page.reload();
+    // The first scan offline shows the checks of its result, which load only with it.
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Aus Galerie scannen" }).click();
+    await (await chooser).setFiles({ name: "code.png", mimeType: "image/png", buffer: codePicture("http://www.sparkasse.de/") });
+    const checks = page.getByRole("region", { name: "Hinweise" });
+    await checks.getByText("Unverschlüsselte Verbindung (http).").waitFor();
+    expect(await checks.locator("li").count()).toBe(1);
+    expect(await page.locator(".info-tile__label").allTextContents()).toEqual(["Ziel"]);
+    await page.goBack();
+    await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor({ state: "detached" });
     await page.getByRole("tab", { name: "Generator" }).click();
     await page.getByRole("heading", { name: "Generator" }).waitFor();
     expect(await page.evaluate(() => document.fonts.check("16px Roboto"))).toBe(true);
@@ -158,6 +193,12 @@ describe("app shell", () => {
     for (const pattern of [/\.wasm$/, /decoder-worker-[^/]+\.js$/, /roboto-latin-700-normal-[^/]+\.woff2$/, /app_icon-[^/]+\.png$/]) {
       expect(cached.some((url) => pattern.test(url)), String(pattern)).toBe(true);
     }
+    // So is every script this offline start loaded (the scan's checks among them), not
+    // merely kept by the browser's HTTP cache.
+    const loaded = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname).filter((path) => /\.(js|wasm)$/.test(path)),
+    );
+    expect(loaded.filter((path) => !cached.includes(path))).toEqual([]);
   });
 
   it("runs every screen under the strict Content-Security-Policy without a violation", async () => {

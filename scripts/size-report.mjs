@@ -2,8 +2,9 @@
 // the style sheet inlined into it), the scripts it references and their static imports
 // (not the files it only prefetches for the camera). The camera
 // decoder (its worker and WebAssembly) loads only when the camera starts and is listed
-// apart, and so are the checks of scanned texts (their Public Suffix List, bank directory
-// and confusables table), which load with the first result screen. Run after `npx vite build`.
+// apart, and so are the checks of scanned texts, in parts that each kind of text loads with
+// its first result screen (links and e-mail: the Public Suffix List and the confusables;
+// Girocodes: the bank directory; onion addresses: SHA3). Run after `npx vite build`.
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -44,5 +45,5 @@ console.log(`first load: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} gzip`);
 // The build's .br and .gz copies beside each file are left out: the sizes are gzip anyway.
 const lazy = readdirSync(join(dist, "assets")).filter((f) => /decoder|zxing/.test(f) && !/\.(br|gz)$/.test(f));
 for (const f of lazy) console.log(`on camera start: ${f.padEnd(32)} ${kb(gz("assets/" + f)).padStart(9)} gzip`);
-const checks = readdirSync(join(dist, "assets")).filter((f) => /^scan-checks-.*\.js$/.test(f));
-for (const f of checks) console.log(`with the first scan result: ${f.padEnd(24)} ${kb(gz("assets/" + f)).padStart(9)} gzip`);
+const checks = readdirSync(join(dist, "assets")).filter((f) => /^(?:host|onion|giro)-review-.*\.js$/.test(f));
+for (const f of checks) console.log(`with its kind's first scan result: ${f.padEnd(24)} ${kb(gz("assets/" + f)).padStart(9)} gzip`);

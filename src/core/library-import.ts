@@ -43,12 +43,15 @@ function failed(reason: string): ImportReading {
  * format and payload in that order). A JSON array's elements that are no objects are
  * skipped, as the store skips them; an object that breaks the rules makes the whole file
  * unreadable, with the entry named in the reason. A payload too long for one code is
- * skipped. The reason of a failure is a German sentence for the user.
+ * skipped. A file that is no text (a picture picked by mistake) is refused as such. The
+ * reason of a failure is a German sentence for the user.
  */
 export function readImportFile(text: string): ImportReading {
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   const start = body.search(/\S/);
   if (start < 0) return failed("Die Datei ist leer");
+  // No text file holds a NUL character; a picture, an archive or a program does.
+  if (body.includes("\u0000")) return failed("Die Datei ist keine JSON- oder CSV-Datei");
   const first = body[start];
   return first === "[" || first === "{" ? readJson(body) : readCsv(body);
 }

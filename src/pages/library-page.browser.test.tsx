@@ -89,6 +89,14 @@ describe("library page", () => {
     const middle = await until(() => rows().find((r) => r.dataset.index === "1500"), "row 1500");
     expect(middle.textContent).toContain("Eintrag 1500");
     expect(Math.abs(middle.getBoundingClientRect().top - body.getBoundingClientRect().top)).toBeLessThanOrEqual(2);
+
+    // A search typed far down the list shows its matches from the first one.
+    const search = root.querySelector<HTMLInputElement>("input[type=search]")!;
+    search.value = "eintrag 29";
+    search.dispatchEvent(new Event("input", { bubbles: true }));
+    await until(() => rows()[0]?.querySelector(".list-tile__title")?.textContent === "Eintrag 29", "the first match at the top");
+    expect(body.scrollTop).toBe(0);
+    expect(rows()[0].getBoundingClientRect().top).toBeGreaterThanOrEqual(body.getBoundingClientRect().top);
   });
 
   it("still removes a row that was swiped away while the list scrolled far from it", async () => {

@@ -26,25 +26,27 @@ export const noMatchesText = "Keine Treffer";
 /** The files an import reads: the library's own JSON and tables. */
 const importTypes = ".json,.csv,.txt,application/json,text/csv,text/plain";
 
+/** The library's services in the app: the real store, files and navigator, for the page `page`. */
+function appLibraryServices(page: PageHandle): LibraryServices {
+  return {
+    load: () => QrLibrary.load(),
+    remove: (id) => QrLibrary.remove(id),
+    restore: (entry, index, followingId) => QrLibrary.restore(entry, index, followingId),
+    open: (payload, format) => {
+      void pushPage((codePage) => <QrResultScreen page={codePage} payload={payload} format={format} />);
+    },
+    mounted: () => page.mounted,
+    showSnackBar,
+    exportFile: () => libraryExportFile(),
+    saveFile,
+    pickImportFile: () => pickFile(importTypes),
+    importFile: importLibraryFile,
+  };
+}
+
 /** The saved codes, newest first: a tap opens one full screen, a swipe to the left deletes it. */
 export function LibraryPage({ page }: LibraryPageProps) {
-  const [state] = useState(() => {
-    const services: LibraryServices = {
-      load: () => QrLibrary.load(),
-      remove: (id) => QrLibrary.remove(id),
-      restore: (entry, index, followingId) => QrLibrary.restore(entry, index, followingId),
-      open: (payload, format) => {
-        void pushPage((codePage) => <QrResultScreen page={codePage} payload={payload} format={format} />);
-      },
-      mounted: () => page.mounted,
-      showSnackBar,
-      exportFile: () => libraryExportFile(),
-      saveFile,
-      pickImportFile: () => pickFile(importTypes),
-      importFile: importLibraryFile,
-    };
-    return new LibraryPageState(services);
-  });
+  const [state] = useState(() => new LibraryPageState(appLibraryServices(page)));
   useEffect(() => state.initState(), [state]);
 
   const view = state.view.value;
@@ -94,7 +96,7 @@ export function LibraryPage({ page }: LibraryPageProps) {
           </p>
         </div>
       )}
-      {view.kind === "list" && <SavedList entries={view.entries} state={state} />}
+      {view.kind === "list" && <SavedList entries={view.entries} query={state.query.value} state={state} />}
     </Page>
   );
 }
@@ -117,9 +119,10 @@ interface Range {
 
 /**
  * The list, drawing only the rows in and near view: every row has the same height, so
- * the space of the rows not drawn is kept by padding above and below.
+ * the space of the rows not drawn is kept by padding above and below. A new search shows
+ * its matches from the first one.
  */
-function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: LibraryPageState }) {
+function SavedList({ entries, query, state }: { entries: readonly SavedQr[]; query: string; state: LibraryPageState }) {
   const listRef = useRef<HTMLDivElement>(null);
   const count = useRef(entries.length);
   count.current = entries.length;
@@ -190,6 +193,15 @@ function SavedList({ entries, state }: { entries: readonly SavedQr[]; state: Lib
     if (phase === "idle") moving.current.delete(entry.id);
     else moving.current.add(entry.id);
   };
+
+  // A changed search starts at the top of its matches, not where the last list was scrolled to.
+  const searched = useRef(query);
+  useLayoutEffect(() => {
+    if (searched.current === query) return;
+    searched.current = query;
+    const scroller = body?.current ?? listRef.current?.parentElement;
+    if (scroller) scroller.scrollTop = 0;
+  }, [query]);
 
   // A changed list (after a deletion or a reload) may move the window.
   useLayoutEffect(() => {

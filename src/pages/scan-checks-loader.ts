@@ -1,28 +1,64 @@
-import type * as ScanChecksModule from "../core/checks/scan-checks";
+import { checkPartOf, reviewWith, type CheckPart, type KindReviews, type ScanReview } from "../core/checks/review";
+import type { ScanAction } from "../models/enums";
 
-type ScanChecks = typeof ScanChecksModule;
+/** The offline checks of one kind of scanned text. */
+export type ScanChecker = (raw: string) => ScanReview;
 
-let loaded: ScanChecks | undefined;
-let loading: Promise<ScanChecks> | undefined;
+// Each part is a chunk of its own, with its data (the Public Suffix List, the German bank
+// directory, the confusables table), outside the first load of the app.
+const imports: Readonly<Record<CheckPart, () => Promise<{ reviews: KindReviews }>>> = {
+  hosts: () => import("../core/checks/host-review"),
+  onion: () => import("../core/checks/onion-review"),
+  giro: () => import("../core/checks/giro-review"),
+};
+
+const loaded = new Map<CheckPart, KindReviews>();
+const loading = new Map<CheckPart, Promise<KindReviews>>();
+
+function loadPart(part: CheckPart): Promise<KindReviews> {
+  let promise = loading.get(part);
+  if (!promise) {
+    promise = imports[part]().then(
+      (module) => {
+        loaded.set(part, module.reviews);
+        return module.reviews;
+      },
+      (error: unknown) => {
+        loading.delete(part);
+        throw error;
+      },
+    );
+    loading.set(part, promise);
+  }
+  return promise;
+}
+
+function checkerOf(kind: ScanAction, reviews: KindReviews | undefined): ScanChecker {
+  const review = reviews?.[kind];
+  return (raw) => reviewWith(raw, review);
+}
 
 /**
- * Loads the offline checks of scanned texts (with the Public Suffix List, the German bank
- * directory and the confusables table) once; they stay out of the first load. A failed
- * load is tried again on the next call.
+ * Loads the checks that texts of `kind` need, once; a kind with no checks of its own needs
+ * nothing loaded. A failed load is tried again on the next call.
  */
-export function loadScanChecks(): Promise<ScanChecks> {
-  loading ??= import("../core/checks/scan-checks").then(
-    (checks) => (loaded = checks),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+export async function loadScanChecks(kind: ScanAction): Promise<ScanChecker> {
+  const part = checkPartOf(kind);
+  return checkerOf(kind, part ? await loadPart(part) : undefined);
 }
 
-/** The checks when they are loaded already, so a screen can use them in its first render. */
-export function loadedScanChecks(): ScanChecks | undefined {
-  return loaded;
+/** The checks of `kind` when they are loaded already, so a screen can use them in its first render. */
+export function loadedScanChecks(kind: ScanAction): ScanChecker | undefined {
+  const part = checkPartOf(kind);
+  if (!part) return checkerOf(kind, undefined);
+  const reviews = loaded.get(part);
+  return reviews ? checkerOf(kind, reviews) : undefined;
 }
 
+/**
+ * Starts loading the checks that most scanned codes need, those of links and e-mail, before
+ * the first code is read; a Girocode or an onion address waits for its own part.
+ */
+export function prepareScanChecks(): void {
+  void loadPart("hosts").catch(() => undefined);
+}

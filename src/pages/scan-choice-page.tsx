@@ -5,7 +5,7 @@ import { scanActionLabel } from "../models/enums";
 import { Avatar, ListTile } from "../widgets/list-tile";
 import type { PageHandle } from "../widgets/navigator";
 import { Page } from "../widgets/page";
-import { pushScanResult } from "./scan-result-page";
+import { pushScanResult, ScannedText } from "./scan-result-page";
 import type { ChoicePicture } from "./scanner-page-state";
 import "./scan-choice-page.css";
 
@@ -69,7 +69,7 @@ export function ScanChoiceScreen({ page, entries, picture, openResult = openResu
               class="scan-choice__row"
               leading={<Avatar>{row.number}</Avatar>}
               title={row.label}
-              subtitle={row.line}
+              subtitle={<ScannedText text={row.line} />}
               onClick={() => open(row.entry)}
             />
           </div>

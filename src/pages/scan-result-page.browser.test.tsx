@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import "../styles/base.css";
-import { ScanAction } from "../models/enums";
+import { ScanAction, scanActionValues } from "../models/enums";
 import { ShareUnavailableError } from "../platform/share";
 import { actionsFor, type ScanActionContext } from "../services/scan-actions";
 import type { PageHandle } from "../widgets/navigator";
@@ -10,7 +10,7 @@ import { renderOnPage, unmountAll } from "../test-support/mount";
 import { loadScanChecks } from "./scan-checks-loader";
 
 // As the scanner does before it shows a result: the checks are there for the first frame.
-beforeAll(() => loadScanChecks());
+beforeAll(() => Promise.all(scanActionValues.map(loadScanChecks)));
 afterEach(unmountAll);
 
 function mount(rawValue: string, kind: ScanAction, overrides: Partial<ScanResultServices> = {}) {

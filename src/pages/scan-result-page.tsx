@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { warning } from "../core/checks/hint";
 import { visibleParts } from "../core/checks/invisible";
-import type { Hint, ScanReview } from "../core/checks/scan-checks";
+import type { Hint, ScanReview } from "../core/checks/review";
 import { genFormatOfScan } from "../core/scan-format";
 import { errorText } from "../lib/state-error";
 import { scanActionLabel, type ScanAction } from "../models/enums";
@@ -147,25 +147,25 @@ function HintsCard({ hints }: { hints: readonly Hint[] }) {
 const checksUnavailable = warning("Die Prüfung des Inhalts konnte nicht geladen werden – Adresse und Angaben selbst prüfen.");
 
 /**
- * The offline checks' review of the text: at once when the checks are loaded (the scanner
- * loads them before it shows a result), else as soon as they are. Null if they could not
- * be loaded.
+ * The offline checks' review of the text: at once when the checks of its kind are loaded
+ * (the scanner loads them before it shows a result), else as soon as they are. Null if they
+ * could not be loaded.
  */
 function useScanReview(rawValue: string, kind: ScanAction): ScanReview | null | undefined {
-  const [checks, setChecks] = useState(loadedScanChecks);
+  const [check, setCheck] = useState(() => loadedScanChecks(kind));
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (checks) return;
+    if (check) return;
     let live = true;
-    loadScanChecks().then(
-      (loaded) => live && setChecks(loaded),
+    loadScanChecks(kind).then(
+      (loaded) => live && setCheck(() => loaded),
       () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
-  }, [checks]);
-  return useMemo(() => (checks ? checks.reviewScan(rawValue, kind) : failed ? null : undefined), [checks, failed, rawValue, kind]);
+  }, [check, kind]);
+  return useMemo(() => (check ? check(rawValue) : failed ? null : undefined), [check, failed, rawValue]);
 }
 
 /**
@@ -271,6 +271,6 @@ export function ScanResultScreen({
  * screen shows its checks from the first frame; should they fail to load, it says so.
  */
 export async function pushScanResult(rawValue: string, kind: ScanAction, onScanOn?: () => void): Promise<void> {
-  await loadScanChecks().catch(() => undefined);
+  await loadScanChecks(kind).catch(() => undefined);
   return pushPage((page) => <ScanResultScreen page={page} rawValue={rawValue} kind={kind} onScanOn={onScanOn} />);
 }

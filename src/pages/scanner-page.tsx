@@ -19,7 +19,7 @@ import { modalDialogs, pushPage } from "../widgets/navigator";
 import { CircularProgress } from "../widgets/progress";
 import { ScanOverlay } from "../widgets/scan-overlay";
 import { showSnackBar } from "../widgets/snack-bar";
-import { loadScanChecks } from "./scan-checks-loader";
+import { prepareScanChecks } from "./scan-checks-loader";
 import { ScanChoiceScreen } from "./scan-choice-page";
 import { pushScanResult } from "./scan-result-page";
 import { ScannerPageState, type ScannerServices } from "./scanner-page-state";
@@ -37,7 +37,7 @@ const appScannerServices: ScannerServices<ScannerController> = {
   createController: () => new ScannerController(),
   prepareScanning: () => {
     void sharedDecoder().warm();
-    void loadScanChecks().catch(() => undefined);
+    prepareScanChecks();
   },
   pickImage: () => pickImage(),
   readClipboardPicture,

@@ -1,6 +1,7 @@
 import { prepareZXingModule, readBarcodes, type ReadResult, type ReaderOptions } from "zxing-wasm/reader";
 import { severalCodes, type Quad } from "../core/code-choice";
 import { StateError } from "../lib/state-error";
+import { context2d, newCanvas, type Canvas2D } from "./canvas";
 
 /**
  * One code found in a picture; `rawValue` is absent when its content is not text.
@@ -104,15 +105,11 @@ function placementOf(region: Region, drawnWidth: number): Placement {
   return { x: region.x, y: region.y, factor: region.width / drawnWidth };
 }
 
-let scratch: OffscreenCanvasRenderingContext2D | undefined;
+let scratch: Canvas2D | undefined;
 
 /** One drawing surface for every picture this thread reads, resized only when the size changes. */
-function scratchContext(width: number, height: number): OffscreenCanvasRenderingContext2D {
-  if (!scratch) {
-    const context = new OffscreenCanvas(width, height).getContext("2d", { willReadFrequently: true });
-    if (!context) throw new StateError("Zeichenfläche nicht verfügbar");
-    scratch = context;
-  }
+function scratchContext(width: number, height: number): Canvas2D {
+  scratch ??= context2d(newCanvas(width, height), { willReadFrequently: true });
   const canvas = scratch.canvas;
   if (canvas.width !== width) canvas.width = width;
   if (canvas.height !== height) canvas.height = height;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { deferred, type Deferred } from "../test-support/deferred";
 import { keepScreenOn } from "./wake-lock";
 
 const originalLock = Object.getOwnPropertyDescriptor(Navigator.prototype, "wakeLock");
@@ -75,5 +76,36 @@ describe("keepScreenOn", () => {
     delete (navigator as { wakeLock?: unknown }).wakeLock;
     if (originalLock) Object.defineProperty(Navigator.prototype, "wakeLock", { configurable: true, value: undefined });
     expect(() => keepScreenOn()()).not.toThrow();
+  });
+
+  it("asks again when the page was hidden and shown while a request was under way, and that one was refused", async () => {
+    const log: string[] = [];
+    const answers: Deferred<{ released: boolean; release(): Promise<void> }>[] = [];
+    Object.defineProperty(navigator, "wakeLock", {
+      configurable: true,
+      value: {
+        request: (type: string) => {
+          log.push(`request ${type}`);
+          const answer = deferred<{ released: boolean; release(): Promise<void> }>();
+          answers.push(answer);
+          return answer.promise;
+        },
+      },
+    });
+    const stop = keepScreenOn();
+    expect(log).toEqual(["request screen"]);
+    visibility = "hidden";
+    document.dispatchEvent(new Event("visibilitychange"));
+    visibility = "visible";
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(log).toHaveLength(1);
+    // The browser refuses a request whose page went out of sight meanwhile.
+    answers[0].reject(new DOMException("hidden", "NotAllowedError"));
+    await vi.waitFor(() => expect(log).toEqual(["request screen", "request screen"]));
+    const sentinel = { released: false, release: async () => void log.push("release") };
+    answers[1].resolve(sentinel);
+    await Promise.resolve();
+    stop();
+    await vi.waitFor(() => expect(log).toEqual(["request screen", "request screen", "release"]));
   });
 });

@@ -23,20 +23,32 @@ export function keepScreenOn(): () => void {
   if (!api) return () => undefined;
   let held: WakeLockSentinelLike | null = null;
   let pending = false;
+  // The page was hidden and shown again while a request was under way: the browser may
+  // have refused or dropped that one, so it is asked once more when it answers.
+  let askAgain = false;
   let stopped = false;
 
   const take = () => {
-    if (stopped || pending || (held && !held.released) || document.visibilityState !== "visible") return;
+    if (pending) {
+      askAgain = true;
+      return;
+    }
+    if (stopped || (held && !held.released) || document.visibilityState !== "visible") return;
     pending = true;
+    const settled = () => {
+      pending = false;
+      if (askAgain) {
+        askAgain = false;
+        take();
+      }
+    };
     api.request("screen").then(
       (sentinel) => {
-        pending = false;
         if (stopped) void sentinel.release().catch(() => undefined);
         else held = sentinel;
+        settled();
       },
-      () => {
-        pending = false;
-      },
+      settled,
     );
   };
   const onVisibility = () => take();

@@ -80,7 +80,7 @@ describe("export and import", () => {
     ["a payload of the wrong type", JSON.stringify([{ payload: ["a"] }]), "Eintrag 1: Gespeicherter Code ohne gültigen Inhalt"],
     ["an empty file", "", "Die Datei ist leer"],
     ["more than 10 MB", `[${" ".repeat(10 * 1024 * 1024)}]`, "Die Datei ist größer als 10 MB"],
-    ["a picture", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), "Zeile 1: 2 Spalten erwartet, 1 gefunden"],
+    ["a picture", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x2c]), "Die Datei ist keine JSON- oder CSV-Datei"],
     ["a CSV with an open quote", 'format,payload\nurl,"https://a', "Zeile 2: Anführungszeichen nicht geschlossen"],
     ["duplicate ids", JSON.stringify([stored("5", "a", "2026-03-03T09:05"), stored("5", "b", "2026-03-03T09:04")]), { imported: 2, skipped: 0 }],
     ["the same code twice", JSON.stringify([stored("5", "a", "2026-03-03T09:05"), stored("6", "a", "2026-03-03T09:05")]), { imported: 1, skipped: 1 }],

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import "../styles/scan-overlay.css";
 
 /** Black at opacity 0.45 (alpha 0x73) outside the viewfinder. */
 export const dimColor = "rgba(0, 0, 0, 0.451)";
@@ -12,114 +13,73 @@ export function cutOut(width: number, height: number) {
   return { left: (width - side) / 2, top: (height - side) / 2, side };
 }
 
-/** The part of a 2D canvas context the painter uses (so tests can record the calls). */
-export type OverlayCanvas = Pick<
-  CanvasRenderingContext2D,
-  | "clearRect"
-  | "beginPath"
-  | "rect"
-  | "roundRect"
-  | "fill"
-  | "moveTo"
-  | "lineTo"
-  | "stroke"
-  | "fillStyle"
-  | "strokeStyle"
-  | "lineWidth"
-  | "lineCap"
-  | "lineJoin"
->;
-
-export interface OverlayColors {
-  readonly dimColor: string;
-  readonly cornerColor: string;
+/** What the viewfinder draws, as SVG path data in the overlay's own pixels. */
+export interface OverlayPaths {
+  /** The whole area and the rounded square, to be filled with the even-odd rule: only outside the square. */
+  readonly dim: string;
+  /** One open path of two legs at each sharp corner of the square, in the order top-left, top-right, bottom-left, bottom-right. */
+  readonly brackets: readonly string[];
 }
 
-/** True when a painter with `next` colours must repaint what one with `previous` drew. */
-export function shouldRepaint(previous: OverlayColors, next: OverlayColors): boolean {
-  return previous.dimColor !== next.dimColor || previous.cornerColor !== next.cornerColor;
-}
+const n = (value: number) => String(Math.round(value * 1000) / 1000);
 
-/** Dims everything outside the rounded square and marks its four sharp corners with brackets. */
-export function paintScanOverlay(canvas: OverlayCanvas, width: number, height: number, colors: OverlayColors): void {
+/**
+ * The viewfinder for an overlay of `width` × `height`: the dimming outside the rounded
+ * square (corners of radius 22, less when the square is too small for them) and the four
+ * brackets on the square's sharp corners, each 28 long.
+ */
+export function scanOverlayPaths(width: number, height: number): OverlayPaths {
   const { left, top, side } = cutOut(width, height);
   const right = left + side;
   const bottom = top + side;
-  canvas.clearRect(0, 0, width, height);
-  canvas.beginPath();
-  canvas.rect(0, 0, width, height);
-  canvas.roundRect(left, top, side, side, cornerRadius);
-  canvas.fillStyle = colors.dimColor;
-  canvas.fill("evenodd");
-  canvas.strokeStyle = colors.cornerColor;
-  canvas.lineWidth = bracketWidth;
-  canvas.lineCap = "round";
-  canvas.lineJoin = "round";
-  const corner = (x: number, y: number, dx: number, dy: number) => {
-    canvas.beginPath();
-    canvas.moveTo(x, y + dy * bracketLength);
-    canvas.lineTo(x, y);
-    canvas.lineTo(x + dx * bracketLength, y);
-    canvas.stroke();
+  const r = Math.min(cornerRadius, side / 2);
+  const arc = (x: number, y: number) => `A${n(r)} ${n(r)} 0 0 1 ${n(x)} ${n(y)}`;
+  const square =
+    `M${n(left + r)} ${n(top)}H${n(right - r)}${arc(right, top + r)}V${n(bottom - r)}${arc(right - r, bottom)}` +
+    `H${n(left + r)}${arc(left, bottom - r)}V${n(top + r)}${arc(left + r, top)}Z`;
+  const corner = (x: number, y: number, dx: number, dy: number) =>
+    `M${n(x)} ${n(y + dy * bracketLength)}L${n(x)} ${n(y)}L${n(x + dx * bracketLength)} ${n(y)}`;
+  return {
+    dim: `M0 0H${n(width)}V${n(height)}H0Z${square}`,
+    brackets: [corner(left, top, 1, 1), corner(right, top, -1, 1), corner(left, bottom, 1, -1), corner(right, bottom, -1, -1)],
   };
-  corner(left, top, 1, 1);
-  corner(right, top, -1, 1);
-  corner(left, bottom, 1, -1);
-  corner(right, bottom, -1, -1);
-}
-
-function themeSecondary(element: Element): string {
-  return getComputedStyle(element).getPropertyValue("--md-sys-color-secondary").trim() || "#00acc1";
 }
 
 /**
- * The viewfinder over the camera picture. It fills its parent, takes no input (taps reach
- * what lies below) and repaints only when its size or its colours change.
+ * The viewfinder over the camera picture, drawn as vector shapes: the browser rasterises
+ * them off the main thread, where a full-screen canvas at the screen's pixel density would
+ * be uploaded again each time the scanner tab shows (a pause right when the camera starts).
+ * It fills its parent, takes no input (taps reach what lies below) and follows its size;
+ * the brackets take the theme's secondary colour.
  */
 export function ScanOverlay() {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
-    let painted: { width: number; height: number; ratio: number; colors: OverlayColors } | undefined;
-    const paint = () => {
-      const width = canvas.clientWidth;
-      const height = canvas.clientHeight;
-      const ratio = window.devicePixelRatio || 1;
-      const colors: OverlayColors = { dimColor, cornerColor: themeSecondary(canvas) };
-      if (
-        painted &&
-        painted.width === width &&
-        painted.height === height &&
-        painted.ratio === ratio &&
-        !shouldRepaint(painted.colors, colors)
-      ) {
-        return;
-      }
-      painted = { width, height, ratio, colors };
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      const context = canvas.getContext("2d");
-      if (!context) return;
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      paintScanOverlay(context, width, height, colors);
+  const ref = useRef<SVGSVGElement>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const svg = ref.current;
+    if (!svg) return;
+    const measure = () => {
+      const { width, height } = svg.getBoundingClientRect();
+      // A hidden tab has no size: the shapes stay as they were for when it shows again.
+      if (width === 0 || height === 0) return;
+      setSize((previous) => (previous && previous.width === width && previous.height === height ? previous : { width, height }));
     };
-    paint();
-    const resize = new ResizeObserver(paint);
-    resize.observe(canvas);
-    const scheme = window.matchMedia("(prefers-color-scheme: dark)");
-    scheme.addEventListener("change", paint);
-    return () => {
-      resize.disconnect();
-      scheme.removeEventListener("change", paint);
-    };
+    measure();
+    const resize = new ResizeObserver(measure);
+    resize.observe(svg);
+    return () => resize.disconnect();
   }, []);
+  const paths = size ? scanOverlayPaths(size.width, size.height) : null;
   return (
-    <canvas
-      ref={ref}
-      class="scan-overlay"
-      aria-hidden="true"
-      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none" }}
-    />
+    <svg ref={ref} class="scan-overlay" aria-hidden="true" viewBox={size ? `0 0 ${n(size.width)} ${n(size.height)}` : undefined}>
+      {paths && (
+        <>
+          <path class="scan-overlay__dim" d={paths.dim} fill={dimColor} fill-rule="evenodd" />
+          {paths.brackets.map((d, i) => (
+            <path key={i} class="scan-overlay__bracket" d={d} fill="none" stroke-width={bracketWidth} stroke-linecap="round" stroke-linejoin="round" />
+          ))}
+        </>
+      )}
+    </svg>
   );
 }

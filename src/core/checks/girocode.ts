@@ -31,11 +31,32 @@ export function isValidSepaAmount(text: string): boolean {
   return Number(whole) * 100 + Number((match[2] ?? "").padEnd(2, "0")) >= 1;
 }
 
+// The cooperative banks all use the institution code "GENO", and most savings banks that of
+// their Landesbank (BYLA, HELA, WELA, …): there only the whole BIC names the bank, and two
+// Volksbanken or two Sparkassen of one region share the first six characters.
+const sharedInstitutionCodes: ReadonlySet<string> = new Set(["GENO", "BYLA", "BRLA", "HELA", "MALA", "NOLA", "SALA", "SOLA", "WELA"]);
+
+/** A BIC with its branch code: "XXX" (the main office) for an 8-character one. */
+function withBranch(bic: string): string {
+  return bic.length === 8 ? `${bic}XXX` : bic;
+}
+
+/**
+ * Whether a BIC (well-formed, upper case) names the bank whose directory BIC is `bankBic`.
+ * A bank is its institution code and country, whatever the location or branch
+ * (COBADEFFXXX and COBADEBBXXX are both Commerzbank); under an institution code that many
+ * banks share, it is the whole BIC, an 8-character one meaning its main office ("XXX").
+ */
+export function bicNamesBank(bic: string, bankBic: string): boolean {
+  if (sharedInstitutionCodes.has(bankBic.slice(0, 4))) return withBranch(bic) === withBranch(bankBic);
+  return bic.slice(0, 6) === bankBic.slice(0, 6);
+}
+
 /**
  * Checks the fields of a Girocode (the giro map of the scan parsers): the IBAN's length for
  * its country and its check digits, the BIC's form and, for a German IBAN, whether it
- * belongs to the bank of the IBAN's bank code (compared by institution and country, so a
- * branch code or "XXX" does not matter), and the amount. An empty field is not checked.
+ * names the bank of the IBAN's bank code (`bicNamesBank`), and the amount. An empty field
+ * is not checked.
  */
 export function reviewGiro(giro: ReadonlyMap<string, string>): GiroReview {
   const hints: Hint[] = [];
@@ -55,7 +76,7 @@ export function reviewGiro(giro: ReadonlyMap<string, string>): GiroReview {
   if (bicText !== "") {
     const formOk = isValidBIC(bicText);
     const bankBic = bank?.bic ?? "";
-    if (!formOk || (bankBic !== "" && bankBic.slice(0, 6) !== bicText.slice(0, 6))) {
+    if (!formOk || (bankBic !== "" && !bicNamesBank(bicText, bankBic))) {
       hints.push(warning("BIC passt nicht zur IBAN."));
     }
   }

@@ -37,6 +37,8 @@ describe("reviewScan", () => {
 
     ["a decimal IP", "http://3232235777/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens.", "Unverschlüsselte Verbindung (http)."]],
     ["an IPv6 address", "http://[::1]/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens.", "Unverschlüsselte Verbindung (http)."]],
+    ["octal, hexadecimal and short IPs", "https://0300.0xa8.1/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens."]],
+    ["an IPv4 address in IPv6 form", "https://[::ffff:192.168.1.1]/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens."]],
     ["digits in a name", "https://1und1.de/", ScanAction.url, []],
 
     ["http", "http://www.sparkasse.de/", ScanAction.url, ["Unverschlüsselte Verbindung (http)."]],
@@ -57,6 +59,7 @@ describe("reviewScan", () => {
     ["a v2 onion", "expyuzz4wqqyqhjn.onion", ScanAction.onion, ["Veraltete Onion-Adresse (Version 2) – Tor unterstützt sie nicht mehr."]],
     ["javascript with an onion host", "javascript://x.onion/%0Aalert(1)", ScanAction.onion, ["Keine Onion-Web-Adresse – nicht in einen Browser einfügen."]],
     ["an intent with an onion host", "intent://abc.onion/#Intent;scheme=http;end", ScanAction.onion, ["Keine Onion-Web-Adresse – nicht in einen Browser einfügen."]],
+    ["an onion name hiding another host", "https://evil.example\\@x.onion/", ScanAction.onion, ["Keine Onion-Web-Adresse – nicht in einen Browser einfügen."]],
 
     ["a mail address", "mailto:info@sparkasse.de?subject=Hallo", ScanAction.email, []],
     ["a look-alike mail domain", "max@bаnk.de", ScanAction.email, [lookalike]],
@@ -71,6 +74,11 @@ describe("reviewScan", () => {
     ["a German IBAN too short", giro("", "DE8937040044053201300"), ScanAction.giro, [ibanInvalid]],
     ["a BIC of another bank", giro("DEUTDEFFXXX", "DE89370400440532013000"), ScanAction.giro, ["BIC passt nicht zur IBAN."]],
     ["a BIC of the wrong form", giro("COBA1", "DE89370400440532013000"), ScanAction.giro, ["BIC passt nicht zur IBAN."]],
+    ["a Commerzbank BIC of another city", giro("COBADEFFXXX", "DE22100400001234567890"), ScanAction.giro, []],
+    ["a Volksbank's own BIC", giro("GENODEF1HH2", "DE43201900031234567890"), ScanAction.giro, []],
+    ["the BIC of another Volksbank", giro("GENODEM1DOR", "DE43201900031234567890"), ScanAction.giro, ["BIC passt nicht zur IBAN."]],
+    ["the BIC of another Sparkasse of the region", giro("HELADEF1OFF", "DE67500502011234567890"), ScanAction.giro, ["BIC passt nicht zur IBAN."]],
+    ["a Sparkasse's BIC without its branch", giro("HELADEF1", "DE67500502011234567890"), ScanAction.giro, ["BIC passt nicht zur IBAN."]],
     ["an Austrian account", giro("", "AT611904300234573201"), ScanAction.giro, ["Konto in Österreich (AT)"]],
     ["the smallest amount", giro("", "DE89370400440532013000", "EUR0.01"), ScanAction.giro, []],
     ["the largest amount", giro("", "DE89370400440532013000", "EUR999999999.99"), ScanAction.giro, []],
@@ -93,6 +101,8 @@ describe("reviewScan", () => {
     ["https://user@shop.bank.co.uk", ScanAction.url, "shop.bank.co.uk", "bank.co.uk", "shop.bank.co.uk"],
     ["https://someone.github.io/", ScanAction.url, "someone.github.io", "someone.github.io", "someone.github.io"],
     ["HTTPS://0x7f.1:8080", ScanAction.url, "127.0.0.1", undefined, "127.0.0.1"],
+    ["https://0300.0xa8.1/", ScanAction.url, "192.168.0.1", undefined, "192.168.0.1"],
+    ["https://evil.example\\@x.onion/", ScanAction.onion, "evil.example", "evil.example", "evil.example"],
     [`  ${torProject}  `, ScanAction.onion, torProject, torProject, torProject],
   ])("names where %j leads", (raw, kind, host, domain, ascii) => {
     const [target] = reviewScan(raw, kind).targets;

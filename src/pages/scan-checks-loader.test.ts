@@ -1,0 +1,29 @@
+import { describe, expect, it } from "vitest";
+import { ScanAction } from "../models/enums";
+import { loadedScanChecks, loadScanChecks } from "./scan-checks-loader";
+
+const giro = ["BCD", "002", "1", "SCT", "COBADEFFXXX", "Verein e.V.", "DE89370400440532013000", "EUR12.50", "", "", "Spende"].join("\n");
+
+describe("the checks, loaded by the part each kind needs", () => {
+  it("has the checks of a plain text at once, and a link's without the bank directory", async () => {
+    const plain = loadedScanChecks(ScanAction.plaintext);
+    expect(plain?.("a\u202eb").hints.map((hint) => hint.text)).toEqual([
+      "Der Text enthält unsichtbare oder richtungsändernde Zeichen; sie sind markiert.",
+    ]);
+    expect(loadedScanChecks(ScanAction.url)).toBeUndefined();
+
+    const link = await loadScanChecks(ScanAction.url);
+    expect(link("http://bank.de@evil.example/").hints.map((hint) => hint.text)).toEqual([
+      "Vor „@“ steht nur ein Benutzername – der Link führt zu evil.example.",
+      "Unverschlüsselte Verbindung (http).",
+    ]);
+    // the same part serves e-mail, at once now; the Girocode's and the onion's are not loaded
+    expect(loadedScanChecks(ScanAction.email)?.("max@bаnk.de").hints).toHaveLength(1);
+    expect(loadedScanChecks(ScanAction.giro)).toBeUndefined();
+    expect(loadedScanChecks(ScanAction.onion)).toBeUndefined();
+
+    const transfer = await loadScanChecks(ScanAction.giro);
+    expect(transfer(giro)).toEqual({ targets: [], bank: "Commerzbank", hints: [] });
+    expect(loadedScanChecks(ScanAction.giro)).toBeDefined();
+  });
+});
