@@ -1,39 +1,29 @@
 // PNG export time in Chromium: `renderQrPng` from payload to in-memory PNG file, for a short
 // and a version-40 payload, with and without the centre overlay; and the preview's
 // encode-and-paint time for the same payloads.
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, it } from "vitest";
 import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
 import type { RenderCase, RenderResult } from "./export-page/main";
+import { servePage, type PageServer } from "./support/page-server";
 import { median, ms } from "./support/stats";
 
 const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
-
 const shortPayload = "https://tavelo.example/?q=hallo";
 const v40Payload = Array.from({ length: 1273 }, (_, i) => String.fromCharCode(33 + ((i * 7919) % 94))).join("");
 
-let server: ViteDevServer;
+let server: PageServer;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root,
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0 },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("bench server has no port");
+  server = await servePage(join(root, "bench/export-page"), [root]);
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: quietChromiumArgs });
   page = await browser.newPage({ deviceScaleFactor: 3 });
-  await page.goto(`http://127.0.0.1:${address.port}/bench/export-page/index.html`);
+  await page.goto(server.url);
   await page.waitForFunction(() => document.title === "ready");
 });
 

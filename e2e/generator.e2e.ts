@@ -2,53 +2,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
 import { decodePng } from "./support/decode-png";
+import { bytesOf, refuseSave, refuseShare, savedFiles, savePickerStub, sharedItems, shareSheetStub } from "./support/save-picker";
 
-/**
- * Stands in for the browser's save-file picker and share sheet: what the app writes or
- * shares is kept, as bytes, in `window.__saved` and `window.__shared`. Setting
- * `window.__refuseSave` (`window.__refuseShare`) makes the picker (the share sheet) fail as
- * when the user cancels it.
- */
-const platformStubs = `
-  window.__saved = [];
-  window.__shared = [];
-  window.__refuseSave = false;
-  const bytesOf = async (blob) => Array.from(new Uint8Array(await blob.arrayBuffer()));
-  window.showSaveFilePicker = async (options) => {
-    if (window.__refuseSave) throw new DOMException("The user aborted a request.", "AbortError");
-    const parts = [];
-    return {
-      createWritable: async () => ({
-        write: async (data) => { parts.push(data); },
-        abort: async () => {},
-        close: async () => {
-          const blob = new Blob(parts);
-          window.__saved.push({ name: options && options.suggestedName, type: parts[0] && parts[0].type, bytes: await bytesOf(blob) });
-        },
-      }),
-    };
-  };
-  Object.defineProperty(navigator, "canShare", { configurable: true, value: (data) => Array.isArray(data && data.files) });
-  Object.defineProperty(navigator, "share", {
-    configurable: true,
-    value: async (data) => {
-      if (window.__refuseShare) throw new DOMException("Abort due to cancellation of share.", "AbortError");
-      const files = [];
-      for (const file of data.files || []) files.push({ name: file.name, type: file.type, bytes: await bytesOf(file) });
-      window.__shared.push({ title: data.title, text: data.text, files });
-    },
-  });
-`;
-
-interface CapturedFile {
-  name: string;
-  type: string;
-  bytes: number[];
-}
-
-async function pngSize(bytes: number[]): Promise<[number, number]> {
-  const view = new DataView(Uint8Array.from(bytes).buffer);
-  return [view.getUint32(16), view.getUint32(20)];
+function pngSize(bytes: Buffer): [number, number] {
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
 /** An iPhone: Safari's engine with no save-file picker. */
@@ -61,7 +18,7 @@ const iPhone = `
 `;
 
 async function openGenerator(...initScripts: string[]) {
-  const session = await openApp({ initScripts: [platformStubs, ...initScripts] });
+  const session = await openApp({ initScripts: [savePickerStub, shareSheetStub, ...initScripts] });
   await session.page.getByRole("tab", { name: "Generator" }).click();
   return session;
 }
@@ -146,11 +103,11 @@ describe("generator", () => {
     await button(page, "Speichern").click();
     await page.getByText("In Galerie und Bibliothek gespeichert").waitFor();
 
-    const saved = await page.evaluate(() => (window as unknown as { __saved: CapturedFile[] }).__saved);
+    const saved = await savedFiles(page);
     expect(saved).toHaveLength(1);
     expect(saved[0].name).toMatch(/^tavelo-\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.png$/);
-    expect(await pngSize(saved[0].bytes)).toEqual([1044, 1044]);
-    expect(await decodePng(saved[0].bytes)).toEqual(["https://beispiel.de/pfad"]);
+    expect(pngSize(bytesOf(saved[0]))).toEqual([1044, 1044]);
+    expect(await decodePng(bytesOf(saved[0]))).toEqual(["https://beispiel.de/pfad"]);
     expect((await savedCodes(page)).map(({ payload, format }) => ({ payload, format }))).toEqual([
       { payload: "https://beispiel.de/pfad", format: "url" },
     ]);
@@ -158,7 +115,7 @@ describe("generator", () => {
 
   it("reports a cancelled save and records nothing", async () => {
     const { page } = await openGenerator();
-    await page.evaluate(() => ((window as unknown as { __refuseSave: boolean }).__refuseSave = true));
+    await refuseSave(page);
     await textField(page).fill("Nicht gespeichert");
     await button(page, "Speichern").click();
     await page.getByText("Speichern fehlgeschlagen: Bad state: Kein Zugriff auf die Galerie").waitFor();
@@ -171,12 +128,12 @@ describe("generator", () => {
     await textField(page).fill("Ins Fotoalbum");
     await button(page, "Speichern").click();
     await page.getByText("In Galerie und Bibliothek gespeichert").waitFor();
-    const shared = await page.evaluate(() => (window as unknown as { __shared: { files: CapturedFile[] }[] }).__shared);
+    const shared = await sharedItems(page);
     expect(shared.map(({ files }) => files.map((file) => file.type))).toEqual([["image/png"]]);
-    expect(await decodePng(shared[0].files[0].bytes)).toEqual(["Ins Fotoalbum"]);
+    expect(await decodePng(bytesOf(shared[0].files[0]))).toEqual(["Ins Fotoalbum"]);
     expect((await savedCodes(page)).map(({ payload }) => payload)).toEqual(["Ins Fotoalbum"]);
 
-    await page.evaluate(() => ((window as unknown as { __refuseShare: boolean }).__refuseShare = true));
+    await refuseShare(page);
     await textField(page).fill("Nicht gespeichert");
     await button(page, "Speichern").click();
     await page.getByText("Speichern fehlgeschlagen: Bad state: Kein Zugriff auf die Galerie").waitFor();
@@ -189,12 +146,10 @@ describe("generator", () => {
     await page.getByRole("textbox", { name: "Breitengrad" }).fill("-33,8688");
     await page.getByRole("textbox", { name: "Längengrad" }).fill("151.2093");
     await button(page, "Teilen").click();
-    const shared = await page
-      .waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared[0])
-      .then((handle) => handle.jsonValue() as Promise<{ title: string; files: CapturedFile[] }>);
+    const [shared] = await sharedItems(page);
     expect(shared.title).toBe("Tavelo");
     expect(shared.files.map((file) => file.type)).toEqual(["image/png"]);
-    expect(await decodePng(shared.files[0].bytes)).toEqual(["geo:-33.8688,151.2093"]);
+    expect(await decodePng(bytesOf(shared.files[0]))).toEqual(["geo:-33.8688,151.2093"]);
   });
 
   it("takes emoji and picture in and out of the centre, and shows the same code full screen", async () => {

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { openApp } from "./support/app";
 import { codePicture, codeSide, codesPicture } from "./support/code-picture";
 import { blankVideo, fakeCameraArgs } from "./support/fake-camera";
@@ -22,6 +25,32 @@ async function paste(page: Page, file: Buffer | null) {
   await page.evaluate((clipboardData) => {
     document.body.dispatchEvent(new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true }));
   }, data);
+}
+
+/**
+ * Drags a file from the desktop onto the page and drops it there, through the browser's
+ * own drag handling (trusted events, as from the system). Returns what the page's last
+ * drag-over said (whether anything took it, and with what effect) and whether a drop
+ * reached the page that nothing took, which would make the browser open the file.
+ */
+async function dropFile(page: Page, path: string, at = { x: 206, y: 450 }) {
+  await page.evaluate(() => {
+    const seen = { over: [] as [boolean, string][], untakenDrop: false };
+    (window as unknown as { __drag: typeof seen }).__drag = seen;
+    // After the app's own listeners, which are all in place by now.
+    window.addEventListener("dragover", (event) => seen.over.push([event.defaultPrevented, event.dataTransfer?.dropEffect ?? ""]));
+    window.addEventListener("drop", (event) => (seen.untakenDrop ||= !event.defaultPrevented));
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const data = { items: [], files: [path], dragOperationsMask: 1 /* copy */ };
+  for (const type of ["dragEnter", "dragOver", "drop"] as const) {
+    await cdp.send("Input.dispatchDragEvent", { type, ...at, data });
+  }
+  await cdp.detach();
+  return page.evaluate(() => {
+    const seen = (window as unknown as { __drag: { over: [boolean, string][]; untakenDrop: boolean } }).__drag;
+    return { over: seen.over.at(-1), untakenDrop: seen.untakenDrop };
+  });
 }
 
 describe("pictures from elsewhere on the scanner", () => {
@@ -78,18 +107,30 @@ describe("pictures from elsewhere on the scanner", () => {
       ["1", "URL", "https://example.org/links"],
       ["2", "Text", "Rechts"],
     ]);
-    // each marker sits on its code in the picture as shown
-    const shown = await page.locator(".scan-choice__image").boundingBox();
+    // each marker sits on its code in the picture as shown; both are measured in one frame,
+    // as the page still slides in when the choice appears
+    const { shown, markers } = await page.evaluate(() => {
+      const box = (element: Element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x, y, width, height };
+      };
+      return {
+        shown: box(document.querySelector(".scan-choice__image")!),
+        markers: Object.fromEntries(
+          [...document.querySelectorAll(".scan-choice__marker")].map((marker) => [marker.getAttribute("aria-label"), box(marker)]),
+        ),
+      };
+    });
     for (const [name, code] of [
       ["QR-Code 1: URL", left],
       ["QR-Code 2: Text", right],
     ] as const) {
-      const marker = (await page.getByRole("button", { name }).boundingBox())!;
-      const scale = shown!.width / 1200;
+      const marker = markers[name];
+      const scale = shown.width / 1200;
       const centre = (code.left + codeSide(code.text, code.scale) / 2) * scale;
-      expect(Math.abs(marker.x + marker.width / 2 - (shown!.x + centre))).toBeLessThan(4);
+      expect(Math.abs(marker.x + marker.width / 2 - (shown.x + centre))).toBeLessThan(4);
       const middle = (code.top + codeSide(code.text, code.scale) / 2) * scale;
-      expect(Math.abs(marker.y + marker.height / 2 - (shown!.y + middle))).toBeLessThan(4);
+      expect(Math.abs(marker.y + marker.height / 2 - (shown.y + middle))).toBeLessThan(4);
     }
 
     await page.getByRole("button", { name: "QR-Code 2: Text" }).click();
@@ -104,5 +145,29 @@ describe("pictures from elsewhere on the scanner", () => {
     await resultHeading(page).waitFor({ state: "detached" });
     await expect.poll(() => page.locator(".scan-choice").count()).toBe(0);
     await page.getByRole("button", { name: "Aus Galerie scannen" }).waitFor();
+  });
+
+  it("takes a file dropped on the scanner; anywhere else the app keeps it from the browser, which would leave the app to open it", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "tavelo-drop-"));
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+    const picture = join(folder, "bild.png");
+    writeFileSync(picture, codePicture("Vom Schreibtisch"));
+    const { page } = await openApp();
+    const start = page.url();
+    await page.getByRole("button", { name: "Aus Galerie scannen" }).waitFor();
+
+    await page.getByRole("tab", { name: "Generator" }).click();
+    await page.getByRole("heading", { name: "Generator" }).waitFor();
+    expect(await dropFile(page, picture)).toEqual({ over: [true, "none"], untakenDrop: false });
+
+    await page.getByRole("tab", { name: "Scanner" }).click();
+    expect(await dropFile(page, picture)).toEqual({ over: [true, "copy"], untakenDrop: false });
+    await resultHeading(page).waitFor();
+    expect(await rawText(page)).toBe("Vom Schreibtisch");
+
+    // the result screen lies over the scanner: no second scan, and no way out of the app
+    expect(await dropFile(page, picture)).toEqual({ over: [true, "none"], untakenDrop: false });
+    expect(await page.locator(".scan-result__raw").count()).toBe(1);
+    expect(page.url().split("#")[0]).toBe(start.split("#")[0]);
   });
 });

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
 import { codePicture } from "./support/code-picture";
 import { blankVideo, fakeCameraArgs } from "./support/fake-camera";
+import { bytesOf, sharedItems, shareSheetStub } from "./support/save-picker";
 
 
 /** Opens the app on a camera that sees no code, so only gallery pictures are read. */
@@ -118,21 +119,12 @@ describe("scan result screen", () => {
     expect(readFileSync(await (await download).path(), "utf8")).toBe(vcard);
 
     // With a share sheet that takes files, the file goes there instead.
-    await page.evaluate(() => {
-      const shared: { name: string; type: string; text: string }[] = [];
-      (window as unknown as { shared: typeof shared }).shared = shared;
-      Object.defineProperty(navigator, "canShare", { configurable: true, value: (data: ShareData) => !!data.files });
-      Object.defineProperty(navigator, "share", {
-        configurable: true,
-        value: async (data: ShareData) => {
-          for (const file of data.files ?? []) shared.push({ name: file.name, type: file.type, text: await file.text() });
-        },
-      });
-    });
+    await page.evaluate(shareSheetStub);
     await page.getByRole("button", { name: "In Kontakte übernehmen" }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
-      .toEqual([{ name: "Max Mustermann.vcf", type: "text/vcard", text: vcard }]);
+    const [shared] = await sharedItems(page);
+    expect(shared.files.map((file) => ({ name: file.name, type: file.type, text: bytesOf(file).toString("utf8") }))).toEqual([
+      { name: "Max Mustermann.vcf", type: "text/vcard", text: vcard },
+    ]);
   });
 
   it("opens a web address in a new tab without opener and hands a mail address to the system", async () => {

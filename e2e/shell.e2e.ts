@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp } from "./support/app";
+import { openApp, workerInControl } from "./support/app";
 import { codePicture } from "./support/code-picture";
 import { blankVideo, fakeCameraArgs } from "./support/fake-camera";
 import { themeColors } from "../src/theme/theme-css";
@@ -166,12 +166,7 @@ describe("app shell", () => {
 
   it("starts offline after a first visit", async () => {
     const { page, context } = await openApp();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }));
-      }
-    });
+    await workerInControl(page);
     await context.setOffline(true);
     await page.reload();
     // The first scan offline shows the checks of its result, which load only with it.

@@ -1,18 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
+import { openLibrary } from "./support/library";
+import { savePickerStub } from "./support/save-picker";
 import { swipe } from "./support/touch";
 
-/**
- * A browser without the private file system (WebKit as shipped, no storage API), whose
- * save-file picker keeps what it is given to itself.
- */
-const withoutFileSystem = `
-  delete StorageManager.prototype.getDirectory;
-  window.showSaveFilePicker = async () => ({
-    createWritable: async () => ({ write: async () => {}, abort: async () => {}, close: async () => {} }),
-  });
-`;
+/** A browser without the private file system (WebKit as shipped, no storage API). */
+const withoutFileSystem = `delete StorageManager.prototype.getDirectory;`;
 
 /** What the documents database holds for the saved codes, as text; null when there is nothing. */
 async function storedInDatabase(page: Page): Promise<string | null> {
@@ -33,16 +27,9 @@ async function storedInDatabase(page: Page): Promise<string | null> {
   );
 }
 
-async function openLibrary(page: Page) {
-  await page.getByRole("button", { name: "Gespeicherte Codes" }).click();
-  const library = page.locator(".library-page");
-  await library.getByRole("heading", { name: "Gespeicherte Codes" }).waitFor();
-  return library;
-}
-
 describe("saved codes in every browser", () => {
   it("saves, lists after a reload and deletes through IndexedDB where the private file system is missing", async () => {
-    const { page } = await openApp({ initScripts: [withoutFileSystem] });
+    const { page } = await openApp({ initScripts: [savePickerStub, withoutFileSystem] });
     await page.getByRole("tab", { name: "Generator" }).click();
     await page.getByRole("textbox", { name: "Text", exact: true }).fill("Im Browser gespeichert");
     await page.getByRole("button", { name: "Speichern", exact: true }).click();
@@ -50,7 +37,6 @@ describe("saved codes in every browser", () => {
     expect(await page.evaluate(() => typeof navigator.storage.getDirectory)).toBe("undefined");
 
     await page.reload();
-    await page.getByRole("tab", { name: "Generator" }).click();
     const library = await openLibrary(page);
     const rows = library.locator(".library-row");
     await rows.first().waitFor();

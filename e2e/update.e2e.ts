@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import { chromium, devices } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { workerInControl } from "./support/app";
 import { chromiumPath, quietChromiumArgs } from "./support/chromium";
 
 /**
@@ -55,12 +56,7 @@ describe("a new version", () => {
     const page = await context.newPage();
     page.on("pageerror", (error) => errors.push(String(error)));
     await page.goto(server.url);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }));
-      }
-    });
+    await workerInControl(page);
 
     server.deploy("die nächste Version");
     await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));

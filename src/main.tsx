@@ -11,6 +11,7 @@ import { GeneratorPageState } from "./pages/generator-state";
 import { LibraryPage } from "./pages/library-page";
 import { ScannerPage, scanPictureFromOutside } from "./pages/scanner-page";
 import { sharedDecoder } from "./platform/decoder";
+import { keepDroppedFilesInApp } from "./platform/picture-input";
 import { removeStaleSwapFiles } from "./platform/swap-files";
 import { incoming, receiveOutsideContent, type IncomingContent } from "./services/incoming";
 import { TopAppBar } from "./widgets/app-bar";
@@ -163,6 +164,8 @@ function whenIdle(chore: () => void): void {
  */
 export function main(root: HTMLElement): void {
   render(<TaveloApp />, root);
+  // a file dropped beside the scanner would make the browser leave the app to show it
+  keepDroppedFilesInApp();
   receiveOutsideContent();
   // A browser killed in the middle of a save can leave a swap file as large as the saved
   // codes in the private storage, which it never removes itself.

@@ -111,3 +111,13 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   }
   return session;
 }
+
+/** Waits until the app's service worker is installed and serves the page (after a first visit). */
+export function workerInControl(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }));
+    }
+  });
+}

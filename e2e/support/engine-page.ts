@@ -8,6 +8,9 @@
  * - `__tavelo.cameraShows(png)` makes the camera's picture a still PNG (a code held in
  *   front of it) from the next camera start on; the real (mock) camera is still opened,
  *   so the permission road is the browser's own.
+ * - `__tavelo.workerRegistered()` tells whether the page's registration of its service
+ *   worker has come to an end (either way): a page left while the worker's script still
+ *   loads cancels that load, which WebKit reports as an error on the console.
  */
 export interface Target {
   readonly role: "button" | "tab" | "textbox" | "heading";
@@ -27,6 +30,7 @@ export interface PageHelpers {
   find(target: Target): HTMLElement | null;
   pickFiles(files: PickedFile[]): void;
   cameraShows(pngBase64: string | null): void;
+  workerRegistered(): boolean;
 }
 
 declare global {
@@ -112,6 +116,17 @@ export function installPageHelpers(): void {
     return camera;
   };
 
+  const registrations = { started: 0, ended: 0 };
+  // (Only secure contexts have service workers.)
+  const register = typeof ServiceWorkerContainer === "function" ? ServiceWorkerContainer.prototype.register : undefined;
+  if (register) ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args: Parameters<typeof register>) {
+    registrations.started++;
+    const registering = register.apply(this, args);
+    const ended = () => void registrations.ended++;
+    registering.then(ended, ended);
+    return registering;
+  };
+
   const helpers: PageHelpers = {
     find(target) {
       const scope = target.within ? document.querySelector(target.within) : document;
@@ -127,6 +142,9 @@ export function installPageHelpers(): void {
     },
     cameraShows(png) {
       picture = png;
+    },
+    workerRegistered() {
+      return registrations.started > 0 && registrations.ended === registrations.started;
     },
   };
   window.__tavelo = helpers;

@@ -123,11 +123,15 @@ function readyTarget(target: Target): Promise<boolean> {
 }
 
 /**
- * In the page: true once it has loaded and started no download for half a second, so that
- * leaving it cancels nothing (WebKit reports each cancelled load as an error).
+ * In the page: true once it has loaded, registered its service worker and started no
+ * download for half a second, so that leaving it cancels nothing (WebKit reports each
+ * cancelled load as an error). The app registers its worker on every start, a little
+ * after it has loaded (where service workers exist; the blank first page has no app).
  */
 function quiet(): Promise<boolean> {
   if (document.readyState !== "complete") return Promise.resolve(false);
+  const app = location.protocol.startsWith("http") && "serviceWorker" in navigator;
+  if (app && !window.__tavelo.workerRegistered()) return Promise.resolve(false);
   const count = () => performance.getEntriesByType("resource").length;
   const before = count();
   return new Promise((resolve) => setTimeout(() => resolve(count() === before), 500));

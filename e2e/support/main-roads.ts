@@ -116,17 +116,23 @@ export function mainRoads(run: EngineRun): void {
       expect(seen.filter((line) => !planted.some((text) => line.includes(text))), "other console errors and warnings").toEqual([]);
     });
 
-    road("loads without a console error and shows the camera's live picture", async () => {
-      await open();
-      await session.waitFor("the camera's picture", () => {
+    const livePicture = () =>
+      session.waitFor("the camera's picture", () => {
         const video = document.querySelector("video");
         return !!video && video.readyState >= 2 && !video.paused && video.videoWidth > 0;
       });
+
+    road("loads without a console error and shows the camera's live picture", async () => {
+      await open();
+      await livePicture();
       expect(await session.evaluate(() => document.documentElement.lang)).toBe("de");
     });
 
     road("reads a code that the camera shows", async () => {
       await open();
+      // Running first: the stream that asking for the camera opened is taken by the first
+      // start, else the start below would take it up instead of opening the camera anew.
+      await livePicture();
       const text = `https://example.org/kamera/${run.engine.engine}`;
       await session.evaluate((png) => window.__tavelo.cameraShows(png), codePicture(text).toString("base64"));
       // Back from the Generator tab, the scanner starts the camera anew: now it shows the code.

@@ -1,23 +1,39 @@
 import type { Page } from "playwright-core";
 
-/** A file the app wrote through the save-file picker. */
+/** A file the app wrote through the save-file picker or handed to the share sheet. */
 export interface SavedFile {
-  /** The name the app suggested. */
+  /** The name the app suggested (the shared file's own name). */
   name: string;
-  /** The kinds of file the picker was asked to offer. */
-  types: unknown;
+  /** The kinds of file the picker was asked to offer (none for a shared file). */
+  types?: unknown;
   type: string;
   /** The content as a data URL. */
   url: string;
 }
 
+/** What the app handed to the share sheet. */
+export interface SharedItem {
+  title?: string;
+  text?: string;
+  files: SavedFile[];
+}
+
+/** In the stubs: the content of a blob as a data URL. */
+const dataUrlSource = `
+  const dataUrlOf = (blob) => new Promise((resolve) => { const r = new FileReader(); r.onload = () => resolve(r.result); r.readAsDataURL(blob); });
+`;
+
 /**
  * An init script that stands in for the browser's save-file picker: every file the app
- * writes through it is kept in `window.__saved`.
+ * writes through it is kept in `window.__saved`. After `refuseSave` the picker fails as
+ * when the user cancels it.
  */
-export const savePickerStub = `
+export const savePickerStub = `{
+  ${dataUrlSource}
   window.__saved = [];
+  window.__refuseSave = false;
   window.showSaveFilePicker = async (options) => {
+    if (window.__refuseSave) throw new DOMException("The user aborted a request.", "AbortError");
     const parts = [];
     return {
       createWritable: async () => ({
@@ -25,22 +41,63 @@ export const savePickerStub = `
         abort: async () => {},
         close: async () => {
           const blob = new Blob(parts, { type: parts[0] && parts[0].type });
-          const url = await new Promise((resolve) => { const r = new FileReader(); r.onload = () => resolve(r.result); r.readAsDataURL(blob); });
-          window.__saved.push({ name: options.suggestedName, types: options.types, type: blob.type, url });
+          window.__saved.push({ name: options && options.suggestedName, types: options && options.types, type: blob.type, url: await dataUrlOf(blob) });
         },
       }),
     };
   };
-`;
+}`;
+
+/**
+ * A script (for the start of every page, or run in one) that stands in for a share sheet
+ * that takes files, which this Chromium lacks: every share is kept in `window.__shared`.
+ * After `refuseShare` the sheet fails as when the user closes it.
+ */
+export const shareSheetStub = `{
+  ${dataUrlSource}
+  window.__shared = [];
+  window.__refuseShare = false;
+  Object.defineProperty(navigator, "canShare", { configurable: true, value: (data) => Array.isArray(data && data.files) });
+  Object.defineProperty(navigator, "share", {
+    configurable: true,
+    value: async (data) => {
+      if (window.__refuseShare) throw new DOMException("Abort due to cancellation of share.", "AbortError");
+      const files = [];
+      for (const file of data.files || []) files.push({ name: file.name, type: file.type, url: await dataUrlOf(file) });
+      window.__shared.push({ title: data.title, text: data.text, files });
+    },
+  });
+}`;
+
+async function kept<T>(page: Page, key: "__saved" | "__shared", count: number): Promise<T[]> {
+  const handle = await page.waitForFunction(
+    ([name, n]) => {
+      const list = (window as unknown as Record<string, unknown[]>)[name];
+      return list.length >= n && list;
+    },
+    [key, count] as const,
+  );
+  return handle.jsonValue() as Promise<T[]>;
+}
 
 /** Waits until the app has saved at least `count` files, and gives all it saved. */
 export function savedFiles(page: Page, count = 1): Promise<SavedFile[]> {
-  return page
-    .waitForFunction((n) => {
-      const saved = (window as unknown as { __saved: SavedFile[] }).__saved;
-      return saved.length >= n && saved;
-    }, count)
-    .then((handle) => handle.jsonValue() as Promise<SavedFile[]>);
+  return kept(page, "__saved", count);
+}
+
+/** Waits until the app has shared at least `count` times, and gives all it shared. */
+export function sharedItems(page: Page, count = 1): Promise<SharedItem[]> {
+  return kept(page, "__shared", count);
+}
+
+/** From now on the save-file picker fails as when the user cancels it. */
+export function refuseSave(page: Page): Promise<void> {
+  return page.evaluate(() => void ((window as unknown as { __refuseSave: boolean }).__refuseSave = true));
+}
+
+/** From now on the share sheet fails as when the user closes it. */
+export function refuseShare(page: Page): Promise<void> {
+  return page.evaluate(() => void ((window as unknown as { __refuseShare: boolean }).__refuseShare = true));
 }
 
 /** The bytes of a saved file. */

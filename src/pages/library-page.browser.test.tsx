@@ -3,21 +3,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Timestamp } from "../lib/dates";
 import { OpfsDirectory, setDocumentsDirectory } from "../platform/documents";
 import { QrLibrary, SavedQr } from "../services/qr-library";
+import { opfsFolder } from "../test-support/opfs-folder";
 import { LibraryPage } from "./library-page";
 
 // A folder of its own, so that test files running side by side never share files.
 const folder = "library-page-test";
-const opfs = () => navigator.storage.getDirectory();
-
-async function clearStore(): Promise<void> {
-  const dir = await (await opfs()).getDirectoryHandle(folder, { create: true });
-  const names: string[] = [];
-  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-  for (const name of names) await dir.removeEntry(name, { recursive: true });
-}
+const files = opfsFolder(folder);
 
 beforeAll(async () => {
-  setDocumentsDirectory(new OpfsDirectory(await (await opfs()).getDirectoryHandle(folder, { create: true })));
+  setDocumentsDirectory(new OpfsDirectory(await files.root()));
 });
 afterAll(async () => {
   setDocumentsDirectory(null);
@@ -25,7 +19,7 @@ afterAll(async () => {
   // The folder lives in the test browser's throw-away profile either way.
   for (let attempt = 0; attempt < 20; attempt++) {
     try {
-      await (await opfs()).removeEntry(folder, { recursive: true });
+      await files.remove();
       return;
     } catch {
       await new Promise((r) => setTimeout(r, 50));
@@ -46,7 +40,7 @@ async function until<T>(probe: () => T | null | undefined | false, what: string)
 let root: HTMLElement;
 
 beforeEach(async () => {
-  await clearStore();
+  await files.clear();
   root = document.createElement("div");
   root.style.cssText = "position:fixed;inset:0;width:400px;height:800px;display:flex;flex-direction:column";
   document.body.append(root);

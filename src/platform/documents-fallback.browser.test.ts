@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QrLibrary, savedCodesFileName } from "../services/qr-library";
+import { opfsFolder } from "../test-support/opfs-folder";
 import { addOnBothSides, otherContext } from "../test-support/other-context";
 import { OpfsDirectory, SyncAccessWriter, journalName, journalRecord, setDocumentsDirectory } from "./documents";
 
@@ -12,47 +13,19 @@ const decode = (bytes: Uint8Array | null) => (bytes === null ? null : new TextDe
 // Element by element: deep equality of the matchers takes seconds on megabytes.
 const sameBytes = (a: Uint8Array | null, b: Uint8Array) => a !== null && a.length === b.length && a.every((x, i) => x === b[i]);
 
-async function root(): Promise<FileSystemDirectoryHandle> {
-  return (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
-}
-
-async function names(): Promise<string[]> {
-  const found: string[] = [];
-  for await (const name of (await root() as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
-  return found.sort();
-}
-
-async function clear(): Promise<void> {
-  const dir = await root();
-  for (const name of await names()) await dir.removeEntry(name, { recursive: true });
-}
-
-/** The file's bytes as they lie on disk, past the directory layer; null when it is missing. */
-async function raw(name: string): Promise<string | null> {
-  try {
-    return await (await (await root()).getFileHandle(name)).getFile().then((file) => file.text());
-  } catch {
-    return null;
-  }
-}
-
-async function put(name: string, bytes: Uint8Array): Promise<void> {
-  const writable = await (await (await root()).getFileHandle(name, { create: true })).createWritable();
-  await writable.write(bytes as Uint8Array<ArrayBuffer>);
-  await writable.close();
-}
+const files = opfsFolder(folder);
 
 let dir: OpfsDirectory;
 
 beforeAll(async () => {
-  dir = new OpfsDirectory(await root(), `opfs:/${folder}/`, { forceSyncAccess: true });
+  dir = new OpfsDirectory(await files.root(), `opfs:/${folder}/`, { forceSyncAccess: true });
   setDocumentsDirectory(dir);
 });
 afterAll(async () => {
   setDocumentsDirectory(null);
-  await (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true });
+  await files.remove();
 });
-beforeEach(clear);
+beforeEach(files.clear);
 
 /** A second context of the origin: it holds files open or runs the store through the fallback. */
 const secondContext = () => otherContext({ folder, syncAccess: true, createOnHold: true });
@@ -64,7 +37,7 @@ describe("OpfsDirectory writing through synchronous access handles", () => {
     for (const bytes of versions) {
       await dir.writeBytesAtomic("a.bin", bytes);
       expect(sameBytes(await dir.readBytes("a.bin"), bytes)).toBe(true);
-      expect(await names()).toEqual(["a.bin"]);
+      expect(await files.names()).toEqual(["a.bin"]);
     }
     expect(await dir.list()).toEqual(["a.bin"]);
   });
@@ -72,10 +45,10 @@ describe("OpfsDirectory writing through synchronous access handles", () => {
   it("carries the store: add, load and remove through the real files", async () => {
     const a = await QrLibrary.add("wifi", "WIFI:S:Heim;T:WPA;P:geheim;;");
     const b = await QrLibrary.add("url", "https://example.org/ä");
-    expect(await raw(savedCodesFileName)).toBe(JSON.stringify([b.toJson(), a.toJson()]));
+    expect(await files.read(savedCodesFileName)).toBe(JSON.stringify([b.toJson(), a.toJson()]));
     await QrLibrary.remove(b.id);
     expect((await QrLibrary.load()).map((e) => e.id)).toEqual([a.id]);
-    expect(await names()).toEqual([savedCodesFileName]);
+    expect(await files.names()).toEqual([savedCodesFileName]);
   });
 
   const record = journalRecord(encode("neu, ganz geschrieben"));
@@ -91,27 +64,27 @@ describe("OpfsDirectory writing through synchronous access handles", () => {
     ["a journal that fails its checksum is dropped", "alt", wrongSum, "alt"],
     ["a journal cut short of a file not yet there leaves none", null, record.subarray(0, 20), null],
   ])("after an interrupted write: %s", async (_name, old, journal, expected) => {
-    if (old !== null) await put("a.txt", encode(old));
-    await put(journalName("a.txt"), journal);
+    if (old !== null) await files.write("a.txt", encode(old));
+    await files.write(journalName("a.txt"), journal);
     expect(await dir.list()).toEqual(old === null ? [] : ["a.txt"]);
     expect(decode(await dir.readBytes("a.txt"))).toBe(expected);
-    expect(await raw("a.txt")).toBe(expected);
-    expect(await names()).toEqual(expected === null ? [] : ["a.txt"]);
+    expect(await files.read("a.txt")).toBe(expected);
+    expect(await files.names()).toEqual(expected === null ? [] : ["a.txt"]);
   });
 
   it("finishes a journal left behind the same way where writable streams exist", async () => {
-    const streams = new OpfsDirectory(await root(), `opfs:/${folder}/`);
-    await put("a.txt", encode("halb"));
-    await put(journalName("a.txt"), record);
+    const streams = new OpfsDirectory(await files.root(), `opfs:/${folder}/`);
+    await files.write("a.txt", encode("halb"));
+    await files.write(journalName("a.txt"), record);
     expect(decode(await streams.readBytes("a.txt"))).toBe("neu, ganz geschrieben");
-    await put(journalName("a.txt"), record.subarray(0, 30));
+    await files.write(journalName("a.txt"), record.subarray(0, 30));
     expect(decode(await streams.readBytes("a.txt"))).toBe("neu, ganz geschrieben");
-    expect(await names()).toEqual(["a.txt"]);
+    expect(await files.names()).toEqual(["a.txt"]);
   });
 
   it("keeps a whole journal left behind when the next write cannot finish it", async () => {
-    await put("a.txt", encode("halb geschr"));
-    await put(journalName("a.txt"), record);
+    await files.write("a.txt", encode("halb geschr"));
+    await files.write(journalName("a.txt"), record);
     const other = secondContext();
     try {
       await other.call({ op: "hold", name: "a.txt" });
@@ -123,24 +96,24 @@ describe("OpfsDirectory writing through synchronous access handles", () => {
       other.close();
     }
     expect(decode(await dir.readBytes("a.txt"))).toBe("neu, ganz geschrieben");
-    expect(await names()).toEqual(["a.txt"]);
+    expect(await files.names()).toEqual(["a.txt"]);
   });
 
   it("finishes a list write cut short inside the file, so the store neither loses it nor sets it aside", async () => {
     const entry = await QrLibrary.add("tel", "+4930123");
     const list = JSON.stringify([{ ...entry.toJson(), id: "2", payload: "neu" }, entry.toJson()]);
     // Cut off after the journal was whole and while the file itself was being written.
-    await put(journalName(savedCodesFileName), journalRecord(encode(list)));
-    await put(savedCodesFileName, encode(list.slice(0, 25)));
+    await files.write(journalName(savedCodesFileName), journalRecord(encode(list)));
+    await files.write(savedCodesFileName, encode(list.slice(0, 25)));
     expect((await QrLibrary.load()).map((e) => e.payload)).toEqual(["neu", "+4930123"]);
     await QrLibrary.add("url", "https://danach.example");
     expect((await QrLibrary.load()).map((e) => e.payload)).toEqual(["https://danach.example", "neu", "+4930123"]);
-    expect(await names()).toEqual([savedCodesFileName]);
+    expect(await files.names()).toEqual([savedCodesFileName]);
   });
 
   it("fails with the platform's error and keeps the old content when the file is held elsewhere", async () => {
     const entry = await QrLibrary.add("sms", "SMSTO:+491:Hallo");
-    const before = await raw(savedCodesFileName);
+    const before = await files.read(savedCodesFileName);
     const other = secondContext();
     try {
       await other.call({ op: "hold", name: savedCodesFileName });
@@ -148,12 +121,12 @@ describe("OpfsDirectory writing through synchronous access handles", () => {
         name: "NoModificationAllowedError",
       });
       await expect(QrLibrary.remove(entry.id)).rejects.toMatchObject({ name: "NoModificationAllowedError" });
-      expect(await names()).toEqual([savedCodesFileName]);
+      expect(await files.names()).toEqual([savedCodesFileName]);
       await other.call({ op: "release" });
     } finally {
       other.close();
     }
-    expect(await raw(savedCodesFileName)).toBe(before);
+    expect(await files.read(savedCodesFileName)).toBe(before);
     expect((await QrLibrary.load()).map((e) => e.id)).toEqual([entry.id]);
   });
 
@@ -166,13 +139,13 @@ describe("OpfsDirectory writing through synchronous access handles", () => {
       await expect(dir.writeBytesAtomic("a.txt", encode("neu"))).rejects.toMatchObject({
         name: "NoModificationAllowedError",
       });
-      expect(await raw("a.txt")).toBe("alt");
+      expect(await files.read("a.txt")).toBe("alt");
       await other.call({ op: "release" });
     } finally {
       other.close();
     }
     await dir.writeBytesAtomic("a.txt", encode("neu"));
-    expect(await names()).toEqual(["a.txt"]);
+    expect(await files.names()).toEqual(["a.txt"]);
     expect(decode(await dir.readBytes("a.txt"))).toBe("neu");
   });
 
@@ -182,7 +155,7 @@ describe("OpfsDirectory writing through synchronous access handles", () => {
       const added = await addOnBothSides(other, 10, (p) => QrLibrary.add("plaintext", p));
       const loaded = await QrLibrary.load();
       expect(loaded.map((e) => e.payload).sort()).toEqual(added);
-      expect(await names()).toEqual([savedCodesFileName]);
+      expect(await files.names()).toEqual([savedCodesFileName]);
     } finally {
       other.close();
     }
@@ -203,23 +176,23 @@ describe("SyncAccessWriter", () => {
       made.push(made.length === 0 ? "crashing" : "real");
       return made.length === 1 ? crashingWorker() : realWorker();
     });
-    const crashDir = new OpfsDirectory(await root(), `opfs:/${folder}/`, { forceSyncAccess: true, writer });
+    const crashDir = new OpfsDirectory(await files.root(), `opfs:/${folder}/`, { forceSyncAccess: true, writer });
     await dir.writeBytesAtomic("a.txt", encode("alt"));
     const writes = [crashDir.writeBytesAtomic("a.txt", encode("x")), crashDir.writeBytesAtomic("b.txt", encode("y"))];
     for (const write of writes) await expect(write).rejects.toMatchObject({ name: "StateError" });
-    expect(await raw("a.txt")).toBe("alt");
+    expect(await files.read("a.txt")).toBe("alt");
 
     await crashDir.writeBytesAtomic("a.txt", encode("neu"));
     await crashDir.writeBytesAtomic("b.txt", encode("auch"));
-    expect([await raw("a.txt"), await raw("b.txt")]).toEqual(["neu", "auch"]);
+    expect([await files.read("a.txt"), await files.read("b.txt")]).toEqual(["neu", "auch"]);
     expect(made).toEqual(["crashing", "real"]);
   });
 
   it("reports a directory that is gone with the platform's error", async () => {
-    const gone = await (await root()).getDirectoryHandle("weg", { create: true });
+    const gone = await (await files.root()).getDirectoryHandle("weg", { create: true });
     const goneDir = new OpfsDirectory(gone, "opfs:/weg/", { forceSyncAccess: true });
     await goneDir.writeBytesAtomic("a.txt", encode("x"));
-    await (await root()).removeEntry("weg", { recursive: true });
+    await (await files.root()).removeEntry("weg", { recursive: true });
     await expect(goneDir.writeBytesAtomic("a.txt", encode("y"))).rejects.toMatchObject({ name: "NotFoundError" });
   });
 });

@@ -9,21 +9,14 @@ import {
 } from "./documents";
 import { IndexedDbDirectory } from "./documents-indexeddb";
 import { deleteDatabase } from "../test-support/indexeddb";
+import { opfsFolder } from "../test-support/opfs-folder";
 
 // A folder and a database of their own, so that test files running side by side never share files.
 const folder = "documents-test";
 const database = "documents-test";
 const encode = (text: string) => new TextEncoder().encode(text);
 
-async function root(): Promise<FileSystemDirectoryHandle> {
-  return (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
-}
-
-async function names(): Promise<string[]> {
-  const found: string[] = [];
-  for await (const name of ((await root()) as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
-  return found.sort();
-}
+const files = opfsFolder(folder);
 
 /**
  * The file worker in an engine that has synchronous access handles in name only, as
@@ -48,22 +41,19 @@ function brokenWriter(): SyncAccessWriter {
 }
 
 const opened: DocumentsDirectory[] = [];
-beforeEach(async () => {
-  const dir = await root();
-  for (const name of await names()) await dir.removeEntry(name, { recursive: true });
-});
+beforeEach(files.clear);
 afterEach(async () => {
   for (const writer of writers.splice(0)) writer.stop();
   for (const dir of opened.splice(0)) if (dir instanceof IndexedDbDirectory) await dir.close();
   await deleteDatabase(database);
 });
 afterAll(async () => {
-  await (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true });
+  await files.remove();
 });
 
 describe("the documents directory's store", () => {
   const opfs = (options: Partial<StorageServices> = {}): StorageServices => ({
-    opfsRoot: root,
+    opfsRoot: files.root,
     opfsLocation: `opfs:/${folder}/`,
     indexedDb: indexedDB,
     databaseName: database,
@@ -91,18 +81,18 @@ describe("the documents directory's store", () => {
     await chosen.writeBytesAtomic("probe.txt", encode("geht"));
     expect(new TextDecoder().decode((await chosen.readBytes("probe.txt"))!)).toBe("geht");
     // The probe of the file system leaves nothing behind.
-    expect((await names()).filter((name) => name !== "probe.txt")).toEqual([]);
+    expect((await files.names()).filter((name) => name !== "probe.txt")).toEqual([]);
   });
 
   it("keeps the file system that holds files though it cannot be written, rather than an empty database", async () => {
-    await new OpfsDirectory(await root()).writeBytesAtomic("saved_codes.json", encode("[]"));
+    await new OpfsDirectory(await files.root()).writeBytesAtomic("saved_codes.json", encode("[]"));
     const chosen = await chooseDocumentsDirectory(opfs(withoutSyncAccess()));
     expect(chosen.location).toBe(`opfs:/${folder}/`);
     expect(new TextDecoder().decode((await chosen.readBytes("saved_codes.json"))!)).toBe("[]");
     await expect(chosen.writeBytesAtomic("saved_codes.json", encode("[1]"))).rejects.toMatchObject({
       message: "Dateien können in diesem Browser nicht geschrieben werden",
     });
-    expect(await names()).toEqual(["saved_codes.json"]);
+    expect(await files.names()).toEqual(["saved_codes.json"]);
   });
 
   it("fails in German where there is no store at all", async () => {
@@ -117,35 +107,35 @@ describe("the documents directory's store", () => {
 
 describe("OpfsDirectory leftovers and failures", () => {
   it("removes swap files a killed write left behind, never one still in use", async () => {
-    const dir = new OpfsDirectory(await root(), `opfs:/${folder}/`);
+    const dir = new OpfsDirectory(await files.root(), `opfs:/${folder}/`);
     await dir.writeBytesAtomic("saved_codes.json", encode("[]"));
-    await (await root()).getFileHandle("saved_codes.json.crswap", { create: true });
-    const writing = await (await (await root()).getFileHandle("b.json", { create: true })).createWritable();
+    await (await files.root()).getFileHandle("saved_codes.json.crswap", { create: true });
+    const writing = await (await (await files.root()).getFileHandle("b.json", { create: true })).createWritable();
     await writing.write("im Gange");
-    expect(await names()).toEqual(["b.json", "b.json.crswap", "saved_codes.json", "saved_codes.json.crswap"]);
+    expect(await files.names()).toEqual(["b.json", "b.json.crswap", "saved_codes.json", "saved_codes.json.crswap"]);
     expect(await dir.list()).toEqual(["b.json", "saved_codes.json"]);
 
     await dir.removeSwapFiles();
-    expect(await names()).toEqual(["b.json", "b.json.crswap", "saved_codes.json"]);
+    expect(await files.names()).toEqual(["b.json", "b.json.crswap", "saved_codes.json"]);
     await writing.close();
-    expect(await (await (await (await root()).getFileHandle("b.json")).getFile()).text()).toBe("im Gange");
-    expect(await names()).toEqual(["b.json", "saved_codes.json"]);
+    expect(await (await (await (await files.root()).getFileHandle("b.json")).getFile()).text()).toBe("im Gange");
+    expect(await files.names()).toEqual(["b.json", "saved_codes.json"]);
   });
 
   it("leaves no journal behind when synchronous access fails, and says why in German", async () => {
-    const dir = new OpfsDirectory(await root(), `opfs:/${folder}/`, { forceSyncAccess: true, writer: brokenWriter() });
+    const dir = new OpfsDirectory(await files.root(), `opfs:/${folder}/`, { forceSyncAccess: true, writer: brokenWriter() });
     const write = dir.writeBytesAtomic("saved_codes.json", encode("[]"));
     await expect(write).rejects.toMatchObject({
       name: "NotSupportedError",
       message: "Dateien können in diesem Browser nicht geschrieben werden",
     });
-    expect(await names()).toEqual([]);
+    expect(await files.names()).toEqual([]);
   });
 
   it("reports a directory that is gone in German, keeping the browser's error as the cause", async () => {
-    const gone = await (await root()).getDirectoryHandle("weg", { create: true });
+    const gone = await (await files.root()).getDirectoryHandle("weg", { create: true });
     const dir = new OpfsDirectory(gone, `opfs:/${folder}/weg/`);
-    await (await root()).removeEntry("weg");
+    await (await files.root()).removeEntry("weg");
     const failure = await dir.writeBytesAtomic("a.txt", encode("x")).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PlatformError);
     expect(failure).toMatchObject({ name: "NotFoundError", message: "Der Speicherort ist nicht mehr vorhanden" });

@@ -89,6 +89,29 @@ export function listenForDrops(listener: DropListener): () => void {
 }
 
 /**
+ * Keeps files dropped where nothing takes them (every screen but the scanner's) from being
+ * opened by the browser, which would leave the app: such a drag shows that it cannot be
+ * dropped, and a drop does nothing. Drops that a screen takes (its listener on the document
+ * has claimed the event by then) are left to it. Returns the function that stops this.
+ */
+export function keepDroppedFilesInApp(): () => void {
+  const over = (event: DragEvent) => {
+    if (event.defaultPrevented || !carriesFiles(event.dataTransfer)) return;
+    event.preventDefault();
+    if (event.dataTransfer) event.dataTransfer.dropEffect = "none";
+  };
+  const drop = (event: DragEvent) => {
+    if (!event.defaultPrevented && carriesFiles(event.dataTransfer)) event.preventDefault();
+  };
+  window.addEventListener("dragover", over);
+  window.addEventListener("drop", drop);
+  return () => {
+    window.removeEventListener("dragover", over);
+    window.removeEventListener("drop", drop);
+  };
+}
+
+/**
  * True where a tap can read a picture from the clipboard: touch devices (no Ctrl+V) whose
  * browser can read clipboard pictures.
  */

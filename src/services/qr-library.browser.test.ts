@@ -1,61 +1,36 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { OpfsDirectory, setDocumentsDirectory } from "../platform/documents";
+import { opfsFolder } from "../test-support/opfs-folder";
 import { addOnBothSides, otherContext } from "../test-support/other-context";
 import { QrLibrary, savedCodesFileName } from "./qr-library";
 
 // A folder of its own, so that test files running side by side never share files.
 const folder = "qr-library-test";
 
-async function root(): Promise<FileSystemDirectoryHandle> {
-  return (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
-}
+const files = opfsFolder(folder);
 
-async function clear(): Promise<void> {
-  const dir = await root();
-  const names: string[] = [];
-  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-  for (const name of names) await dir.removeEntry(name, { recursive: true });
-}
-
-beforeAll(async () => setDocumentsDirectory(new OpfsDirectory(await root(), `opfs:/${folder}/`)));
+beforeAll(async () => setDocumentsDirectory(new OpfsDirectory(await files.root(), `opfs:/${folder}/`)));
 afterAll(async () => {
   setDocumentsDirectory(null);
-  await (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true });
+  await files.remove();
 });
-
-async function names(): Promise<string[]> {
-  const dir = await root();
-  const found: string[] = [];
-  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
-  return found.sort();
-}
-
-async function readFile(name = savedCodesFileName): Promise<string> {
-  return (await (await (await root()).getFileHandle(name)).getFile()).text();
-}
-
-async function putFile(text: string, name = savedCodesFileName): Promise<void> {
-  const writable = await (await (await root()).getFileHandle(name, { create: true })).createWritable();
-  await writable.write(text);
-  await writable.close();
-}
 
 /** A second context of the origin running the same store module on writable streams. */
 const secondContext = () => otherContext({ folder });
 
 describe("QrLibrary on the origin private file system", () => {
-  beforeEach(clear);
+  beforeEach(files.clear);
 
   it("adds newest first, loads and removes through the real file", async () => {
     expect(await QrLibrary.load()).toEqual([]);
     const a = await QrLibrary.add("wifi", "WIFI:S:Heim;T:WPA;P:geheim;;");
     const b = await QrLibrary.add("url", "https://example.org/ä");
-    expect(await readFile()).toBe(JSON.stringify([b.toJson(), a.toJson()]));
+    expect(await files.read(savedCodesFileName)).toBe(JSON.stringify([b.toJson(), a.toJson()]));
     expect((await QrLibrary.load()).map((e) => e.id)).toEqual([b.id, a.id]);
     await QrLibrary.remove(b.id);
     await QrLibrary.remove("unbekannt");
     expect((await QrLibrary.load()).map((e) => e.payload)).toEqual([a.payload]);
-    expect(await names()).toEqual([savedCodesFileName]);
+    expect(await files.names()).toEqual([savedCodesFileName]);
     expect((await QrLibrary.file()).path).toBe(`opfs:/${folder}/saved_codes.json`);
   });
 
@@ -65,21 +40,21 @@ describe("QrLibrary on the origin private file system", () => {
       expect((await QrLibrary.file()).path).toBe("opfs:/saved_codes.json");
       expect(await (await QrLibrary.file()).directory.exists(folder)).toBe(true);
     } finally {
-      setDocumentsDirectory(new OpfsDirectory(await root(), `opfs:/${folder}/`));
+      setDocumentsDirectory(new OpfsDirectory(await files.root(), `opfs:/${folder}/`));
     }
   });
 
   it("reads the lenient way and keeps an unreadable file aside before a new list", async () => {
-    await putFile('[1,{"id":"7","payload":"x","createdAt":"2026-03-03T08:05:00Z"}]');
+    await files.write(savedCodesFileName, '[1,{"id":"7","payload":"x","createdAt":"2026-03-03T08:05:00Z"}]');
     const [entry] = await QrLibrary.load();
     expect([entry.id, entry.format, entry.createdAt.epochMs]).toEqual(["7", "plaintext", Date.UTC(2026, 2, 3, 8, 5)]);
 
-    await putFile('[{"id":7,"payload":"x"}]');
+    await files.write(savedCodesFileName, '[{"id":7,"payload":"x"}]');
     expect(await QrLibrary.load()).toEqual([]);
     await QrLibrary.add("tel", "+4930123");
-    const kept = (await names()).filter((n) => n !== savedCodesFileName);
+    const kept = (await files.names()).filter((n) => n !== savedCodesFileName);
     expect(kept).toEqual([expect.stringMatching(/^saved_codes\.unreadable-\d+\.json$/)]);
-    expect(await readFile(kept[0])).toBe('[{"id":7,"payload":"x"}]');
+    expect(await files.read(kept[0])).toBe('[{"id":7,"payload":"x"}]');
     expect((await QrLibrary.load()).map((e) => e.payload)).toEqual(["+4930123"]);
   });
 
@@ -116,7 +91,7 @@ describe("QrLibrary on the origin private file system", () => {
 
   it("fails with the platform's error and keeps the old content when the file cannot be written", async () => {
     const entry = await QrLibrary.add("sms", "SMSTO:+491:Hallo");
-    const before = await readFile();
+    const before = await files.read(savedCodesFileName);
     const other = secondContext();
     try {
       // Another context holding the file open for synchronous access locks out writers.
@@ -130,7 +105,7 @@ describe("QrLibrary on the origin private file system", () => {
     } finally {
       other.close();
     }
-    expect(await readFile()).toBe(before);
-    expect(await names()).toEqual([savedCodesFileName]);
+    expect(await files.read(savedCodesFileName)).toBe(before);
+    expect(await files.names()).toEqual([savedCodesFileName]);
   });
 });

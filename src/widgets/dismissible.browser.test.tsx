@@ -31,23 +31,33 @@ afterEach(() => {
   root?.remove();
 });
 
-function pointer(target: Element, type: string, x: number, y: number, pointerType = "touch") {
-  target.dispatchEvent(
-    new PointerEvent(type, { pointerId: 7, pointerType, clientX: x, clientY: y, bubbles: true, isPrimary: true }),
-  );
+/** Sends a pointer event; `time` sets its time stamp, which a swipe's speed is read from. */
+function pointer(target: Element, type: string, x: number, y: number, pointerType = "touch", time?: number) {
+  const event = new PointerEvent(type, { pointerId: 7, pointerType, clientX: x, clientY: y, bubbles: true, isPrimary: true });
+  if (time !== undefined) Object.defineProperty(event, "timeStamp", { value: time });
+  target.dispatchEvent(event);
 }
 
-/** A drag from (200, 20) by (dx, dy) in a few steps. */
+/**
+ * A drag from (200, 20) by (dx, dy) in four moves, one a frame. The events carry the times
+ * of a touch screen's 60 moves a second, however long the frames take here, so that the
+ * swipe's speed is the same on a busy machine.
+ */
 async function drag(item: Element, dx: number, dy: number) {
-  pointer(item, "pointerdown", 200, 20);
+  const start = performance.now();
+  const moveMs = 16;
+  pointer(item, "pointerdown", 200, 20, "touch", start);
   for (let i = 1; i <= 4; i++) {
-    pointer(item, "pointermove", 200 + (dx * i) / 4, 20 + (dy * i) / 4);
+    pointer(item, "pointermove", 200 + (dx * i) / 4, 20 + (dy * i) / 4, "touch", start + i * moveMs);
     await new Promise((r) => requestAnimationFrame(r));
   }
-  pointer(item, "pointerup", 200 + dx, 20 + dy);
+  pointer(item, "pointerup", 200 + dx, 20 + dy, "touch", start + 4 * moveMs);
 }
 
+/** Long enough for a step that should not come (the timed steps take 200 each). */
 const settle = () => new Promise((r) => setTimeout(r, 600));
+/** The timed steps run late on a busy machine: a wait for their end allows for that. */
+const late = { timeout: 5000 };
 
 describe("Dismissible", () => {
   it.each([
@@ -61,9 +71,8 @@ describe("Dismissible", () => {
     const told: DismissiblePhase[] = [];
     const item = mount(onDismissed, undefined, (phase) => told.push(phase));
     await drag(item, dx, dy);
-    await settle();
-    // A busy machine can stretch the timed steps past the settling time: wait for the last one.
-    await vi.waitFor(() => expect(told).toEqual(phases));
+    if (phases.length === 0) await settle();
+    await vi.waitFor(() => expect(told).toEqual(phases), late);
     expect(onDismissed).toHaveBeenCalledTimes(dismissed ? 1 : 0);
     const box = root!.querySelector<HTMLElement>(".dismissible")!;
     if (dismissed) expect(box.hidden).toBe(true);
@@ -95,11 +104,12 @@ describe("Dismissible", () => {
 
   it("a drag does not count as a tap; a tap still does", async () => {
     const onClick = vi.fn();
-    const item = mount(() => {}, onClick);
+    const told: DismissiblePhase[] = [];
+    const item = mount(() => {}, onClick, (phase) => told.push(phase));
     await drag(item, -20, 0);
     item.querySelector("button")!.click();
     expect(onClick).not.toHaveBeenCalled();
-    await settle();
+    await vi.waitFor(() => expect(told.at(-1)).toBe("idle"), late);
     item.querySelector("button")!.click();
     expect(onClick).toHaveBeenCalledTimes(1);
   });
@@ -135,7 +145,6 @@ describe("Dismissible", () => {
     const item = mount(onDismissed);
     expect(root!.querySelector(".dismissible__action")!.textContent).toBe("Löschen");
     act(item);
-    await settle();
-    expect(onDismissed).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(onDismissed).toHaveBeenCalledTimes(1), late);
   });
 });
