@@ -182,7 +182,8 @@ describe("app shell", () => {
     await page.getByRole("tab", { name: "Generator" }).click();
     await page.getByRole("heading", { name: "Generator" }).waitFor();
     expect(await page.evaluate(() => document.fonts.check("16px Roboto"))).toBe(true);
-    // The camera decoder, loaded only when the camera starts, is in the cache too.
+    // The camera decoder, loaded only when the camera starts, is in the cache too, and so
+    // is every part of the checks, each loaded only with a code of its kind.
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {
@@ -190,7 +191,8 @@ describe("app shell", () => {
       }
       return urls;
     });
-    for (const pattern of [/\.wasm$/, /decoder-worker-[^/]+\.js$/, /roboto-latin-700-normal-[^/]+\.woff2$/, /app_icon-[^/]+\.png$/]) {
+    const parts = [/host-review-[^/]+\.js$/, /giro-review-[^/]+\.js$/, /onion-review-[^/]+\.js$/];
+    for (const pattern of [/\.wasm$/, /decoder-worker-[^/]+\.js$/, /roboto-latin-700-normal-[^/]+\.woff2$/, /app_icon-[^/]+\.png$/, ...parts]) {
       expect(cached.some((url) => pattern.test(url)), String(pattern)).toBe(true);
     }
     // So is every script this offline start loaded (the scan's checks among them), not

@@ -2,7 +2,8 @@ import { signal, type ReadonlySignal } from "@preact/signals";
 import { RescanGuard } from "../core/rescan-guard";
 import { clampZoom, zoomRangeOf, type ZoomRange } from "../core/zoom";
 import { StateError } from "../lib/state-error";
-import { sharedDecoder, type Decoder, type DetectedBarcode } from "./decoder";
+import { isVideoFrame } from "./camera-frame";
+import { sharedDecoder, type CameraFrame, type Decoder, type DetectedBarcode } from "./decoder";
 
 export type { DetectedBarcode } from "./decoder";
 
@@ -89,8 +90,8 @@ export function cameraError(error: unknown): CameraError {
 export interface CameraServices {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
   decoder: Decoder;
-  /** A copy of the video's current picture. */
-  grabFrame(video: HTMLVideoElement): Promise<ImageBitmap | ImageData>;
+  /** The video's current picture, to be handed to the decoder. */
+  grabFrame(video: HTMLVideoElement): Promise<CameraFrame>;
   /** Calls `callback` once the video shows its next picture; returns a cancel function. */
   nextFrame(video: HTMLVideoElement, callback: () => void): () => void;
   createVideo(): HTMLVideoElement;
@@ -100,12 +101,31 @@ export interface CameraServices {
 
 let grabCanvas: HTMLCanvasElement | undefined;
 
+/** False once a video frame could not be handed over or read: bitmaps from then on. */
+let videoFramesWork = typeof VideoFrame === "function";
+
+/** Makes the camera hand over bitmap copies from now on, after a video frame failed. */
+function refuseVideoFrames(): void {
+  videoFramesWork = false;
+}
+
 /**
- * The video's current picture: a bitmap the decoder thread draws itself, or, where
- * workers cannot draw (Safari before 16.4), the pixels read here.
+ * The video's current picture for the decoder thread, which draws it itself: the video's
+ * frame as it is (no copy on this thread: a copy of a 1280 × 720 frame took ≈9 ms of it, for
+ * every frame), else a bitmap copy, or, where workers cannot draw (Safari before 16.4), the
+ * pixels read here.
  */
-function grabFrame(video: HTMLVideoElement): Promise<ImageBitmap | ImageData> {
-  if (typeof OffscreenCanvas !== "undefined") return createImageBitmap(video);
+function grabFrame(video: HTMLVideoElement): Promise<CameraFrame> {
+  if (typeof OffscreenCanvas !== "undefined") {
+    if (videoFramesWork) {
+      try {
+        return Promise.resolve(new VideoFrame(video));
+      } catch {
+        refuseVideoFrames();
+      }
+    }
+    return createImageBitmap(video);
+  }
   grabCanvas ??= document.createElement("canvas");
   const width = video.videoWidth;
   const height = video.videoHeight;
@@ -353,8 +373,9 @@ export class ScannerController {
     this.inFlight = true;
     let barcodes: DetectedBarcode[] = [];
     let still: StillFrame | undefined;
+    let frame: CameraFrame | undefined;
     try {
-      const frame = await this.services.grabFrame(this.video);
+      frame = await this.services.grabFrame(this.video);
       if (generation !== this.generation) {
         if ("close" in frame) frame.close();
         return;
@@ -363,7 +384,11 @@ export class ScannerController {
       barcodes = result.barcodes;
       if (result.frame) still = stillOf(result.frame);
     } catch {
-      // a frame that cannot be grabbed or decoded is skipped; the next one follows
+      // A frame that cannot be grabbed or decoded is skipped; the next one follows. One that
+      // was not handed over is closed here (closing one that was does nothing), and where a
+      // video frame failed, bitmap copies take its place.
+      if (frame && "close" in frame) frame.close();
+      if (frame && isVideoFrame(frame)) refuseVideoFrames();
     } finally {
       this.inFlight = false;
     }

@@ -35,6 +35,34 @@ beforeAll(async () => {
 
 const text = "https://example.org/ein/etwas/laengerer/pfad?mit=parametern&und=mehr";
 
+describe("a video frame as the camera hands it over", () => {
+  /** The codes of `values` side by side on a camera-sized frame. */
+  async function codesFrame(values: readonly string[]): Promise<VideoFrame> {
+    const canvas = new OffscreenCanvas(1280, 720);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#fff";
+    context.fillRect(0, 0, 1280, 720);
+    for (const [i, value] of values.entries()) context.drawImage(await photo(value, 4, 480, 400), 80 + i * 600, 160);
+    return new VideoFrame(canvas, { timestamp: 0 });
+  }
+
+  it.each([
+    ["one code: read, and the frame closed", ["https://example.org/eins"]],
+    ["two codes: read, and the frame back as a bitmap to choose on", ["https://example.org/eins", "https://example.org/zwei"]],
+  ])("%s", async (_, values) => {
+    const frame = await codesFrame(values);
+    const result = await decodeFrame(frame, 0);
+    expect(texts(result.barcodes).sort()).toEqual([...values].sort());
+    expect(frame.format).toBeNull(); // closed
+    if (values.length > 1) {
+      expect(result.frame).toBeInstanceOf(ImageBitmap);
+      expect([result.frame!.width, result.frame!.height]).toEqual([1280, 720]);
+    } else {
+      expect(result.frame).toBeUndefined();
+    }
+  });
+});
+
 it("warms up on a frame whose code the decoder reads, so that the reading of a code has run before the first real frame", async () => {
   expect(texts(await decodePixels(warmUpFrame()))).toEqual(["Tavelo"]);
   expect(texts((await decodeFrame(await createImageBitmap(warmUpFrame()), 0)).barcodes)).toEqual(["Tavelo"]);

@@ -1,6 +1,7 @@
 import { prepareZXingModule, readBarcodes, type ReadResult, type ReaderOptions } from "zxing-wasm/reader";
 import { severalCodes, type Quad } from "../core/code-choice";
 import { StateError } from "../lib/state-error";
+import { isVideoFrame, type CameraFrame } from "./camera-frame";
 import { context2d, newCanvas, type Canvas2D } from "./canvas";
 
 /**
@@ -150,8 +151,8 @@ function scratchContext(width: number, height: number): Canvas2D {
   return scratch;
 }
 
-/** The pixels of `region` of a decoded picture, at the region's scale. */
-function regionPixels(source: ImageBitmap, region: Region): ImageData {
+/** The pixels of `region` of a decoded picture or a video frame, at the region's scale. */
+function regionPixels(source: ImageBitmap | VideoFrame, region: Region): ImageData {
   const width = Math.max(1, Math.round(region.width * region.scale));
   const height = Math.max(1, Math.round(region.height * region.scale));
   const context = scratchContext(width, height);
@@ -293,13 +294,16 @@ function cropPixels(image: ImageData, region: Region): ImageData {
 
 /**
  * The codes in a camera frame, read by the pass of its frame number (`index`, counted from
- * the camera's start). A bitmap is closed afterwards, unless the frame holds several
- * different codes: then it comes back with them.
+ * the camera's start). A bitmap or video frame is closed afterwards, unless the frame holds
+ * several different codes: then it comes back with them (a video frame as a bitmap copy).
  */
-export async function decodeFrame(frame: ImageBitmap | ImageData, index = 0): Promise<FrameResult> {
+export async function decodeFrame(frame: CameraFrame, index = 0): Promise<FrameResult> {
   const pass = framePass(index);
-  const region = passRegion(pass, frame.width, frame.height);
-  if (!("close" in frame)) {
+  const video = isVideoFrame(frame);
+  const region = video
+    ? passRegion(pass, frame.displayWidth, frame.displayHeight)
+    : passRegion(pass, frame.width, frame.height);
+  if (!video && !("close" in frame)) {
     // pixels that cannot be drawn here are read at their own scale
     const crop = pass.region === "whole" ? frame : cropPixels(frame, region);
     const barcodes = await decodePixels(crop, { x: region.x, y: region.y, factor: 1 }, pass.options);
@@ -309,8 +313,10 @@ export async function decodeFrame(frame: ImageBitmap | ImageData, index = 0): Pr
   try {
     const pixels = regionPixels(frame, region);
     const barcodes = await decodePixels(pixels, placementOf(region, pixels.width), pass.options);
-    kept = severalCodes(barcodes) !== null;
-    return kept ? { barcodes, frame } : { barcodes };
+    if (severalCodes(barcodes) === null) return { barcodes };
+    if (video) return { barcodes, frame: await createImageBitmap(frame) };
+    kept = true;
+    return { barcodes, frame };
   } finally {
     if (!kept) frame.close();
   }

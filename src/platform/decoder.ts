@@ -1,13 +1,15 @@
 import { StateError } from "../lib/state-error";
+import type { CameraFrame } from "./camera-frame";
 import type { DetectedBarcode, FrameResult } from "./decoder-core";
 import { WorkerClient } from "./worker-client";
 
+export type { CameraFrame } from "./camera-frame";
 export type { DetectedBarcode, FrameResult } from "./decoder-core";
 
 /** A job for the decoder thread. */
 export type DecodeJob =
   | { readonly kind: "warm" }
-  | { readonly kind: "frame"; readonly frame: ImageBitmap | ImageData; readonly index: number }
+  | { readonly kind: "frame"; readonly frame: CameraFrame; readonly index: number }
   | { readonly kind: "file"; readonly file: Blob };
 
 /** What the camera and the gallery path need from the decoder. */
@@ -26,10 +28,11 @@ export interface Decoder {
   restart(): void;
   /**
    * The codes in a camera frame; the frame is handed over and comes back only when it
-   * holds several different codes (a bitmap that does not come back is closed). `index`
+   * holds several different codes, as a bitmap (a frame that does not come back is
+   * closed). `index`
    * counts the frames since the camera started: frames in turn are read in different ways.
    */
-  decodeFrame(frame: ImageBitmap | ImageData, index?: number): Promise<FrameResult>;
+  decodeFrame(frame: CameraFrame, index?: number): Promise<FrameResult>;
   /** The codes in a picture file, at its full resolution. */
   decodeFile(file: Blob): Promise<DetectedBarcode[]>;
 }
@@ -73,7 +76,7 @@ export class WorkerDecoder implements Decoder {
     this.client.stop(new StateError("Der Decoder wird neu gestartet"));
   }
 
-  decodeFrame(frame: ImageBitmap | ImageData, index = 0): Promise<FrameResult> {
+  decodeFrame(frame: CameraFrame, index = 0): Promise<FrameResult> {
     return this.client.send({ kind: "frame", frame, index }, ["data" in frame ? frame.data.buffer : frame]);
   }
 
