@@ -1,7 +1,7 @@
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import qrcodegen from "nayuki-qr-code-generator";
 import { beforeAll, describe, expect, it } from "vitest";
-import { decodeFrame, decodePixels, decodeStill, framePasses, pixelsOf, useWasmFrom, warmUp, type DetectedBarcode } from "./decoder-core";
+import { decodeFrame, decodePixels, decodeStill, framePasses, pixelsOf, useWasmFrom, warmUp, warmUpFrame, type DetectedBarcode } from "./decoder-core";
 
 /** A camera-like JPEG: a code of `text` at `module` pixels per module on grey, with a little noise. */
 async function photo(text: string, module: number, width = 1280, height = 720): Promise<ImageBitmap> {
@@ -34,6 +34,11 @@ beforeAll(async () => {
 });
 
 const text = "https://example.org/ein/etwas/laengerer/pfad?mit=parametern&und=mehr";
+
+it("warms up on a frame whose code the decoder reads, so that the reading of a code has run before the first real frame", async () => {
+  expect(texts(await decodePixels(warmUpFrame()))).toEqual(["Tavelo"]);
+  expect(texts((await decodeFrame(await createImageBitmap(warmUpFrame()), 0)).barcodes)).toEqual(["Tavelo"]);
+});
 
 describe("reading what one pass misses", () => {
   it("reads a small code in a still picture by its retries, and in camera frames within one round of passes", async () => {

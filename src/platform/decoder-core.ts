@@ -50,15 +50,49 @@ export function useWasmFrom(wasmUrl: string): void {
 export async function warmUp(): Promise<void> {
   if (warmedUp) return;
   await readBarcodes(new ImageData(1, 1), readerOptions);
-  // One blank camera-sized frame through the frame path: the decoder's memory grows to a
-  // frame's size, its drawing surface exists and its busiest code has run, so the first
-  // real frame after a tap is not the slow one. Later warm-ups only check the decoder.
-  if (canDrawOffscreen()) await decodeFrame(await createImageBitmap(new ImageData(1280, 720)), 0);
-  else await decodePixels(new ImageData(1280, 720));
+  // One camera-sized frame with a code through the frame path: the decoder's memory grows
+  // to a frame's size, its drawing surface exists and the code that reads a code has run,
+  // so the first real frame after a tap is not the slow one. Later warm-ups only check the
+  // decoder.
+  const frame = warmUpFrame();
+  if (canDrawOffscreen()) await decodeFrame(await createImageBitmap(frame), 0);
+  else await decodePixels(frame);
   warmedUp = true;
 }
 
 let warmedUp = false;
+
+/**
+ * A version-1 code holding "Tavelo" (as the app's encoder writes it), one 21-bit number per
+ * row, the leftmost module the highest bit.
+ */
+const warmUpCode = [
+  0x1fda7f, 0x104c41, 0x17555d, 0x17475d, 0x17535d, 0x104741, 0x1fd57f, 0x1200, 0xc655, 0x1d8954, 0x1b745e,
+  0x1a0c5c, 0x57181, 0x154e, 0x1fc922, 0x1052ec, 0x174ad2, 0x17401c, 0x1747d7, 0x104e8c, 0x1fc112,
+];
+
+/**
+ * A camera-sized frame with a code in it, for the warm-up: reading a real code runs the
+ * decoder's finding, sampling and error correction once, which a blank frame never reaches,
+ * so that the first real frame does not pay for compiling them (it took three times as long).
+ */
+export function warmUpFrame(width = 1280, height = 720): ImageData {
+  const frame = new ImageData(width, height);
+  frame.data.fill(255);
+  const size = warmUpCode.length;
+  const scale = Math.floor((height * 0.5) / size);
+  const left = (width - size * scale) >> 1;
+  const top = (height - size * scale) >> 1;
+  for (let y = 0; y < size * scale; y++) {
+    const row = warmUpCode[Math.floor(y / scale)];
+    for (let x = 0; x < size * scale; x++) {
+      if (((row >> (size - 1 - Math.floor(x / scale))) & 1) === 0) continue;
+      const i = ((top + y) * width + left + x) * 4;
+      frame.data[i] = frame.data[i + 1] = frame.data[i + 2] = 0;
+    }
+  }
+  return frame;
+}
 
 /** Where the pixels handed to the decoder lie in the picture: their offset and their scale. */
 interface Placement {
