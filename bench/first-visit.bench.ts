@@ -12,10 +12,10 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, devices, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { serveApp } from "../scripts/serve.mjs";
 import { staticHost } from "../scripts/static-host";
+import { buildApp, buildForProduction } from "../e2e/support/build";
 import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
 import { codeVideo, fakeCameraArgs } from "../e2e/support/fake-camera";
 import { median, ms } from "./support/stats";
@@ -52,8 +52,8 @@ beforeAll(async () => {
   const appDir = mkdtempSync(join(tmpdir(), "tavelo-bench-app-"));
   const peerDir = mkdtempSync(join(tmpdir(), "tavelo-bench-peer-"));
   dirs.push(appDir, peerDir);
-  await build({ root, logLevel: "warn", build: { outDir: appDir, emptyOutDir: true } });
-  await build({
+  await buildApp(appDir);
+  await buildForProduction({
     configFile: false,
     root: join(root, "bench/html5-qrcode-page"),
     logLevel: "warn",

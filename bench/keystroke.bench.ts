@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, devices, type Browser, type CDPSession, type Page } from "playwright-core";
-import { build, preview, type PreviewServer } from "vite";
+import { preview, type PreviewServer } from "vite";
+import { buildApp } from "../e2e/support/build";
 import { afterAll, beforeAll, it } from "vitest";
 import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
 import { median, ms } from "./support/stats";
@@ -71,7 +72,7 @@ let cdp: CDPSession;
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), "tavelo-bench-"));
-  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  await buildApp(outDir);
   server = await preview({ logLevel: "warn", build: { outDir }, preview: { port: 0, strictPort: false, host: "127.0.0.1" } });
   const address = server.httpServer.address();
   if (!address || typeof address === "string") throw new Error("bench server has no port");

@@ -2,8 +2,8 @@ import type { TestProject } from "vitest/node";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "vite";
 import { serveApp } from "../../scripts/serve.mjs";
+import { buildApp } from "./build";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -47,7 +47,7 @@ let outDir: string | undefined;
  */
 export async function setup(project: TestProject): Promise<void> {
   outDir = mkdtempSync(join(tmpdir(), "tavelo-e2e-"));
-  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  await buildApp(outDir);
   server = await serveBuild(outDir);
   project.provide("baseURL", server.url);
   project.provide("buildDir", outDir);

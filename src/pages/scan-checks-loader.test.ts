@@ -1,10 +1,21 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { ScanAction } from "../models/enums";
 import { loadedScanChecks, loadScanChecks } from "./scan-checks-loader";
 
 const giro = ["BCD", "002", "1", "SCT", "COBADEFFXXX", "Verein e.V.", "DE89370400440532013000", "EUR12.50", "", "", "Spende"].join("\n");
 
 describe("the checks, loaded by the part each kind needs", () => {
+  // The parts carry large data tables, which the test runner has to transform on their first
+  // import: done beforehand, so that a busy machine's slow transform does not count against
+  // the test. The loader still has loaded nothing of its own by then.
+  beforeAll(async () => {
+    await Promise.all([
+      import("../core/checks/host-review"),
+      import("../core/checks/onion-review"),
+      import("../core/checks/giro-review"),
+    ]);
+  }, 60_000);
+
   it("has the checks of a plain text at once, and a link's without the bank directory", async () => {
     const plain = loadedScanChecks(ScanAction.plaintext);
     expect(plain?.("a\u202eb").hints.map((hint) => hint.text)).toEqual([
