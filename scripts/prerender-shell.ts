@@ -44,7 +44,7 @@ export function prerenderShell(options: { entry: string; plugins: () => PluginOp
             minify: false,
             rolldownOptions: {
               // one file: the lazily loaded parts are bundled in, and never run either
-              output: { inlineDynamicImports: true },
+              output: { codeSplitting: false },
             },
           },
         });

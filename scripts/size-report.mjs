@@ -45,5 +45,9 @@ console.log(`first load: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} gzip`);
 // The build's .br and .gz copies beside each file are left out: the sizes are gzip anyway.
 const lazy = readdirSync(join(dist, "assets")).filter((f) => /decoder|zxing/.test(f) && !/\.(br|gz)$/.test(f));
 for (const f of lazy) console.log(`on camera start: ${f.padEnd(32)} ${kb(gz("assets/" + f)).padStart(9)} gzip`);
-const checks = readdirSync(join(dist, "assets")).filter((f) => /^(?:host|onion|giro)-review-.*\.js$/.test(f));
-for (const f of checks) console.log(`with its kind's first scan result: ${f.padEnd(24)} ${kb(gz("assets/" + f)).padStart(9)} gzip`);
+const checks = readdirSync(join(dist, "assets")).filter((f) => /^(?:host|onion|giro)-review-.*\.js$/.test(f) && !/\.(br|gz)$/.test(f));
+for (const f of checks) {
+  // the links' part loads while the camera starts, since most codes hold a link
+  const when = f.startsWith("host-") ? "on camera start (checks of links, e-mail)" : "with its kind's first result";
+  console.log(`${when}: ${f.padEnd(24)} ${kb(gz("assets/" + f)).padStart(9)} gzip`);
+}
