@@ -76,8 +76,22 @@ afterAll(async () => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-/** Notes when the app's result screen appears (the app itself has no such hook). */
+/**
+ * Notes when the app's result screen appears (the app itself has no such hook), and tells
+ * the bench when either page notes its first result, through a binding: waiting with
+ * Playwright's own polling would inject its script into the page while it loads (≈40 ms of
+ * the slowed-down main thread, in the middle of Tavelo's first paint).
+ */
 const noteResult = `(() => {
+  let decodedAt;
+  Object.defineProperty(window, "__decodedAt", {
+    configurable: true,
+    get: () => decodedAt,
+    set: (value) => {
+      decodedAt = value;
+      if (value !== undefined) window.__resultSeen?.();
+    },
+  });
   const seen = () => {
     if (window.__decodedAt === undefined && document.querySelector(".scan-result")) window.__decodedAt = performance.now();
   };
@@ -120,6 +134,9 @@ const decodedAt = () => (window as unknown as { __decodedAt?: number }).__decode
 
 async function firstVisit(site: Site): Promise<Visit> {
   const context = await newContext(site);
+  let resultSeen!: () => void;
+  const result = new Promise<void>((resolve) => (resultSeen = resolve));
+  await context.exposeFunction("__resultSeen", () => resultSeen());
   const page = await context.newPage();
   const bytes: Record<string, number> = {};
   const counted: Promise<void>[] = [];
@@ -137,7 +154,9 @@ async function firstVisit(site: Site): Promise<Visit> {
   await cdp.send("Network.emulateNetworkConditions", fast3g);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await page.goto(site.visit, { waitUntil: "commit" });
-  await page.waitForFunction(decodedAt, null, { timeout: 60_000, polling: 50 });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error("no result within a minute")), 60_000)));
+  await Promise.race([result, timeout]).finally(() => clearTimeout(timer));
   const timings = await page.evaluate(() => {
     const paint = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
     return {
