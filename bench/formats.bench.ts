@@ -1,14 +1,14 @@
 // Time of classifying a scanned text and parsing the fields of its kind, over typical and
 // worst-case texts, and the growth of the contact-field search with the length of its input.
 import { it } from "vitest";
-import { detectScanAction, parseGeo, parseGiro, parseVcard, parseWifi, vcardField } from "../src/core/scan-detect";
+import { detectScanKind, parseGeo, parseGiro, parseVcard, parseWifi, vcardField } from "../src/core/scan-detect";
 import { parseUri } from "../src/lib/uri";
-import type { ScanAction } from "../src/models/enums";
+import type { ScanKind } from "../src/models/enums";
 import { medianCallMs } from "./support/stats";
 
 /** What the result screen does with a scanned text: classify it, then read the fields of its kind. */
-function scan(text: string): ScanAction {
-  const kind = detectScanAction(text);
+function scan(text: string): ScanKind {
+  const kind = detectScanKind(text);
   switch (kind) {
     case "wifi":
       parseWifi(text);
@@ -75,7 +75,7 @@ it("classifies and parses typical and worst-case texts", () => {
       "ns per unit": Number(((ms * 1e6) / text.length).toFixed(1)),
     };
   });
-  console.log("detectScanAction + the parser of its kind");
+  console.log("detectScanKind + the parser of its kind");
   console.table(rows);
 });
 

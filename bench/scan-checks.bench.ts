@@ -7,7 +7,7 @@ import { gzipSync } from "node:zlib";
 import { build, type Rollup } from "vite";
 import { it } from "vitest";
 import { reviewScan } from "../src/core/checks/scan-checks";
-import { ScanAction } from "../src/models/enums";
+import { ScanKind } from "../src/models/enums";
 import { asciiHomoglyphs } from "../vite.config";
 import { medianCallMs } from "./support/stats";
 
@@ -20,16 +20,16 @@ const fill = (head: string, unit: string, tail = "") =>
 const lookalikeHost = fill("https://", "bаnk-lоgin-sеrvice.").slice(0, size - 4) + "de/";
 const giro = (purpose: string) => ["BCD", "002", "1", "SCT", "DEUTDEFFXXX", "Max Mustermann", "DE89370400440532013001", "EUR12,50", "", "", purpose].join("\n");
 
-const corpus: [string, string, ScanAction][] = [
-  ["clean link", "https://www.sparkasse.de/", ScanAction.url],
-  ["4 KB link, long path and query", fill("https://de.wikipedia.org/wiki/QR-Code?", "a=1&"), ScanAction.url],
-  ["4 KB host of look-alike labels", lookalikeHost, ScanAction.url],
-  ["4 KB of line feeds before user info", fill("http://www.bank.de", "\n", "@evil.example:8080/login"), ScanAction.url],
-  ["4 KB of overrides and zero-width spaces", fill("https://bit.ly/", "\u202E\u200B"), ScanAction.url],
-  ["4 KB of flag tags and emoji joiners", fill("https://bank.de/", "🏴\u{E0067}\u{E0062}👨‍👩‍👧"), ScanAction.url],
-  ["4 KB e-mail, 100 recipient domains", fill("mailto:", "a@bаnk-x.de,"), ScanAction.email],
-  ["4 KB onion link (v3 checksum)", fill("http://duckduckgogg42xjoc72x3sjasowoarfbgcmvfimaftt6twagswzczad.onion/", "x"), ScanAction.onion],
-  ["4 KB Girocode (bad IBAN, BIC, amount)", giro("x".repeat(size - 80)), ScanAction.giro],
+const corpus: [string, string, ScanKind][] = [
+  ["clean link", "https://www.sparkasse.de/", ScanKind.url],
+  ["4 KB link, long path and query", fill("https://de.wikipedia.org/wiki/QR-Code?", "a=1&"), ScanKind.url],
+  ["4 KB host of look-alike labels", lookalikeHost, ScanKind.url],
+  ["4 KB of line feeds before user info", fill("http://www.bank.de", "\n", "@evil.example:8080/login"), ScanKind.url],
+  ["4 KB of overrides and zero-width spaces", fill("https://bit.ly/", "\u202E\u200B"), ScanKind.url],
+  ["4 KB of flag tags and emoji joiners", fill("https://bank.de/", "🏴\u{E0067}\u{E0062}👨‍👩‍👧"), ScanKind.url],
+  ["4 KB e-mail, 100 recipient domains", fill("mailto:", "a@bаnk-x.de,"), ScanKind.email],
+  ["4 KB onion link (v3 checksum)", fill("http://duckduckgogg42xjoc72x3sjasowoarfbgcmvfimaftt6twagswzczad.onion/", "x"), ScanKind.onion],
+  ["4 KB Girocode (bad IBAN, BIC, amount)", giro("x".repeat(size - 80)), ScanKind.giro],
 ];
 
 it("checks worst-case 4 KB texts within the goal of 2 ms", () => {

@@ -33,7 +33,7 @@ async function openCodeView(page: Page, text: string, emoji: string | null = nul
     await dialog.getByRole("button", { name: "Übernehmen" }).click();
   }
   await page.getByRole("button", { name: "Vollbild", exact: true }).click();
-  const view = page.locator(".qr-result-page");
+  const view = page.locator(".code-view-page");
   await view.waitFor();
   return view;
 }
@@ -47,7 +47,7 @@ describe("code view at the counter", () => {
     await expect.poll(() => wake(page)).toEqual(["request screen"]);
 
     await view.getByRole("button", { name: "Code vergrößern" }).click();
-    const large = page.locator(".code-full-screen");
+    const large = page.locator(".code-full-screen-page");
     await large.getByText("Zum Schließen tippen").waitFor();
     await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
     const width = await page.evaluate(() => innerWidth);

@@ -180,9 +180,9 @@ describe("generator", () => {
     const generatorCode = await decodePng(await preview(page).screenshot());
     expect(generatorCode).toEqual(["Mit Logo"]);
     await button(page, "Vollbild").click();
-    const view = page.locator(".qr-result-page");
+    const view = page.locator(".code-view-page");
     await view.waitFor();
-    expect(await view.locator(".qr-result-page__badge").textContent()).toBe("Text");
+    expect(await view.locator(".code-view-page__badge").textContent()).toBe("Text");
     expect(await view.locator(".qr-preview__badge").textContent()).toBe("🎉");
     await view.locator("img.qr-preview__picture").waitFor();
     expect(await decodePng(await view.locator(".qr-preview").screenshot())).toEqual(["Mit Logo"]);

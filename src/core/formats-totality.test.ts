@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  detectScanAction,
+  detectScanKind,
   isOnionHost,
   looksLikeOnion,
   parseGeo,
@@ -12,7 +12,7 @@ import {
 } from "./scan-detect";
 import { QrPayload, digitsAndPlus, fieldKeys, vcardEscape, wifiEscape } from "./qr-payload";
 import { GiroData, amountText, asciiUmlauts, clip } from "../models/giro-data";
-import { genFormatValues, scanActionValues } from "../models/enums";
+import { genFormatValues, scanKindValues } from "../models/enums";
 import { parseUri, percentEncode } from "../lib/uri";
 import { parseDecimal } from "../lib/decimal";
 import { numberText } from "../lib/number-text";
@@ -74,8 +74,8 @@ const adversarial = [
 ];
 
 function everyFunction(text: string, next: () => number): void {
-  const kind = detectScanAction(text);
-  expect(scanActionValues).toContain(kind);
+  const kind = detectScanKind(text);
+  expect(scanKindValues).toContain(kind);
   looksLikeOnion(text);
   isOnionHost(text);
   const wifi = parseWifi(text);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { QrPayload, digitsAndPlus, fieldKeys, vcardEscape, wifiEscape } from "./qr-payload";
 import type { FieldMap } from "./qr-payload";
-import { detectScanAction, parseGeo, parseGiro, parseVcard, parseWifi } from "./scan-detect";
+import { detectScanKind, parseGeo, parseGiro, parseVcard, parseWifi } from "./scan-detect";
 import { genFormatValues } from "../models/enums";
 import type { GenFormat } from "../models/enums";
 
@@ -70,7 +70,7 @@ describe("round trips through the reader", () => {
     ["ends with \\", "ends with \\"],
   ])("Wi-Fi name %j, password %j", (ssid, password) => {
     const payload = QrPayload.wifi({ ssid, password });
-    expect(detectScanAction(payload)).toBe("wifi");
+    expect(detectScanKind(payload)).toBe("wifi");
     const map = parseWifi(payload);
     expect(map.get("S")).toBe(ssid);
     expect(map.get("P")).toBe(password === "" ? undefined : password);
@@ -84,7 +84,7 @@ describe("round trips through the reader", () => {
       email: "hp@example.org",
       address: "Hauptstr. 1, Hinterhaus; 2. OG\n10115 Berlin",
     });
-    expect(detectScanAction(payload)).toBe("vcard");
+    expect(detectScanKind(payload)).toBe("vcard");
     expect([...parseVcard(payload)]).toEqual([
       ["name", "Müller, Hans-Peter"],
       ["phone", "+49301234567"],
@@ -101,7 +101,7 @@ describe("round trips through the reader", () => {
       amount: "12,5",
       purpose: "Rechnung 4711",
     });
-    expect(detectScanAction(payload)).toBe("giro");
+    expect(detectScanKind(payload)).toBe("giro");
     expect(Object.fromEntries(parseGiro(payload))).toEqual({
       bic: "COBADEFFXXX",
       name: "Baeckerei Gross",
@@ -118,7 +118,7 @@ describe("round trips through the reader", () => {
     ["-33.8", "151.2", "40", "geo:-33.8,151.2,40", -33.8, 151.2],
   ])("geo %s, %s, %j", (latitude, longitude, altitude, payload, lat, lon) => {
     expect(QrPayload.geo({ latitude, longitude, altitude })).toBe(payload);
-    expect(detectScanAction(payload)).toBe("geo");
+    expect(detectScanKind(payload)).toBe("geo");
     expect(parseGeo(payload)).toEqual({ lat, lon });
   });
 
@@ -128,6 +128,6 @@ describe("round trips through the reader", () => {
     ["tel", { value: "+49 123" }, "tel"],
     ["sms", { value: "+49 123", text: "Hallo Welt" }, "sms"],
   ])("%s is read back as its kind", (format, fields, kind) => {
-    expect(detectScanAction(QrPayload.build(format, fields))).toBe(kind);
+    expect(detectScanKind(QrPayload.build(format, fields))).toBe(kind);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SeededRandom } from "../test-support/random";
 import {
-  detectScanAction,
+  detectScanKind,
   isOnionHost,
   looksLikeOnion,
   parseGeo,
@@ -10,10 +10,10 @@ import {
   parseWifi,
   vcardField,
 } from "./scan-detect";
-import type { ScanAction } from "../models/enums";
+import type { ScanKind } from "../models/enums";
 
-describe("detectScanAction", () => {
-  it.each<[string, ScanAction]>([
+describe("detectScanKind", () => {
+  it.each<[string, ScanKind]>([
     ["", "plaintext"],
     [" \n\t ", "plaintext"],
     ["  \nhttps://example.org\n ", "url"],
@@ -72,11 +72,11 @@ describe("detectScanAction", () => {
     ["http://[::1/x.onion", "onion"],
     ["http://a]b/", "plaintext"],
   ])("%j is %s", (text, kind) => {
-    expect(detectScanAction(text)).toBe(kind);
+    expect(detectScanKind(text)).toBe(kind);
   });
 
   it("does not take a text over several lines as an e-mail address", () => {
-    expect(detectScanAction("max@example.org\nmax@example.org")).toBe("plaintext");
+    expect(detectScanKind("max@example.org\nmax@example.org")).toBe("plaintext");
   });
 });
 

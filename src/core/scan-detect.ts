@@ -1,44 +1,44 @@
 import { parseDecimal } from "../lib/decimal";
 import { parseUri } from "../lib/uri";
-import { ScanAction } from "../models/enums";
+import { ScanKind } from "../models/enums";
 
 const emailRe = /^[\w.+-]+@[\w-]+\.[\w.-]+$/;
 const phoneRe = /^\+?[\d\s\-()/]{7,}$/;
 
 /** The kind of content a scanned text holds. Never throws; the empty text is plain text. */
-export function detectScanAction(raw: string): ScanAction {
+export function detectScanKind(raw: string): ScanKind {
   const t = raw.trim();
-  if (t === "") return ScanAction.plaintext;
-  if (t.startsWith("WIFI:")) return ScanAction.wifi;
-  if (t.startsWith("BEGIN:VCARD") || t.startsWith("BEGIN:MECARD")) return ScanAction.vcard;
-  if (t.startsWith("BCD")) return ScanAction.giro;
-  if (t.includes("IBAN:") && (t.includes("BETRAG:") || t.includes("EUR"))) return ScanAction.giro;
+  if (t === "") return ScanKind.plaintext;
+  if (t.startsWith("WIFI:")) return ScanKind.wifi;
+  if (t.startsWith("BEGIN:VCARD") || t.startsWith("BEGIN:MECARD")) return ScanKind.vcard;
+  if (t.startsWith("BCD")) return ScanKind.giro;
+  if (t.includes("IBAN:") && (t.includes("BETRAG:") || t.includes("EUR"))) return ScanKind.giro;
 
   const uri = parseUri(t);
   if (uri !== null && uri.scheme !== undefined) {
     switch (uri.scheme.toLowerCase()) {
       case "http":
       case "https":
-        return isOnionHost(uri.normalizedHost) ? ScanAction.onion : ScanAction.url;
+        return isOnionHost(uri.normalizedHost) ? ScanKind.onion : ScanKind.url;
       case "mailto":
-        return ScanAction.email;
+        return ScanKind.email;
       case "tel":
-        return ScanAction.tel;
+        return ScanKind.tel;
       case "sms":
       case "smsto":
-        return ScanAction.sms;
+        return ScanKind.sms;
       case "geo":
-        return ScanAction.geo;
+        return ScanKind.geo;
       case "onion":
-        return ScanAction.onion;
+        return ScanKind.onion;
     }
   }
 
-  if (looksLikeOnion(t)) return ScanAction.onion;
-  if (emailRe.test(t)) return ScanAction.email;
-  if (t.startsWith("+") && phoneRe.test(t)) return ScanAction.tel;
-  if (phoneRe.test(t) && countDigits(t) >= 6) return ScanAction.tel;
-  return ScanAction.plaintext;
+  if (looksLikeOnion(t)) return ScanKind.onion;
+  if (emailRe.test(t)) return ScanKind.email;
+  if (t.startsWith("+") && phoneRe.test(t)) return ScanKind.tel;
+  if (phoneRe.test(t) && countDigits(t) >= 6) return ScanKind.tel;
+  return ScanKind.plaintext;
 }
 
 function countDigits(t: string): number {

@@ -1,9 +1,9 @@
 import { expect, it } from "vitest";
-import { scanActionValues } from "../models/enums";
+import { scanKindValues } from "../models/enums";
 import { genFormatOfScan } from "./scan-format";
 
 it("keeps each scanned kind under the generator format that builds such texts", () => {
-  expect(Object.fromEntries(scanActionValues.map((kind) => [kind, genFormatOfScan(kind)]))).toEqual({
+  expect(Object.fromEntries(scanKindValues.map((kind) => [kind, genFormatOfScan(kind)]))).toEqual({
     plaintext: "plaintext",
     url: "url",
     email: "email",

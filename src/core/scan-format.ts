@@ -1,6 +1,6 @@
-import { GenFormat, type ScanAction } from "../models/enums";
+import { GenFormat, type ScanKind } from "../models/enums";
 
-const formatOfKind: Readonly<Record<ScanAction, GenFormat>> = {
+const formatOfKind: Readonly<Record<ScanKind, GenFormat>> = {
   plaintext: GenFormat.plaintext,
   url: GenFormat.url,
   // An onion address is a web address, for Tor Browser.
@@ -15,6 +15,6 @@ const formatOfKind: Readonly<Record<ScanAction, GenFormat>> = {
 };
 
 /** The generator format under which a scanned text of this kind is kept in the library. */
-export function genFormatOfScan(kind: ScanAction): GenFormat {
+export function genFormatOfScan(kind: ScanKind): GenFormat {
   return formatOfKind[kind];
 }

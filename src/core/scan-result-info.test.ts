@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ScanAction } from "../models/enums";
+import { ScanKind } from "../models/enums";
 import { reviewScan } from "./checks/scan-checks";
 import { infoTiles } from "./scan-result-info";
 
@@ -18,33 +18,33 @@ const giroText = [
 ].join("\r\n");
 
 describe("infoTiles", () => {
-  it.each<[string, string, ScanAction, [string, string][] | null]>([
-    ["wifi with all fields", "WIFI:T:WPA;S:Heim\\;netz;P:ge:heim;;", ScanAction.wifi, [
+  it.each<[string, string, ScanKind, [string, string][] | null]>([
+    ["wifi with all fields", "WIFI:T:WPA;S:Heim\\;netz;P:ge:heim;;", ScanKind.wifi, [
       ["Netzwerk", "Heim;netz"],
       ["Sicherheit", "WPA"],
       ["Passwort", "ge:heim"],
     ]],
-    ["wifi without T and P", "WIFI:S:Cafe;;", ScanAction.wifi, [["Netzwerk", "Cafe"], ["Sicherheit", "–"]]],
-    ["wifi with empty S and P", "WIFI:S:;T:nopass;P:;;", ScanAction.wifi, [["Netzwerk", ""], ["Sicherheit", "nopass"]]],
-    ["contact", "BEGIN:VCARD\nN:Mustermann;Max;;;\nTEL;TYPE=CELL:+49 123 456789\nADR:;;Hauptstr. 1;Berlin;;10115;DE\nEND:VCARD", ScanAction.vcard, [
+    ["wifi without T and P", "WIFI:S:Cafe;;", ScanKind.wifi, [["Netzwerk", "Cafe"], ["Sicherheit", "–"]]],
+    ["wifi with empty S and P", "WIFI:S:;T:nopass;P:;;", ScanKind.wifi, [["Netzwerk", ""], ["Sicherheit", "nopass"]]],
+    ["contact", "BEGIN:VCARD\nN:Mustermann;Max;;;\nTEL;TYPE=CELL:+49 123 456789\nADR:;;Hauptstr. 1;Berlin;;10115;DE\nEND:VCARD", ScanKind.vcard, [
       ["Name", "Max Mustermann"],
       ["Telefon", "+49 123 456789"],
       ["Adresse", "Hauptstr. 1, Berlin, 10115, DE"],
     ]],
-    ["contact without known lines", "BEGIN:VCARD\nNOTE:x\nEND:VCARD", ScanAction.vcard, null],
-    ["giro", giroText, ScanAction.giro, [
+    ["contact without known lines", "BEGIN:VCARD\nNOTE:x\nEND:VCARD", ScanKind.vcard, null],
+    ["giro", giroText, ScanKind.giro, [
       ["Empfänger", "Verein e.V."],
       ["IBAN", "DE02 1203 0000 0000 2020 51"],
       ["Betrag", "EUR12.50"],
       ["Verwendungszweck", "Spende"],
       ["Referenz", "RF18539007547034"],
     ]],
-    ["giro from an IBAN text", "IBAN: DE02 1203 0000 0000 2020 51 EUR 5", ScanAction.giro, []],
-    ["geo", "geo:52.52,13", ScanAction.geo, [["Koordinaten", "52.52, 13.0"]]],
-    ["geo in exponent form", "geo:1e-7,-0.5", ScanAction.geo, [["Koordinaten", "1e-7, -0.5"]]],
-    ["geo with a place name", "geo:0,0?q=Berlin", ScanAction.geo, null],
-    ["plain text", "WIFI:S:x;;", ScanAction.plaintext, null],
-    ["url", "https://example.com", ScanAction.url, null],
+    ["giro from an IBAN text", "IBAN: DE02 1203 0000 0000 2020 51 EUR 5", ScanKind.giro, []],
+    ["geo", "geo:52.52,13", ScanKind.geo, [["Koordinaten", "52.52, 13.0"]]],
+    ["geo in exponent form", "geo:1e-7,-0.5", ScanKind.geo, [["Koordinaten", "1e-7, -0.5"]]],
+    ["geo with a place name", "geo:0,0?q=Berlin", ScanKind.geo, null],
+    ["plain text", "WIFI:S:x;;", ScanKind.plaintext, null],
+    ["url", "https://example.com", ScanKind.url, null],
   ])("%s", (_name, raw, kind, tiles) => {
     const result = infoTiles(raw, kind);
     expect(result && result.map((t) => [t.label, t.value])).toEqual(tiles);
@@ -52,26 +52,26 @@ describe("infoTiles", () => {
 });
 
 describe("infoTiles with the checks' review", () => {
-  const tiles = (raw: string, kind: ScanAction) => infoTiles(raw, kind, reviewScan(raw, kind));
+  const tiles = (raw: string, kind: ScanKind) => infoTiles(raw, kind, reviewScan(raw, kind));
 
-  it.each<[string, ScanAction, object[] | null]>([
-    ["https://www.sparkasse.de/", ScanAction.url, [{ label: "Ziel", value: "www.sparkasse.de", strong: [4, 16] }]],
-    ["https://bank.de@xn--bnk-qla.de./login", ScanAction.url, [
+  it.each<[string, ScanKind, object[] | null]>([
+    ["https://www.sparkasse.de/", ScanKind.url, [{ label: "Ziel", value: "www.sparkasse.de", strong: [4, 16] }]],
+    ["https://bank.de@xn--bnk-qla.de./login", ScanKind.url, [
       { label: "Ziel", value: "bänk.de.", strong: [0, 7], note: "xn--bnk-qla.de." },
     ]],
-    ["http://3232235777/", ScanAction.url, [{ label: "Ziel", value: "192.168.1.1" }]],
-    ["https://exa mple.com/", ScanAction.url, null],
-    ["mailto:a@bank.de?cc=b@shop.example.org&body=a@c.de", ScanAction.email, [
+    ["http://3232235777/", ScanKind.url, [{ label: "Ziel", value: "192.168.1.1" }]],
+    ["https://exa mple.com/", ScanKind.url, null],
+    ["mailto:a@bank.de?cc=b@shop.example.org&body=a@c.de", ScanKind.email, [
       { label: "Ziel", value: "bank.de", strong: [0, 7] },
       { label: "Ziel", value: "shop.example.org", strong: [5, 16] },
     ]],
-    ["BCD\n002\n1\nSCT\n\nVerein\nde89 3704 0044 0532 0130 00\nEUR5", ScanAction.giro, [
+    ["BCD\n002\n1\nSCT\n\nVerein\nde89 3704 0044 0532 0130 00\nEUR5", ScanKind.giro, [
       { label: "Empfänger", value: "Verein" },
       { label: "IBAN", value: "DE89 3704 0044 0532 0130 00", copy: "DE89370400440532013000" },
       { label: "Bank", value: "Commerzbank" },
       { label: "Betrag", value: "EUR5" },
     ]],
-    ["BCD\n002\n1\nSCT\n\nVerein\nsiehe Rechnung", ScanAction.giro, [
+    ["BCD\n002\n1\nSCT\n\nVerein\nsiehe Rechnung", ScanKind.giro, [
       { label: "Empfänger", value: "Verein" },
       { label: "IBAN", value: "siehe Rechnung", copy: "siehe Rechnung" },
     ]],

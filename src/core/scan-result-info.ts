@@ -1,5 +1,5 @@
 import { numberText } from "../lib/number-text";
-import { ScanAction } from "../models/enums";
+import { ScanKind } from "../models/enums";
 import type { LinkTarget, ScanReview } from "./checks/scan-checks";
 import { electronicIban, groupedIban, looksLikeIban } from "./iban-text";
 import { parseGeo, parseGiro, parseVcard, parseWifi, wifiField } from "./scan-detect";
@@ -51,9 +51,9 @@ function targetTile(target: LinkTarget): InfoTileData {
  * no block at all. A giro block is there even without tiles (the screen keeps its gap).
  * With the checks' `review`, links get their "Ziel" and a German IBAN its "Bank".
  */
-export function infoTiles(rawValue: string, kind: ScanAction, review?: ScanReview): InfoTileData[] | null {
+export function infoTiles(rawValue: string, kind: ScanKind, review?: ScanReview): InfoTileData[] | null {
   switch (kind) {
-    case ScanAction.wifi: {
+    case ScanKind.wifi: {
       const wifi = parseWifi(rawValue);
       const tiles: InfoTileData[] = [
         { label: "Netzwerk", value: wifiField(wifi, "ssid") ?? "–" },
@@ -63,7 +63,7 @@ export function infoTiles(rawValue: string, kind: ScanAction, review?: ScanRevie
       if (password) tiles.push({ label: "Passwort", value: password });
       return tiles;
     }
-    case ScanAction.vcard: {
+    case ScanKind.vcard: {
       const contact = parseVcard(rawValue);
       const tiles: InfoTileData[] = [];
       for (const [label, key] of contactTiles) {
@@ -72,7 +72,7 @@ export function infoTiles(rawValue: string, kind: ScanAction, review?: ScanRevie
       }
       return tiles.length > 0 ? tiles : null;
     }
-    case ScanAction.giro: {
+    case ScanKind.giro: {
       const giro = parseGiro(rawValue);
       const tiles: InfoTileData[] = [];
       for (const [label, key] of giroTiles) {
@@ -88,14 +88,14 @@ export function infoTiles(rawValue: string, kind: ScanAction, review?: ScanRevie
       }
       return tiles;
     }
-    case ScanAction.geo: {
+    case ScanKind.geo: {
       const { lat, lon } = parseGeo(rawValue);
       if (lat === undefined || lon === undefined) return null;
       return [{ label: "Koordinaten", value: `${numberText(lat)}, ${numberText(lon)}` }];
     }
-    case ScanAction.url:
-    case ScanAction.onion:
-    case ScanAction.email:
+    case ScanKind.url:
+    case ScanKind.onion:
+    case ScanKind.email:
       return review && review.targets.length > 0 ? review.targets.map(targetTile) : null;
     default:
       return null;

@@ -2,44 +2,36 @@ import { describe, expect, it } from "vitest";
 import {
   GenFormat,
   GenFormatLabel,
-  ScanAction,
-  describeGenFormat,
-  describeScanAction,
+  ScanKind,
   genFormatFromName,
   genFormatGridEntries,
-  genFormatIndex,
   genFormatValues,
-  scanActionIndex,
-  scanActionLabel,
-  scanActionValues,
+  scanKindLabel,
+  scanKindValues,
 } from "./enums";
 
-describe("ScanAction and GenFormat", () => {
-  it("list their members in declaration order, each valued and described by its name", () => {
-    expect(scanActionValues).toEqual(Object.keys(ScanAction));
+describe("ScanKind and GenFormat", () => {
+  it("list their members in declaration order, each valued by its name", () => {
+    expect(scanKindValues).toEqual(Object.keys(ScanKind));
     expect(genFormatValues).toEqual(Object.keys(GenFormat));
-    scanActionValues.forEach((member, index) => {
-      expect(ScanAction[member]).toBe(member);
-      expect(scanActionIndex(member)).toBe(index);
-      expect(describeScanAction(member)).toBe(`ScanAction.${member}`);
+    scanKindValues.forEach((member) => {
+      expect(ScanKind[member]).toBe(member);
     });
-    genFormatValues.forEach((member, index) => {
+    genFormatValues.forEach((member) => {
       expect(GenFormat[member]).toBe(member);
-      expect(genFormatIndex(member)).toBe(index);
-      expect(describeGenFormat(member)).toBe(`GenFormat.${member}`);
     });
   });
 
   it("share the first nine names; only the scanner knows onion addresses", () => {
-    expect(scanActionValues.slice(0, 9)).toEqual(genFormatValues);
-    expect(scanActionValues[9]).toBe("onion");
+    expect(scanKindValues.slice(0, 9)).toEqual(genFormatValues);
+    expect(scanKindValues[9]).toBe("onion");
   });
 
   it("label a scanned kind as the saved format of the same name, each member differently", () => {
     // The format labels themselves are checked where the library shows them.
-    for (const format of genFormatValues) expect(scanActionLabel(format)).toBe(GenFormatLabel.label(format));
-    expect(scanActionLabel(ScanAction.onion)).toBe("Onion");
-    const labels = scanActionValues.map(scanActionLabel);
+    for (const format of genFormatValues) expect(scanKindLabel(format)).toBe(GenFormatLabel.label(format));
+    expect(scanKindLabel(ScanKind.onion)).toBe("Onion");
+    const labels = scanKindValues.map(scanKindLabel);
     expect(new Set(labels).size).toBe(labels.length);
   });
 

@@ -1,7 +1,7 @@
 import type { IconName } from "./icon-name";
 
 /** The kind of a scanned text. Values are the member names, so a member reads as its name. */
-export const ScanAction = {
+export const ScanKind = {
   plaintext: "plaintext",
   url: "url",
   email: "email",
@@ -13,12 +13,12 @@ export const ScanAction = {
   giro: "giro",
   onion: "onion",
 } as const;
-export type ScanAction = (typeof ScanAction)[keyof typeof ScanAction];
+export type ScanKind = (typeof ScanKind)[keyof typeof ScanKind];
 
-/** The members of `ScanAction` in declaration order; a member's index is its position here. */
-export const scanActionValues: readonly ScanAction[] = Object.freeze(Object.values(ScanAction));
+/** The members of `ScanKind` in declaration order; a member's index is its position here. */
+export const scanKindValues: readonly ScanKind[] = Object.freeze(Object.values(ScanKind));
 
-const scanActionLabels: Readonly<Record<ScanAction, string>> = {
+const scanKindLabels: Readonly<Record<ScanKind, string>> = {
   plaintext: "Text",
   url: "URL",
   email: "E-Mail",
@@ -32,8 +32,8 @@ const scanActionLabels: Readonly<Record<ScanAction, string>> = {
 };
 
 /** The badge text of a scanned kind on the result screen. */
-export function scanActionLabel(kind: ScanAction): string {
-  return scanActionLabels[kind];
+export function scanKindLabel(kind: ScanKind): string {
+  return scanKindLabels[kind];
 }
 
 /** The kind of content the generator builds. */
@@ -52,22 +52,6 @@ export type GenFormat = (typeof GenFormat)[keyof typeof GenFormat];
 
 /** The members of `GenFormat` in declaration order. */
 export const genFormatValues: readonly GenFormat[] = Object.freeze(Object.values(GenFormat));
-
-/** Index of a member in its enumeration. */
-export function scanActionIndex(kind: ScanAction): number {
-  return scanActionValues.indexOf(kind);
-}
-export function genFormatIndex(format: GenFormat): number {
-  return genFormatValues.indexOf(format);
-}
-
-/** Diagnostic text of a member: "GenFormat.wifi", "ScanAction.onion". Never shown, never stored. */
-export function describeGenFormat(format: GenFormat): string {
-  return `GenFormat.${format}`;
-}
-export function describeScanAction(kind: ScanAction): string {
-  return `ScanAction.${kind}`;
-}
 
 const genFormatLabels: Readonly<Record<GenFormat, string>> = {
   plaintext: "Text",

@@ -212,7 +212,7 @@ describe("centre overlay section", () => {
     await userEvent.click([...root.querySelectorAll<HTMLElement>(".overlay-section button.btn")][2]);
     await settle();
     expect(view()).toEqual({ subtitle: "Optional: Bild oder Emoji in der Mitte", buttons: ["Bild", "Emoji"] });
-    expect([state.overlayImagePath.value, state.emoji.value]).toEqual([null, null]);
+    expect([state.overlayImageUrl.value, state.emoji.value]).toEqual([null, null]);
     // The removed button does not take the focus away with it.
     expect(document.activeElement?.textContent).toBe("Bild");
   });

@@ -10,7 +10,7 @@ import { FormatGrid } from "./format-grid";
 import { GeneratorFields } from "./generator-fields";
 import type { GeneratorPageState, GeneratorServices } from "./generator-state";
 import { OverlaySection, promptEmoji } from "./overlay-section";
-import { QrResultScreen } from "./qr-result-page";
+import { CodeViewPage } from "./code-view-page";
 import "./generator-page.css";
 
 /** The generator's services in the app. */
@@ -22,7 +22,7 @@ export const appGeneratorServices: GeneratorServices = {
   revokeObjectURL: (url) => URL.revokeObjectURL(url),
   promptEmoji,
   openCodeView(request) {
-    void pushPage((page) => <QrResultScreen page={page} {...request} />);
+    void pushPage((page) => <CodeViewPage page={page} {...request} />);
   },
 };
 
@@ -85,7 +85,7 @@ function GeneratorFormats({ state }: PartProps) {
 function GeneratorOverlay({ state }: PartProps) {
   return (
     <OverlaySection
-      hasImage={state.overlayImagePath.value !== null}
+      hasImage={state.overlayImageUrl.value !== null}
       emoji={state.emoji.value}
       onPickImage={() => void state.pickOverlayImage()}
       onPickEmoji={() => void state.pickEmoji()}
@@ -102,7 +102,7 @@ function GeneratorResult({ state }: PartProps) {
   return (
     <div class="generator-page__result">
       <div class="generator-page__preview">
-        <QrPreview payload={payload} size={220} image={state.overlayImagePath.value} emoji={state.emoji.value} />
+        <QrPreview payload={payload} size={220} image={state.overlayImageUrl.value} emoji={state.emoji.value} />
       </div>
       <p class="generator-page__payload" title={shown === payload ? undefined : payload}>
         {shown}

@@ -238,14 +238,14 @@ describe("generator save and share", () => {
     state.selectFormat(GenFormat.wifi);
     state.controller.label.value = "Home";
     state.emoji.value = "📶";
-    state.overlayImagePath.value = "blob:x";
+    state.overlayImageUrl.value = "blob:x";
     state.overlayImage.value = picture("x");
     state.openFullscreen();
     expect(opened).toEqual([
       {
         payload: "WIFI:T:nopass;S:Home;;",
         format: "wifi",
-        overlayImagePath: "blob:x",
+        overlayImageUrl: "blob:x",
         emoji: "📶",
         overlayImage: picture("x"),
       },
@@ -282,7 +282,7 @@ describe("generator centre overlay", () => {
     return {
       ...fake,
       shownWith,
-      result: { path: state.overlayImagePath.value, image: image?.name ?? null, emoji: state.emoji.value },
+      result: { path: state.overlayImageUrl.value, image: image?.name ?? null, emoji: state.emoji.value },
     };
   }
 
@@ -331,7 +331,7 @@ describe("generator centre overlay", () => {
     second = true;
     await state.pickOverlayImage();
     const image = state.overlayImage.value as unknown as { name: string };
-    expect([state.overlayImagePath.value, image.name, state.emoji.value, snacks, revoked]).toEqual([
+    expect([state.overlayImageUrl.value, image.name, state.emoji.value, snacks, revoked]).toEqual([
       "blob:1-a.png", "a.png", "🙂", [], [],
     ]);
   });
@@ -347,6 +347,6 @@ describe("generator centre overlay", () => {
     const picking = state.pickOverlayImage();
     state.mounted = false;
     await picking;
-    expect(state.overlayImagePath.value).toBeNull();
+    expect(state.overlayImageUrl.value).toBeNull();
   });
 });

@@ -7,7 +7,7 @@ import { saveCode, shareCodeImage, type CodeExportServices, type OverlayPicture 
 export interface CodeViewRequest {
   readonly payload: string;
   readonly format: GenFormat;
-  readonly overlayImagePath: string | null;
+  readonly overlayImageUrl: string | null;
   readonly emoji: string | null;
   readonly overlayImage: OverlayPicture | null;
 }
@@ -41,7 +41,7 @@ export class GeneratorPageState {
   /** The text the code carries; null while the form yields none. */
   readonly payload: Signal<string | null> = signal<string | null>(null);
   /** Object URL of the centre picture, for the on-screen previews. */
-  readonly overlayImagePath: Signal<string | null> = signal<string | null>(null);
+  readonly overlayImageUrl: Signal<string | null> = signal<string | null>(null);
   readonly emoji: Signal<string | null> = signal<string | null>(null);
   /** The centre picture, decoded, for the PNG export. */
   readonly overlayImage: Signal<OverlayPicture | null> = signal<OverlayPicture | null>(null);
@@ -79,7 +79,7 @@ export class GeneratorPageState {
   }
 
   get hasImage(): boolean {
-    return this.overlayImagePath.peek() !== null;
+    return this.overlayImageUrl.peek() !== null;
   }
 
   rebuildPayload(): void {
@@ -119,7 +119,7 @@ export class GeneratorPageState {
     this.services.openCodeView({
       payload,
       format: this.format.peek(),
-      overlayImagePath: this.overlayImagePath.peek(),
+      overlayImageUrl: this.overlayImageUrl.peek(),
       emoji: this.emoji.peek(),
       overlayImage: this.overlayImage.peek(),
     });
@@ -153,9 +153,9 @@ export class GeneratorPageState {
 
   /** Shows another centre picture, or none, and lets the previous one's URL go. */
   private setOverlayImage(path: string | null, picture: OverlayPicture | null): void {
-    const previous = this.overlayImagePath.peek();
+    const previous = this.overlayImageUrl.peek();
     batch(() => {
-      this.overlayImagePath.value = path;
+      this.overlayImageUrl.value = path;
       this.overlayImage.value = picture;
     });
     if (previous !== null) this.services.revokeObjectURL(previous);

@@ -13,7 +13,7 @@ import { CircularProgress } from "../widgets/progress";
 import { SearchField } from "../widgets/search-field";
 import { showSnackBar } from "../widgets/snack-bar";
 import { LibraryPageState, avatarOf, subtitleOf, type LibraryServices } from "./library-page-state";
-import { QrResultScreen } from "./qr-result-page";
+import { CodeViewPage } from "./code-view-page";
 import "./library-page.css";
 
 export interface LibraryPageProps {
@@ -33,7 +33,7 @@ function appLibraryServices(page: PageHandle): LibraryServices {
     remove: (id) => QrLibrary.remove(id),
     restore: (entry, index, followingId) => QrLibrary.restore(entry, index, followingId),
     open: (payload, format) => {
-      void pushPage((codePage) => <QrResultScreen page={codePage} payload={payload} format={format} />);
+      void pushPage((codePage) => <CodeViewPage page={codePage} payload={payload} format={format} />);
     },
     mounted: () => page.mounted,
     showSnackBar,

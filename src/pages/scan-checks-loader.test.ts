@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { ScanAction } from "../models/enums";
+import { ScanKind } from "../models/enums";
 import { loadedScanChecks, loadScanChecks } from "./scan-checks-loader";
 
 const giro = ["BCD", "002", "1", "SCT", "COBADEFFXXX", "Verein e.V.", "DE89370400440532013000", "EUR12.50", "", "", "Spende"].join("\n");
@@ -17,24 +17,24 @@ describe("the checks, loaded by the part each kind needs", () => {
   }, 60_000);
 
   it("has the checks of a plain text at once, and a link's without the bank directory", async () => {
-    const plain = loadedScanChecks(ScanAction.plaintext);
+    const plain = loadedScanChecks(ScanKind.plaintext);
     expect(plain?.("a\u202eb").hints.map((hint) => hint.text)).toEqual([
       "Der Text enthält unsichtbare oder richtungsändernde Zeichen; sie sind markiert.",
     ]);
-    expect(loadedScanChecks(ScanAction.url)).toBeUndefined();
+    expect(loadedScanChecks(ScanKind.url)).toBeUndefined();
 
-    const link = await loadScanChecks(ScanAction.url);
+    const link = await loadScanChecks(ScanKind.url);
     expect(link("http://bank.de@evil.example/").hints.map((hint) => hint.text)).toEqual([
       "Vor „@“ steht nur ein Benutzername – der Link führt zu evil.example.",
       "Unverschlüsselte Verbindung (http).",
     ]);
     // the same part serves e-mail, at once now; the Girocode's and the onion's are not loaded
-    expect(loadedScanChecks(ScanAction.email)?.("max@bаnk.de").hints).toHaveLength(1);
-    expect(loadedScanChecks(ScanAction.giro)).toBeUndefined();
-    expect(loadedScanChecks(ScanAction.onion)).toBeUndefined();
+    expect(loadedScanChecks(ScanKind.email)?.("max@bаnk.de").hints).toHaveLength(1);
+    expect(loadedScanChecks(ScanKind.giro)).toBeUndefined();
+    expect(loadedScanChecks(ScanKind.onion)).toBeUndefined();
 
-    const transfer = await loadScanChecks(ScanAction.giro);
+    const transfer = await loadScanChecks(ScanKind.giro);
     expect(transfer(giro)).toEqual({ targets: [], bank: "Commerzbank", hints: [] });
-    expect(loadedScanChecks(ScanAction.giro)).toBeDefined();
+    expect(loadedScanChecks(ScanKind.giro)).toBeDefined();
   });
 });

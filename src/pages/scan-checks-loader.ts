@@ -1,5 +1,5 @@
 import { checkPartOf, reviewWith, type CheckPart, type KindReviews, type ScanReview } from "../core/checks/review";
-import type { ScanAction } from "../models/enums";
+import type { ScanKind } from "../models/enums";
 
 /** The offline checks of one kind of scanned text. */
 export type ScanChecker = (raw: string) => ScanReview;
@@ -33,7 +33,7 @@ function loadPart(part: CheckPart): Promise<KindReviews> {
   return promise;
 }
 
-function checkerOf(kind: ScanAction, reviews: KindReviews | undefined): ScanChecker {
+function checkerOf(kind: ScanKind, reviews: KindReviews | undefined): ScanChecker {
   const review = reviews?.[kind];
   return (raw) => reviewWith(raw, review);
 }
@@ -42,13 +42,13 @@ function checkerOf(kind: ScanAction, reviews: KindReviews | undefined): ScanChec
  * Loads the checks that texts of `kind` need, once; a kind with no checks of its own needs
  * nothing loaded. A failed load is tried again on the next call.
  */
-export async function loadScanChecks(kind: ScanAction): Promise<ScanChecker> {
+export async function loadScanChecks(kind: ScanKind): Promise<ScanChecker> {
   const part = checkPartOf(kind);
   return checkerOf(kind, part ? await loadPart(part) : undefined);
 }
 
 /** The checks of `kind` when they are loaded already, so a screen can use them in its first render. */
-export function loadedScanChecks(kind: ScanAction): ScanChecker | undefined {
+export function loadedScanChecks(kind: ScanKind): ScanChecker | undefined {
   const part = checkPartOf(kind);
   if (!part) return checkerOf(kind, undefined);
   const reviews = loaded.get(part);

@@ -2,7 +2,7 @@ import { afterEach, expect, it } from "vitest";
 import "../styles/base.css";
 import type { PageHandle } from "../widgets/navigator";
 import { renderOnPage, unmountAll } from "../test-support/mount";
-import { ScanChoiceScreen } from "./scan-choice-page";
+import { ScanChoicePage } from "./scan-choice-page";
 
 afterEach(unmountAll);
 
@@ -17,7 +17,7 @@ function leftOf(node: Node, offset: number): number {
 it("marks an invisible character in the list of codes and keeps it from turning the text", () => {
   const page: PageHandle = { mounted: true, pop() {} };
   const el = renderOnPage(
-    <ScanChoiceScreen
+    <ScanChoicePage
       page={page}
       entries={[
         { text: "Rechnung_\u202Efdp.exe\nzweite Zeile", position: null },

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { firstLine, markerCentres, type ChoiceEntry, type Size } from "../core/code-choice";
-import { detectScanAction } from "../core/scan-detect";
-import { scanActionLabel } from "../models/enums";
+import { detectScanKind } from "../core/scan-detect";
+import { scanKindLabel } from "../models/enums";
 import { Avatar, ListTile } from "../widgets/list-tile";
 import type { PageHandle } from "../widgets/navigator";
 import { Page } from "../widgets/page";
@@ -12,7 +12,7 @@ import "./scan-choice-page.css";
 /** Side of the round numbered markers on the picture. */
 export const markerSize = 40;
 
-export interface ScanChoiceScreenProps {
+export interface ScanChoicePageProps {
   page: PageHandle;
   /** The codes in reading order; their numbers are their places in it, from 1. */
   entries: readonly ChoiceEntry[];
@@ -25,8 +25,8 @@ export interface ScanChoiceScreenProps {
   openResult?: (entry: ChoiceEntry, scanOn: () => void) => Promise<void>;
 }
 
-function openResultScreen(entry: ChoiceEntry, scanOn: () => void): Promise<void> {
-  return pushScanResult(entry.text, detectScanAction(entry.text), scanOn);
+function openResultPage(entry: ChoiceEntry, scanOn: () => void): Promise<void> {
+  return pushScanResult(entry.text, detectScanKind(entry.text), scanOn);
 }
 
 /** The choice's heading: how many codes there are. */
@@ -39,13 +39,13 @@ export function choiceHeading(count: number): string {
  * code, and the same codes as a list below. A tap on either opens that code's result; back
  * from there returns here, "Weiter scannen" there goes back to the scanner.
  */
-export function ScanChoiceScreen({ page, entries, picture, openResult = openResultScreen }: ScanChoiceScreenProps) {
+export function ScanChoicePage({ page, entries, picture, openResult = openResultPage }: ScanChoicePageProps) {
   const rows = useMemo(
     () =>
       entries.map((entry, index) => ({
         entry,
         number: index + 1,
-        label: scanActionLabel(detectScanAction(entry.text)),
+        label: scanKindLabel(detectScanKind(entry.text)),
         line: firstLine(entry.text),
       })),
     [entries],

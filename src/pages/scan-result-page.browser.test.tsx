@@ -1,19 +1,19 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import "../styles/base.css";
-import { ScanAction, scanActionValues } from "../models/enums";
+import { ScanKind, scanKindValues } from "../models/enums";
 import { ShareUnavailableError } from "../platform/share";
 import { actionsFor, type ScanActionContext } from "../services/scan-actions";
 import type { PageHandle } from "../widgets/navigator";
-import { ScanResultScreen, type ScanResultServices } from "./scan-result-page";
+import { ScanResultPage, type ScanResultServices } from "./scan-result-page";
 import { renderOnPage, unmountAll } from "../test-support/mount";
 import { loadScanChecks } from "./scan-checks-loader";
 
 // As the scanner does before it shows a result: the checks are there for the first frame.
-beforeAll(() => Promise.all(scanActionValues.map(loadScanChecks)));
+beforeAll(() => Promise.all(scanKindValues.map(loadScanChecks)));
 afterEach(unmountAll);
 
-function mount(rawValue: string, kind: ScanAction, overrides: Partial<ScanResultServices> = {}) {
+function mount(rawValue: string, kind: ScanKind, overrides: Partial<ScanResultServices> = {}) {
   const log: string[] = [];
   const page: PageHandle & { mounted: boolean } = {
     mounted: true,
@@ -33,7 +33,7 @@ function mount(rawValue: string, kind: ScanAction, overrides: Partial<ScanResult
     },
     ...overrides,
   };
-  const el = renderOnPage(<ScanResultScreen page={page} rawValue={rawValue} kind={kind} services={services} />, {
+  const el = renderOnPage(<ScanResultPage page={page} rawValue={rawValue} kind={kind} services={services} />, {
     width: "412px",
     height: "700px",
     display: "flex",
@@ -63,31 +63,31 @@ function view(el: HTMLElement) {
   };
 }
 
-describe("ScanResultScreen", () => {
-  it.each<[string, ScanAction, string, [string, string][], string[]]>([
-    ["  Hallo Welt  ", ScanAction.plaintext, "Text", [], ["Kopieren", "Teilen", "Weiter scannen"]],
-    ["https://example.com", ScanAction.url, "URL", [["Ziel", "example.com"]], ["Kopieren", "Teilen", "Im Browser öffnen", "Weiter scannen"]],
-    ["WIFI:S:Heim;P:geheim;;", ScanAction.wifi, "WLAN", [["Netzwerk", "Heim"], ["Sicherheit", "–"], ["Passwort", "geheim"]], [
+describe("ScanResultPage", () => {
+  it.each<[string, ScanKind, string, [string, string][], string[]]>([
+    ["  Hallo Welt  ", ScanKind.plaintext, "Text", [], ["Kopieren", "Teilen", "Weiter scannen"]],
+    ["https://example.com", ScanKind.url, "URL", [["Ziel", "example.com"]], ["Kopieren", "Teilen", "Im Browser öffnen", "Weiter scannen"]],
+    ["WIFI:S:Heim;P:geheim;;", ScanKind.wifi, "WLAN", [["Netzwerk", "Heim"], ["Sicherheit", "–"], ["Passwort", "geheim"]], [
       "Kopieren",
       "Teilen",
       "WLAN-Einstellungen",
       "Weiter scannen",
     ]],
-    ["BCD\n002\n1\nSCT\n\nVerein\nDE02120300000000202051\nEUR5\n\n\nSpende", ScanAction.giro, "Girocode", [
+    ["BCD\n002\n1\nSCT\n\nVerein\nDE02120300000000202051\nEUR5\n\n\nSpende", ScanKind.giro, "Girocode", [
       ["Empfänger", "Verein"],
       ["IBAN", "DE02 1203 0000 0000 2020 51"],
       ["Bank", "Deutsche Kreditbank Berlin"],
       ["Betrag", "EUR5"],
       ["Verwendungszweck", "Spende"],
     ], ["Kopieren", "Teilen", "Weiter scannen"]],
-    ["geo:0,0?q=Berlin", ScanAction.geo, "Standort", [], ["Kopieren", "Teilen", "In Karten-App öffnen", "Weiter scannen"]],
+    ["geo:0,0?q=Berlin", ScanKind.geo, "Standort", [], ["Kopieren", "Teilen", "In Karten-App öffnen", "Weiter scannen"]],
   ])("shows %j as %s", (raw, kind, badge, tiles, buttons) => {
     const { el } = mount(raw, kind);
     expect(view(el)).toEqual({ title: "Scan-Ergebnis", badge, tiles, text: raw, buttons });
   });
 
   it("sets a tile's label and value inside its card, clear of the border", () => {
-    const { el } = mount("WIFI:S:Heim;T:WPA;P:geheim;;", ScanAction.wifi);
+    const { el } = mount("WIFI:S:Heim;T:WPA;P:geheim;;", ScanKind.wifi);
     for (const tile of el.querySelectorAll(".info-tile")) {
       const card = tile.getBoundingClientRect();
       for (const part of tile.querySelectorAll(".info-tile__label, .info-tile__value")) {
@@ -101,7 +101,7 @@ describe("ScanResultScreen", () => {
 
   it("keeps surrounding spaces in the text it shows, copies and shares", async () => {
     const raw = "  zwei Leerzeichen  \n";
-    const { el, log, button } = mount(raw, ScanAction.plaintext);
+    const { el, log, button } = mount(raw, ScanKind.plaintext);
     const text = el.querySelector(".scan-result__raw") as HTMLElement;
     expect(getComputedStyle(text).whiteSpace).toBe("pre-wrap");
     expect(getComputedStyle(text).fontSize).toBe("16px");
@@ -114,7 +114,7 @@ describe("ScanResultScreen", () => {
 
   it("says nothing when copying fails or ends after the screen closed, and swallows a share refusal", async () => {
     let finishCopy = () => {};
-    const { log, page, button } = mount("x", ScanAction.plaintext, {
+    const { log, page, button } = mount("x", ScanKind.plaintext, {
       copyText: () => new Promise<void>((resolve) => (finishCopy = resolve)),
       shareText: () => Promise.reject(new DOMException("Must be handling a user gesture", "NotAllowedError")),
     });
@@ -125,14 +125,14 @@ describe("ScanResultScreen", () => {
     await settle();
     expect(log).toEqual(["pop"]);
 
-    const failing = mount("y", ScanAction.plaintext, { copyText: () => Promise.reject(new Error("denied")) });
+    const failing = mount("y", ScanKind.plaintext, { copyText: () => Promise.reject(new Error("denied")) });
     await userEvent.click(failing.button("Kopieren"));
     await settle();
     expect(failing.log).toEqual([]);
   });
 
   it("copies the text where the browser has no share sheet, and says so", async () => {
-    const { log, button } = mount(" Hallo ", ScanAction.plaintext, { shareText: () => Promise.reject(new ShareUnavailableError()) });
+    const { log, button } = mount(" Hallo ", ScanKind.plaintext, { shareText: () => Promise.reject(new ShareUnavailableError()) });
     await userEvent.click(button("Teilen"));
     await settle();
     expect(log).toEqual(["copy  Hallo ", "snack Teilen nicht verfügbar – Text kopiert"]);
@@ -140,7 +140,7 @@ describe("ScanResultScreen", () => {
 
   it("runs the action with the screen as its context and closes on Weiter scannen", async () => {
     const contexts: ScanActionContext[] = [];
-    const { log, page, button } = mount("tel:+49", ScanAction.tel, {
+    const { log, page, button } = mount("tel:+49", ScanKind.tel, {
       actionsFor: () => [{ label: "Anrufen", icon: "phone", onTap: async (context) => void contexts.push(context) }],
     });
     await userEvent.click(button("Anrufen"));
@@ -151,7 +151,7 @@ describe("ScanResultScreen", () => {
   });
 
   it("shows where a link goes, with its registrable domain in bold, and the hints above the text", () => {
-    const { el } = mount("https://bank.de@login.xn--bnk-6cd.de/", ScanAction.url);
+    const { el } = mount("https://bank.de@login.xn--bnk-6cd.de/", ScanKind.url);
     const tile = el.querySelector(".info-tile") as HTMLElement;
     expect(tile.querySelector(".info-tile__strong")?.textContent).toBe("bаnk.de");
     expect(tile.querySelector(".info-tile__note")?.textContent).toBe("login.xn--bnk-6cd.de");
@@ -166,12 +166,12 @@ describe("ScanResultScreen", () => {
     expect(hints.getBoundingClientRect().bottom).toBeLessThanOrEqual(raw.getBoundingClientRect().top);
 
     unmountAll();
-    expect(mount("https://de.wikipedia.org/wiki/QR-Code", ScanAction.url).el.querySelector("[role=region]")).toBeNull();
+    expect(mount("https://de.wikipedia.org/wiki/QR-Code", ScanKind.url).el.querySelector("[role=region]")).toBeNull();
   });
 
   it("draws an override as a marker that turns nothing around, and copies the exact text", async () => {
     const rawValue = "abc\u202Edef";
-    const { el, log, button } = mount(rawValue, ScanAction.plaintext);
+    const { el, log, button } = mount(rawValue, ScanKind.plaintext);
     const text = el.querySelector(".scan-result__raw") as HTMLElement;
     expect(text.textContent).toBe(rawValue);
     const mark = text.querySelector(".invisible-mark") as HTMLElement;
@@ -196,7 +196,7 @@ describe("ScanResultScreen", () => {
   });
 
   it("copies a tile's value with its own button, an IBAN without its spaces", async () => {
-    const { el, log } = mount("BCD\n002\n1\nSCT\n\nVerein\nDE89370400440532013000", ScanAction.giro);
+    const { el, log } = mount("BCD\n002\n1\nSCT\n\nVerein\nDE89370400440532013000", ScanKind.giro);
     const copyButtons = [...el.querySelectorAll<HTMLButtonElement>(".info-tile button")];
     expect(copyButtons.map((b) => b.getAttribute("aria-label"))).toEqual(["Empfänger kopieren", "IBAN kopieren", "Bank kopieren"]);
     await userEvent.click(copyButtons[1]);
@@ -206,7 +206,7 @@ describe("ScanResultScreen", () => {
   });
 
   it("scrolls a long text while the buttons stay in place", () => {
-    const { el } = mount("Zeile\n".repeat(300), ScanAction.plaintext);
+    const { el } = mount("Zeile\n".repeat(300), ScanKind.plaintext);
     const list = el.querySelector(".page__body") as HTMLElement;
     const bottom = el.querySelector(".page__bottom") as HTMLElement;
     expect(list.scrollHeight).toBeGreaterThan(list.clientHeight);
@@ -216,13 +216,13 @@ describe("ScanResultScreen", () => {
     expect(box.top).toBeGreaterThan(frame.top + 200);
   });
 
-  it.each<[string, ScanAction, Partial<ScanResultServices>, string[]]>([
-    ["https://example.com", ScanAction.url, {}, ["keep url https://example.com", "snack In Bibliothek gespeichert"]],
-    ["http://abc.onion", ScanAction.onion, {}, ["keep url http://abc.onion", "snack In Bibliothek gespeichert"]],
-    [" Hallo ", ScanAction.plaintext, { keepInLibrary: async () => ({ added: false }) }, ["snack Schon in der Bibliothek"]],
+  it.each<[string, ScanKind, Partial<ScanResultServices>, string[]]>([
+    ["https://example.com", ScanKind.url, {}, ["keep url https://example.com", "snack In Bibliothek gespeichert"]],
+    ["http://abc.onion", ScanKind.onion, {}, ["keep url http://abc.onion", "snack In Bibliothek gespeichert"]],
+    [" Hallo ", ScanKind.plaintext, { keepInLibrary: async () => ({ added: false }) }, ["snack Schon in der Bibliothek"]],
     [
       "BEGIN:VCARD",
-      ScanAction.vcard,
+      ScanKind.vcard,
       { keepInLibrary: () => Promise.reject(new DOMException("kein Platz", "QuotaExceededError")) },
       ["snack Speichern fehlgeschlagen: QuotaExceededError: kein Platz"],
     ],

@@ -4,7 +4,7 @@ import { visibleParts } from "../core/checks/invisible";
 import type { Hint, ScanReview } from "../core/checks/review";
 import { genFormatOfScan } from "../core/scan-format";
 import { errorText } from "../lib/state-error";
-import { scanActionLabel, type ScanAction } from "../models/enums";
+import { scanKindLabel, type ScanKind } from "../models/enums";
 import { copyText } from "../platform/clipboard";
 import { shareText } from "../services/qr-export";
 import { QrLibrary } from "../services/qr-library";
@@ -26,7 +26,7 @@ export interface ScanResultServices {
   copyText(text: string): Promise<void>;
   shareText(text: string): Promise<void>;
   showSnackBar(message: string): void;
-  actionsFor(rawValue: string, kind: ScanAction): ScanOpenAction[];
+  actionsFor(rawValue: string, kind: ScanKind): ScanOpenAction[];
   /** Records the text in the library unless it is kept there already. */
   keepInLibrary(format: string, payload: string): Promise<{ added: boolean }>;
 }
@@ -43,11 +43,11 @@ export const keptMessage = "In Bibliothek gespeichert";
 export const alreadyKeptMessage = "Schon in der Bibliothek";
 export const keepFailedPrefix = "Speichern fehlgeschlagen: ";
 
-export interface ScanResultScreenProps {
+export interface ScanResultPageProps {
   page: PageHandle;
   /** The scanned text exactly as read, untrimmed. */
   rawValue: string;
-  kind: ScanAction;
+  kind: ScanKind;
   services?: ScanResultServices;
   /** "Weiter scannen": closes this screen unless given another way back to the camera. */
   onScanOn?: () => void;
@@ -151,7 +151,7 @@ const checksUnavailable = warning("Die Prüfung des Inhalts konnte nicht geladen
  * (the scanner loads them before it shows a result), else as soon as they are. Null if they
  * could not be loaded.
  */
-function useScanReview(rawValue: string, kind: ScanAction): ScanReview | null | undefined {
+function useScanReview(rawValue: string, kind: ScanKind): ScanReview | null | undefined {
   const [check, setCheck] = useState(() => loadedScanChecks(kind));
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -172,13 +172,13 @@ function useScanReview(rawValue: string, kind: ScanAction): ScanReview | null | 
  * One scanned text: its kind, the fields read from it and the text itself, with buttons to
  * copy, share, act on it and scan on. Built from its two inputs alone.
  */
-export function ScanResultScreen({
+export function ScanResultPage({
   page,
   rawValue,
   kind,
   services = appScanResultServices,
   onScanOn = () => page.pop(),
-}: ScanResultScreenProps) {
+}: ScanResultPageProps) {
   const review = useScanReview(rawValue, kind);
   const tiles = infoTiles(rawValue, kind, review ?? undefined);
   const hints = review === null ? [checksUnavailable] : (review?.hints ?? []);
@@ -247,7 +247,7 @@ export function ScanResultScreen({
       actions={<IconButton icon="bookmark_add" label="Speichern" onClick={() => void keep()} />}
     >
       <div class="scan-result__badge">
-        <PillBadge>{scanActionLabel(kind)}</PillBadge>
+        <PillBadge>{scanKindLabel(kind)}</PillBadge>
       </div>
       {tiles !== null && (
         <div class="scan-result__tiles">
@@ -270,7 +270,7 @@ export function ScanResultScreen({
  * Pushes the result screen for a scanned text; completes when it has been closed. The
  * screen shows its checks from the first frame; should they fail to load, it says so.
  */
-export async function pushScanResult(rawValue: string, kind: ScanAction, onScanOn?: () => void): Promise<void> {
+export async function pushScanResult(rawValue: string, kind: ScanKind, onScanOn?: () => void): Promise<void> {
   await loadScanChecks(kind).catch(() => undefined);
-  return pushPage((page) => <ScanResultScreen page={page} rawValue={rawValue} kind={kind} onScanOn={onScanOn} />);
+  return pushPage((page) => <ScanResultPage page={page} rawValue={rawValue} kind={kind} onScanOn={onScanOn} />);
 }

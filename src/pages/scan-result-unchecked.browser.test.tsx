@@ -1,7 +1,7 @@
 import { afterEach, expect, it, vi } from "vitest";
-import { ScanAction } from "../models/enums";
+import { ScanKind } from "../models/enums";
 import { renderOnPage, unmountAll } from "../test-support/mount";
-import { ScanResultScreen, type ScanResultServices } from "./scan-result-page";
+import { ScanResultPage, type ScanResultServices } from "./scan-result-page";
 
 // The checks' chunk cannot be had (the app's files went missing from the cache, say).
 vi.mock("./scan-checks-loader", () => ({
@@ -20,7 +20,7 @@ it("says that the checks are missing instead of looking clean, and still shows t
     keepInLibrary: async () => ({ added: true }),
   };
   const page = { mounted: true, pop() {} };
-  const el = renderOnPage(<ScanResultScreen page={page} rawValue="https://bank.de@evil.example/" kind={ScanAction.url} services={services} />);
+  const el = renderOnPage(<ScanResultPage page={page} rawValue="https://bank.de@evil.example/" kind={ScanKind.url} services={services} />);
   await vi.waitFor(() => expect(el.querySelector("[role=region] li")).not.toBeNull());
   expect(el.querySelector("[role=region] li")?.textContent).toBe(
     "Die Prüfung des Inhalts konnte nicht geladen werden – Adresse und Angaben selbst prüfen.",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { StateError } from "../lib/state-error";
-import type { ScanAction } from "../models/enums";
+import type { ScanKind } from "../models/enums";
 import type { StillFrame } from "../platform/camera";
 import type { DetectedBarcode } from "../platform/decoder-core";
 import type { CameraPermission } from "../platform/permissions";
@@ -49,9 +49,9 @@ function setup(options: Setup = {}) {
       pickImage: options.picked ?? (async () => new File(["x"], "a.png")),
       readClipboardPicture: options.clipboard ?? (async () => null),
       mediumImpact: () => void log.push("haptic"),
-      detectScanAction: (raw) => {
+      detectScanKind: (raw) => {
         log.push(`detect:${raw}`);
-        return "plaintext" as ScanAction;
+        return "plaintext" as ScanKind;
       },
       pushResult: (raw) => {
         if (options.pushed) return options.pushed();

@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal } from "@preact/signals";
 import { severalCodes, type ChoiceEntry } from "../core/code-choice";
 import { errorText } from "../lib/state-error";
-import type { ScanAction } from "../models/enums";
+import type { ScanKind } from "../models/enums";
 import type { StillFrame } from "../platform/camera";
 import type { DetectedBarcode } from "../platform/decoder-core";
 import type { CameraPermission } from "../platform/permissions";
@@ -36,9 +36,9 @@ export interface ScannerServices<C extends ScannerControllerLike = ScannerContro
   /** The clipboard's picture; null when it holds none, "refused" when it may not be read. */
   readClipboardPicture(): Promise<Blob | null | "refused">;
   mediumImpact(): void;
-  detectScanAction(raw: string): ScanAction;
+  detectScanKind(raw: string): ScanKind;
   /** Shows the result screen for a text; completes when it has been closed. */
-  pushResult(rawValue: string, kind: ScanAction): Promise<void>;
+  pushResult(rawValue: string, kind: ScanKind): Promise<void>;
   /**
    * Shows the choice among several codes (on their picture, when there is one); completes
    * when it has been closed.
@@ -213,7 +213,7 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
 
   async openResult(raw: string): Promise<void> {
     if (this.busy || raw.trim() === "") return;
-    await this.present([raw], () => this.services.pushResult(raw, this.services.detectScanAction(raw)));
+    await this.present([raw], () => this.services.pushResult(raw, this.services.detectScanKind(raw)));
   }
 
   /** Offers the codes of one picture or camera frame to choose from; each opens its own result. */

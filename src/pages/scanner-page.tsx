@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { detectScanAction } from "../core/scan-detect";
+import { detectScanKind } from "../core/scan-detect";
 import { pinchZoom, type ZoomRange } from "../core/zoom";
-import { ScannerController, decoderUnavailable } from "../platform/camera";
+import { CameraScanner, decoderUnavailable } from "../platform/camera";
 import { sharedDecoder } from "../platform/decoder";
 import { mediumImpact } from "../platform/haptics";
 import { pickImage } from "../platform/image-picker";
@@ -20,7 +20,7 @@ import { CircularProgress } from "../widgets/progress";
 import { ScanOverlay } from "../widgets/scan-overlay";
 import { showSnackBar } from "../widgets/snack-bar";
 import { prepareScanChecks } from "./scan-checks-loader";
-import { ScanChoiceScreen } from "./scan-choice-page";
+import { ScanChoicePage } from "./scan-choice-page";
 import { pushScanResult } from "./scan-result-page";
 import { ScannerPageState, type ScannerServices } from "./scanner-page-state";
 import "./scanner-page.css";
@@ -32,9 +32,9 @@ export interface ScannerPageProps {
   onAbout: () => void;
 }
 
-const appScannerServices: ScannerServices<ScannerController> = {
+const appScannerServices: ScannerServices<CameraScanner> = {
   requestPermission: () => requestCameraPermission(),
-  createController: () => new ScannerController(),
+  createController: () => new CameraScanner(),
   prepareScanning: () => {
     void sharedDecoder().warm();
     prepareScanChecks();
@@ -42,10 +42,10 @@ const appScannerServices: ScannerServices<ScannerController> = {
   pickImage: () => pickImage(),
   readClipboardPicture,
   mediumImpact,
-  detectScanAction,
+  detectScanKind,
   pushResult: (rawValue, kind) => pushScanResult(rawValue, kind),
   pushChoice: (entries, picture) =>
-    pushPage((page) => <ScanChoiceScreen page={page} entries={entries} picture={picture} />),
+    pushPage((page) => <ScanChoicePage page={page} entries={entries} picture={picture} />),
   showSnackBar,
   covered: () => modalDialogs.peek().length > 0,
 };
@@ -195,7 +195,7 @@ function ZoomControl({ zoom, level, onChange }: ZoomControlProps) {
  * Two fingers on the camera picture zoom it, where the camera has a zoom: spreading them
  * zooms in, pinching zooms out. Touches that start on a control are left to it.
  */
-function usePinch(state: ScannerPageState<ScannerController>) {
+function usePinch(state: ScannerPageState<CameraScanner>) {
   const touches = useRef(new Map<number, { x: number; y: number }>());
   const start = useRef<{ distance: number; level: number } | null>(null);
   const spread = () => {
@@ -228,8 +228,8 @@ function usePinch(state: ScannerPageState<ScannerController>) {
 }
 
 interface CameraViewProps {
-  state: ScannerPageState<ScannerController>;
-  controller: ScannerController;
+  state: ScannerPageState<CameraScanner>;
+  controller: CameraScanner;
 }
 
 /** The live camera picture, cropped to cover the page, or the error that keeps it away. */

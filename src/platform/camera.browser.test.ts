@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from "vitest";
-import { ScannerController } from "./camera";
+import { CameraScanner } from "./camera";
 import type { CameraFrame, Decoder, FrameResult } from "./decoder";
 
 let stop: (() => void) | undefined;
@@ -39,7 +39,7 @@ it("hands the decoder the video's frames as they are, and bitmap copies once a v
       return { barcodes: [] };
     },
   };
-  const controller = new ScannerController({ getUserMedia: async () => canvasCamera(), decoder });
+  const controller = new CameraScanner({ getUserMedia: async () => canvasCamera(), decoder });
   await controller.start();
   await expect.poll(() => seen.length, { timeout: 5000 }).toBeGreaterThanOrEqual(3);
   controller.release();

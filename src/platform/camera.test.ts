@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { adoptStream, cameraError, ScannerController, type CameraServices } from "./camera";
+import { adoptStream, cameraError, CameraScanner, type CameraServices } from "./camera";
 import { StateError } from "../lib/state-error";
 import type { Decoder, FrameResult } from "./decoder";
 
@@ -89,7 +89,7 @@ function setup(options: TrackOptions & { getUserMedia?: () => Promise<MediaStrea
     },
     now: () => clock.now,
   };
-  const controller = new ScannerController(platform);
+  const controller = new CameraScanner(platform);
   const reports: (string | undefined)[][] = [];
   controller.onDetect = (barcodes) => void reports.push(barcodes.map((b) => b.rawValue));
   /** Shows the camera one frame whose decoder answer is `texts`. */
@@ -111,7 +111,7 @@ function setup(options: TrackOptions & { getUserMedia?: () => Promise<MediaStrea
   return { controller, reports, frame, answer, frames, decodes, indexes, tracks, video, clock, opened: () => opened };
 }
 
-describe("ScannerController", () => {
+describe("CameraScanner", () => {
   it.each<[string, (string | undefined)[][], (string | undefined)[][]]>([
     ["a text once per run", [["a"], ["a"], ["a"]], [["a"]]],
     ["new texts of a frame, in the decoder's order", [["a"], ["b", "a", "c"]], [["a"], ["b", "c"]]],

@@ -13,7 +13,7 @@ export interface CameraError {
   readonly message?: string;
 }
 
-export interface ScannerState {
+export interface CameraState {
   readonly running: boolean;
   readonly torchOn: boolean;
   readonly torchAvailable: boolean;
@@ -203,7 +203,7 @@ function takeSpareStream(): MediaStream | undefined {
   return undefined;
 }
 
-const idle: ScannerState = { running: false, torchOn: false, torchAvailable: false, error: null, zoom: null, zoomLevel: 1 };
+const idle: CameraState = { running: false, torchOn: false, torchAvailable: false, error: null, zoom: null, zoomLevel: 1 };
 
 /**
  * The camera scanner: a live back-camera picture in `video`, whose frames are decoded
@@ -211,7 +211,7 @@ const idle: ScannerState = { running: false, torchOn: false, torchAvailable: fal
  * runs; starting the camera again forgets what it has reported, except the texts held
  * back with `holdBack`.
  */
-export class ScannerController {
+export class CameraScanner {
   readonly video: HTMLVideoElement;
   /**
    * Called with each frame's new codes, in the decoder's order, and, when the frame holds
@@ -222,7 +222,7 @@ export class ScannerController {
    */
   onDetect: ((barcodes: DetectedBarcode[], still?: StillFrame) => boolean | void) | null = null;
 
-  private readonly current = signal<ScannerState>(idle);
+  private readonly current = signal<CameraState>(idle);
   private readonly services: CameraServices;
   private stream: MediaStream | undefined;
   private track: MediaStreamTrack | undefined;
@@ -246,11 +246,11 @@ export class ScannerController {
     this.video = this.services.createVideo();
   }
 
-  get state(): ReadonlySignal<ScannerState> {
+  get state(): ReadonlySignal<CameraState> {
     return this.current;
   }
 
-  private patch(change: Partial<ScannerState>): void {
+  private patch(change: Partial<CameraState>): void {
     this.current.value = { ...this.current.value, ...change };
   }
 

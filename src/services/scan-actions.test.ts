@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ScanAction, scanActionValues } from "../models/enums";
+import { ScanKind, scanKindValues } from "../models/enums";
 import type { AndroidIntent } from "../platform/launcher";
 import { createScanActions, onionUrl, type ScanActionContext, type ScanActionServices } from "./scan-actions";
 
@@ -61,7 +61,7 @@ function fakeWorld(world: World = {}) {
   return { log, intents, actions: createScanActions(platform) };
 }
 
-async function tap(raw: string, kind: ScanAction, world: World = {}, context: ScanActionContext = { mounted: true }) {
+async function tap(raw: string, kind: ScanKind, world: World = {}, context: ScanActionContext = { mounted: true }) {
   const fake = fakeWorld(world);
   const [action] = fake.actions.actionsFor(raw, kind);
   await expect(action.onTap(context)).resolves.toBeUndefined();
@@ -69,7 +69,7 @@ async function tap(raw: string, kind: ScanAction, world: World = {}, context: Sc
 }
 
 describe("actionsFor", () => {
-  const expected: Record<ScanAction, [string, string] | null> = {
+  const expected: Record<ScanKind, [string, string] | null> = {
     plaintext: null,
     url: ["Im Browser öffnen", "open_in_browser"],
     email: ["E-Mail-App öffnen", "email_outlined"],
@@ -82,7 +82,7 @@ describe("actionsFor", () => {
     onion: ["In Tor Browser öffnen", "public_off_outlined"],
   };
 
-  it.each(scanActionValues)("offers the fitting action for %s", (kind) => {
+  it.each(scanKindValues)("offers the fitting action for %s", (kind) => {
     const actions = fakeWorld().actions.actionsFor("x", kind);
     const want = expected[kind];
     expect(actions.map((a) => [a.label, a.icon])).toEqual(want ? [want] : []);
@@ -91,149 +91,149 @@ describe("actionsFor", () => {
 
   it("builds a new list at every call", () => {
     const { actions } = fakeWorld();
-    expect(actions.actionsFor("https://a.de", ScanAction.url)).not.toBe(actions.actionsFor("https://a.de", ScanAction.url));
+    expect(actions.actionsFor("https://a.de", ScanKind.url)).not.toBe(actions.actionsFor("https://a.de", ScanKind.url));
   });
 });
 
 describe("handlers", () => {
-  const cases: [string, string, ScanAction, World, string[]][] = [
+  const cases: [string, string, ScanKind, World, string[]][] = [
     // URL
-    ["url taken", "https://example.com/a?b=1", ScanAction.url, { taken: ["https://example.com/a?b=1"] }, [
+    ["url taken", "https://example.com/a?b=1", ScanKind.url, { taken: ["https://example.com/a?b=1"] }, [
       "launch https://example.com/a?b=1",
     ]],
-    ["url not taken", "https://example.com", ScanAction.url, {}, [
+    ["url not taken", "https://example.com", ScanKind.url, {}, [
       "launch https://example.com",
       "snack URL konnte nicht geöffnet werden",
     ]],
-    ["url launcher raises", "https://example.com", ScanAction.url, { taken: "throw" }, [
+    ["url launcher raises", "https://example.com", ScanKind.url, { taken: "throw" }, [
       "launch https://example.com",
       "snack URL konnte nicht geöffnet werden",
     ]],
-    ["url that is no URI", "http://[::1/x", ScanAction.url, {}, ["snack URL konnte nicht geöffnet werden"]],
+    ["url that is no URI", "http://[::1/x", ScanKind.url, {}, ["snack URL konnte nicht geöffnet werden"]],
     // e-mail
-    ["mailto kept unchanged", "MAILTO:a@b.de?subject=Hi", ScanAction.email, { taken: ["MAILTO:a@b.de?subject=Hi"] }, [
+    ["mailto kept unchanged", "MAILTO:a@b.de?subject=Hi", ScanKind.email, { taken: ["MAILTO:a@b.de?subject=Hi"] }, [
       "launch MAILTO:a@b.de?subject=Hi",
     ]],
-    ["bare address gets mailto", " max@example.com\n", ScanAction.email, {}, [
+    ["bare address gets mailto", " max@example.com\n", ScanKind.email, {}, [
       "launch mailto:max@example.com",
       "snack E-Mail-App nicht gefunden",
     ]],
-    ["mailto after a leading space is not doubled", " mailto:a@b.de", ScanAction.email, {}, [
+    ["mailto after a leading space is not doubled", " mailto:a@b.de", ScanKind.email, {}, [
       "launch  mailto:a@b.de",
       "snack E-Mail-App nicht gefunden",
     ]],
-    ["e-mail text that is no URI ends quietly", "mailto://[x", ScanAction.email, {}, []],
+    ["e-mail text that is no URI ends quietly", "mailto://[x", ScanKind.email, {}, []],
     // call
-    ["tel with spaces and dashes", "tel:+49 (0)30-123 456", ScanAction.tel, { taken: ["tel:+49030123456"] }, [
+    ["tel with spaces and dashes", "tel:+49 (0)30-123 456", ScanKind.tel, { taken: ["tel:+49030123456"] }, [
       "launch tel:+49030123456",
     ]],
-    ["tel without digits", "TEL:abc", ScanAction.tel, {}, ["launch tel:", "snack Telefon-App nicht gefunden"]],
-    ["bare phone number", "+49 123 456789", ScanAction.tel, { taken: "throw" }, [
+    ["tel without digits", "TEL:abc", ScanKind.tel, {}, ["launch tel:", "snack Telefon-App nicht gefunden"]],
+    ["bare phone number", "+49 123 456789", ScanKind.tel, { taken: "throw" }, [
       "launch tel:+49123456789",
       "snack Telefon-App nicht gefunden",
     ]],
     // text message
-    ["smsto in capitals unchanged", "SMSTO:+49123:Hallo", ScanAction.sms, { taken: ["SMSTO:+49123:Hallo"] }, [
+    ["smsto in capitals unchanged", "SMSTO:+49123:Hallo", ScanKind.sms, { taken: ["SMSTO:+49123:Hallo"] }, [
       "launch SMSTO:+49123:Hallo",
     ]],
-    ["sms with body unchanged", "sms:+49123?body=Hi du", ScanAction.sms, {}, [
+    ["sms with body unchanged", "sms:+49123?body=Hi du", ScanKind.sms, {}, [
       "launch sms:+49123?body=Hi du",
       "snack Messenger nicht gefunden",
     ]],
-    ["number without scheme", "0171 234-5678", ScanAction.sms, {}, ["launch sms:01712345678", "snack Messenger nicht gefunden"]],
-    ["sms text that is no URI ends quietly", "sms://[x", ScanAction.sms, {}, []],
+    ["number without scheme", "0171 234-5678", ScanKind.sms, {}, ["launch sms:01712345678", "snack Messenger nicht gefunden"]],
+    ["sms text that is no URI ends quietly", "sms://[x", ScanKind.sms, {}, []],
     // contact
-    ["contact vCard on the share sheet as scanned", "BEGIN:VCARD\nFN:Max Muster\nTEL:+49 1\nEND:VCARD", ScanAction.vcard, { fileSheet: "takes" }, [
+    ["contact vCard on the share sheet as scanned", "BEGIN:VCARD\nFN:Max Muster\nTEL:+49 1\nEND:VCARD", ScanKind.vcard, { fileSheet: "takes" }, [
       "share Max Muster.vcf text/vcard BEGIN:VCARD\nFN:Max Muster\nTEL:+49 1\nEND:VCARD",
     ]],
-    ["contact downloaded without a file share sheet", "BEGIN:VCARD\nN:Muster;Max\nEND:VCARD", ScanAction.vcard, {}, [
+    ["contact downloaded without a file share sheet", "BEGIN:VCARD\nN:Muster;Max\nEND:VCARD", ScanKind.vcard, {}, [
       "download Max Muster.vcf text/vcard",
     ]],
-    ["contact downloaded when the sheet refuses the file", "BEGIN:VCARD\nEND:VCARD", ScanAction.vcard, { fileSheet: "fails" }, [
+    ["contact downloaded when the sheet refuses the file", "BEGIN:VCARD\nEND:VCARD", ScanKind.vcard, { fileSheet: "fails" }, [
       "share kontakt.vcf text/vcard BEGIN:VCARD\nEND:VCARD",
       "download kontakt.vcf text/vcard",
     ]],
-    ["contact copied when no file can be handed over", "BEGIN:VCARD\nFN:Max\nEND:VCARD", ScanAction.vcard, { downloadFails: true }, [
+    ["contact copied when no file can be handed over", "BEGIN:VCARD\nFN:Max\nEND:VCARD", ScanKind.vcard, { downloadFails: true }, [
       "download Max.vcf text/vcard",
       "copy BEGIN:VCARD\nFN:Max\nEND:VCARD",
       "snack Visitenkarte kopiert",
     ]],
-    ["contact copy fails: no claim that it was copied", "BEGIN:VCARD\nEND:VCARD", ScanAction.vcard, { downloadFails: true, copyFails: true }, [
+    ["contact copy fails: no claim that it was copied", "BEGIN:VCARD\nEND:VCARD", ScanKind.vcard, { downloadFails: true, copyFails: true }, [
       "download kontakt.vcf text/vcard",
       "copy BEGIN:VCARD\nEND:VCARD",
     ]],
-    ["another contact text becomes a vCard 3.0", "BEGIN:MECARD\nFN:Eva\nEMAIL:e@x.de", ScanAction.vcard, { fileSheet: "takes" }, [
+    ["another contact text becomes a vCard 3.0", "BEGIN:MECARD\nFN:Eva\nEMAIL:e@x.de", ScanKind.vcard, { fileSheet: "takes" }, [
       "share Eva.vcf text/vcard BEGIN:VCARD\nVERSION:3.0\nN:Eva;;;;\nFN:Eva\nEMAIL:e@x.de\nEND:VCARD",
     ]],
     // Wi-Fi
-    ["wifi with password", "WIFI:T:WPA;S:Home;P:se\\;cret;;", ScanAction.wifi, {}, [
+    ["wifi with password", "WIFI:T:WPA;S:Home;P:se\\;cret;;", ScanKind.wifi, {}, [
       "copy se;cret",
       "snack Passwort kopiert – in den WLAN-Einstellungen einfügen",
     ]],
-    ["wifi password not copied", "WIFI:S:Home;P:pw;;", ScanAction.wifi, { copyFails: true }, [
+    ["wifi password not copied", "WIFI:S:Home;P:pw;;", ScanKind.wifi, { copyFails: true }, [
       "copy pw",
       "snack Passwort konnte nicht kopiert werden",
     ]],
-    ["wifi without password", "WIFI:T:nopass;S:Café Süd;;", ScanAction.wifi, {}, [
+    ["wifi without password", "WIFI:T:nopass;S:Café Süd;;", ScanKind.wifi, {}, [
       "snack Netzwerk „Café Süd“ in den WLAN-Einstellungen wählen",
     ]],
-    ["wifi with empty password", "WIFI:S:Cafe;P:;;", ScanAction.wifi, {}, ["snack Netzwerk „Cafe“ in den WLAN-Einstellungen wählen"]],
-    ["wifi without network name or password", "WIFI:T:nopass;;", ScanAction.wifi, {}, [
+    ["wifi with empty password", "WIFI:S:Cafe;P:;;", ScanKind.wifi, {}, ["snack Netzwerk „Cafe“ in den WLAN-Einstellungen wählen"]],
+    ["wifi without network name or password", "WIFI:T:nopass;;", ScanKind.wifi, {}, [
       "snack Netzwerk in den WLAN-Einstellungen wählen",
     ]],
     // location
-    ["geo taken by a map app", "geo:52.52,13", ScanAction.geo, { taken: ["geo:52.52,13.0?q=52.52,13.0"] }, [
+    ["geo taken by a map app", "geo:52.52,13", ScanKind.geo, { taken: ["geo:52.52,13.0?q=52.52,13.0"] }, [
       "launch geo:52.52,13.0?q=52.52,13.0",
     ]],
-    ["geo opens the OpenStreetMap page", "geo:1e-7,-0.5,3", ScanAction.geo, {
+    ["geo opens the OpenStreetMap page", "geo:1e-7,-0.5,3", ScanKind.geo, {
       taken: ["https://www.openstreetmap.org/?mlat=1e-7&mlon=-0.5#map=16/1e-7/-0.5"],
     }, [
       "launch geo:1e-7,-0.5?q=1e-7,-0.5",
       "launch https://omaps.app/?ll=1e-7,-0.5&z=16",
       "launch https://www.openstreetmap.org/?mlat=1e-7&mlon=-0.5#map=16/1e-7/-0.5",
     ]],
-    ["geo falls back to the Organic Maps intent", "GEO:48.1,11.5,520", ScanAction.geo, { apps: ["app.organicmaps"] }, [
+    ["geo falls back to the Organic Maps intent", "GEO:48.1,11.5,520", ScanKind.geo, { apps: ["app.organicmaps"] }, [
       "launch geo:48.1,11.5?q=48.1,11.5",
       "launch https://omaps.app/?ll=48.1,11.5&z=16",
       "launch https://www.openstreetmap.org/?mlat=48.1&mlon=11.5#map=16/48.1/11.5",
       "intent android.intent.action.VIEW data=geo:48.1,11.5?q=48.1,11.5 package=app.organicmaps",
     ]],
-    ["geo with no map at all", "geo:0,0?q=1,2", ScanAction.geo, { taken: "throw" }, [
+    ["geo with no map at all", "geo:0,0?q=1,2", ScanKind.geo, { taken: "throw" }, [
       "launch geo:1.0,2.0?q=1.0,2.0",
       "launch https://omaps.app/?ll=1.0,2.0&z=16",
       "launch https://www.openstreetmap.org/?mlat=1.0&mlon=2.0#map=16/1.0/2.0",
       "intent android.intent.action.VIEW data=geo:1.0,2.0?q=1.0,2.0 package=app.organicmaps",
       "snack Keine Karten-App gefunden",
     ]],
-    ["geo with a place name is handed over unchanged", "geo:0,0?q=Berlin Mitte", ScanAction.geo, { taken: ["geo:0,0?q=Berlin Mitte"] }, [
+    ["geo with a place name is handed over unchanged", "geo:0,0?q=Berlin Mitte", ScanKind.geo, { taken: ["geo:0,0?q=Berlin Mitte"] }, [
       "launch geo:0,0?q=Berlin Mitte",
     ]],
-    ["geo place name not taken", "geo:0,0?q=Berlin", ScanAction.geo, {}, [
+    ["geo place name not taken", "geo:0,0?q=Berlin", ScanKind.geo, {}, [
       "launch geo:0,0?q=Berlin",
       "snack Koordinaten ungültig",
     ]],
-    ["geo text that is no URI ends quietly", "geo://[x", ScanAction.geo, {}, []],
+    ["geo text that is no URI ends quietly", "geo://[x", ScanKind.geo, {}, []],
     // onion
-    ["onion in Tor Browser", " abc.onion ", ScanAction.onion, { apps: ["org.torproject.torbrowser"] }, [
+    ["onion in Tor Browser", " abc.onion ", ScanKind.onion, { apps: ["org.torproject.torbrowser"] }, [
       "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser",
     ]],
-    ["onion in Tor Browser alpha", "http://abc.onion/x", ScanAction.onion, { apps: ["org.torproject.torbrowser_alpha"] }, [
+    ["onion in Tor Browser alpha", "http://abc.onion/x", ScanKind.onion, { apps: ["org.torproject.torbrowser_alpha"] }, [
       "intent android.intent.action.VIEW data=http://abc.onion/x package=org.torproject.torbrowser",
       "intent android.intent.action.VIEW data=http://abc.onion/x package=org.torproject.torbrowser_alpha",
     ]],
-    ["onion in another browser, no message", "abc.onion", ScanAction.onion, { taken: ["http://abc.onion"] }, [
+    ["onion in another browser, no message", "abc.onion", ScanKind.onion, { taken: ["http://abc.onion"] }, [
       "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser",
       "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser_alpha",
       "launch http://abc.onion",
     ]],
-    ["onion opens the store page", "abc.onion", ScanAction.onion, { apps: ["market://details?id=org.torproject.torbrowser"] }, [
+    ["onion opens the store page", "abc.onion", ScanKind.onion, { apps: ["market://details?id=org.torproject.torbrowser"] }, [
       "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser",
       "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser_alpha",
       "launch http://abc.onion",
       "intent android.intent.action.VIEW data=market://details?id=org.torproject.torbrowser",
       "snack Tor Browser ist nicht installiert",
     ]],
-    ["onion copied when nothing works", "abc.onion", ScanAction.onion, { taken: "throw" }, [
+    ["onion copied when nothing works", "abc.onion", ScanKind.onion, { taken: "throw" }, [
       "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser",
       "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser_alpha",
       "launch http://abc.onion",
@@ -241,25 +241,25 @@ describe("handlers", () => {
       "copy http://abc.onion",
       "snack Onion-Adresse kopiert – Tor Browser öffnen",
     ]],
-    ["onion copy fails: no claim that it was copied", "abc.onion", ScanAction.onion, { copyFails: true }, [
+    ["onion copy fails: no claim that it was copied", "abc.onion", ScanKind.onion, { copyFails: true }, [
       "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser",
       "intent android.intent.action.VIEW data=http://abc.onion package=org.torproject.torbrowser_alpha",
       "launch http://abc.onion",
       "intent android.intent.action.VIEW data=market://details?id=org.torproject.torbrowser",
       "copy http://abc.onion",
     ]],
-    ["onion address that is no URI stops after Tor", "http://[x.onion", ScanAction.onion, {}, [
+    ["onion address that is no URI stops after Tor", "http://[x.onion", ScanKind.onion, {}, [
       "intent android.intent.action.VIEW data=http://[x.onion package=org.torproject.torbrowser",
       "intent android.intent.action.VIEW data=http://[x.onion package=org.torproject.torbrowser_alpha",
     ]],
-    ["onion address of another scheme never reaches Tor Browser", "javascript://x.onion/%0Aalert(1)", ScanAction.onion, {
+    ["onion address of another scheme never reaches Tor Browser", "javascript://x.onion/%0Aalert(1)", ScanKind.onion, {
       apps: ["org.torproject.torbrowser"],
     }, [
       "launch javascript://x.onion/%0Aalert(1)",
       "intent android.intent.action.VIEW data=market://details?id=org.torproject.torbrowser",
       "snack Keine Onion-Web-Adresse – nicht in einen Browser einfügen.",
     ]],
-    ["an intent with an onion host is not copied either", "intent://abc.onion/#Intent;scheme=http;end", ScanAction.onion, {
+    ["an intent with an onion host is not copied either", "intent://abc.onion/#Intent;scheme=http;end", ScanKind.onion, {
       taken: "throw",
     }, [
       "launch intent://abc.onion/#Intent;scheme=http;end",
@@ -276,7 +276,7 @@ describe("handlers", () => {
 
   it("shows no message once the screen is gone", async () => {
     const context = { mounted: false };
-    const { log } = await tap("https://example.com", ScanAction.url, {}, context);
+    const { log } = await tap("https://example.com", ScanKind.url, {}, context);
     expect(log).toEqual(["launch https://example.com"]);
   });
 
@@ -301,7 +301,7 @@ describe("handlers", () => {
       downloadFile: () => undefined,
       showSnackBar: (message) => log.push(`snack ${message}`),
     });
-    await actionsFor("abc.onion", ScanAction.onion)[0].onTap(context);
+    await actionsFor("abc.onion", ScanKind.onion)[0].onTap(context);
     expect(log).toEqual(["intent", "intent", "launch http://abc.onion", "intent", "copy http://abc.onion"]);
   });
 });

@@ -1,6 +1,6 @@
 import { numberText } from "../lib/number-text";
 import { parseUri, type Uri } from "../lib/uri";
-import { ScanAction } from "../models/enums";
+import { ScanKind } from "../models/enums";
 import { copyText } from "../platform/clipboard";
 import { downloadFile } from "../platform/hidden-link";
 import { flagActivityNewTask, launchUrl, sendIntent, type AndroidIntent } from "../platform/launcher";
@@ -229,26 +229,26 @@ export function createScanActions(services: ScanActionServices) {
   }
 
   /** The actions that fit a scanned text of the given kind: none or one. */
-  function actionsFor(raw: string, kind: ScanAction): ScanOpenAction[] {
+  function actionsFor(raw: string, kind: ScanKind): ScanOpenAction[] {
     switch (kind) {
-      case ScanAction.url:
+      case ScanKind.url:
         return [action("Im Browser öffnen", "open_in_browser", raw, openUrl)];
-      case ScanAction.email:
+      case ScanKind.email:
         return [action("E-Mail-App öffnen", "email_outlined", raw, openEmail)];
-      case ScanAction.tel:
+      case ScanKind.tel:
         return [action("Anrufen", "phone", raw, call)];
-      case ScanAction.sms:
+      case ScanKind.sms:
         return [action("Messenger öffnen", "sms_outlined", raw, openMessenger)];
-      case ScanAction.vcard:
+      case ScanKind.vcard:
         return [action("In Kontakte übernehmen", "person_add_alt_1_outlined", raw, openContact)];
-      case ScanAction.wifi:
+      case ScanKind.wifi:
         return [action("WLAN-Einstellungen", "wifi", raw, openWifi)];
-      case ScanAction.geo:
+      case ScanKind.geo:
         return [action("In Karten-App öffnen", "map_outlined", raw, openGeo)];
-      case ScanAction.onion:
+      case ScanKind.onion:
         return [action("In Tor Browser öffnen", "public_off_outlined", raw, openOnion)];
-      case ScanAction.plaintext:
-      case ScanAction.giro:
+      case ScanKind.plaintext:
+      case ScanKind.giro:
         return [];
     }
   }

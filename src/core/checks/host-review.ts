@@ -1,4 +1,4 @@
-import { ScanAction } from "../../models/enums";
+import { ScanKind } from "../../models/enums";
 import { note, warning, type Hint } from "./hint";
 import { hasInnerBreaks, hostTarget, isShortener, mailHosts, parseLink, type LinkTarget } from "./link-target";
 import type { KindReviews, ScanReview } from "./review";
@@ -36,11 +36,11 @@ function dedupe(hints: Hint[]): Hint[] {
 
 /** The checks of links and e-mail texts, which need the Public Suffix List and the confusables. */
 export const reviews: KindReviews = {
-  [ScanAction.url]: (raw) => {
+  [ScanKind.url]: (raw) => {
     const url = parseLink(raw);
     return url && url.hostname !== "" ? reviewLink(raw, url, false) : { targets: [], hints: [] };
   },
-  [ScanAction.email]: (raw) => {
+  [ScanKind.email]: (raw) => {
     const targets = mailHosts(raw).map(hostTarget);
     const hints: Hint[] = [];
     for (const target of targets) hostHints(target, hints);

@@ -1,4 +1,4 @@
-import { ScanAction } from "../../models/enums";
+import { ScanKind } from "../../models/enums";
 import { onionUrl, onionWebAddress } from "../onion-address";
 import { warning } from "./hint";
 import { reviewLink } from "./host-review";
@@ -8,7 +8,7 @@ import type { KindReviews } from "./review";
 
 /** The checks of onion addresses: those of a link, then the service name's version and checksum. */
 export const reviews: KindReviews = {
-  [ScanAction.onion]: (raw) => {
+  [ScanKind.onion]: (raw) => {
     const url = onionWebAddress(raw);
     if (!url) {
       const notOnion = warning("Keine Onion-Web-Adresse – nicht in einen Browser einfügen.");

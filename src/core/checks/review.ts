@@ -1,4 +1,4 @@
-import { ScanAction } from "../../models/enums";
+import { ScanKind } from "../../models/enums";
 import { warning, type Hint } from "./hint";
 import { hasInvisibleCharacters } from "./invisible";
 import type { LinkTarget } from "./link-target";
@@ -20,7 +20,7 @@ export interface ScanReview {
 export type KindReview = (raw: string) => ScanReview;
 
 /** The kind checks that one part of the checks holds. */
-export type KindReviews = Partial<Record<ScanAction, KindReview>>;
+export type KindReviews = Partial<Record<ScanKind, KindReview>>;
 
 /**
  * The parts the checks come in, each with its own data, so that a text waits only for what
@@ -30,15 +30,15 @@ export type KindReviews = Partial<Record<ScanAction, KindReview>>;
  */
 export type CheckPart = "hosts" | "onion" | "giro";
 
-const partOfKind: Partial<Record<ScanAction, CheckPart>> = {
-  [ScanAction.url]: "hosts",
-  [ScanAction.email]: "hosts",
-  [ScanAction.onion]: "onion",
-  [ScanAction.giro]: "giro",
+const partOfKind: Partial<Record<ScanKind, CheckPart>> = {
+  [ScanKind.url]: "hosts",
+  [ScanKind.email]: "hosts",
+  [ScanKind.onion]: "onion",
+  [ScanKind.giro]: "giro",
 };
 
 /** The part of the checks that texts of `kind` need, or undefined when the kind needs none. */
-export function checkPartOf(kind: ScanAction): CheckPart | undefined {
+export function checkPartOf(kind: ScanKind): CheckPart | undefined {
   return partOfKind[kind];
 }
 

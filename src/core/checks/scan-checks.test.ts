@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ScanAction } from "../../models/enums";
+import { ScanKind } from "../../models/enums";
 import { reviewScan } from "./scan-checks";
 
 const giro = (bic: string, iban: string, amount = "EUR12.50") =>
@@ -16,107 +16,107 @@ const ibanInvalid =
   "IBAN ungültig – Prüfziffer oder Länge stimmt nicht. Nicht überweisen, ohne die IBAN beim Empfänger zu prüfen.";
 
 describe("reviewScan", () => {
-  it.each<[string, string, ScanAction, string[]]>([
+  it.each<[string, string, ScanKind, string[]]>([
     // Clean links say nothing.
-    ["a clean link", "https://www.sparkasse.de/", ScanAction.url, []],
-    ["a clean link with a path", "https://de.wikipedia.org/wiki/QR-Code", ScanAction.url, []],
-    ["a trailing line feed, which the browser drops", "https://www.sparkasse.de/\n", ScanAction.url, []],
-    ["the scheme's own port, written out", "https://bank.de:443/", ScanAction.url, []],
+    ["a clean link", "https://www.sparkasse.de/", ScanKind.url, []],
+    ["a clean link with a path", "https://de.wikipedia.org/wiki/QR-Code", ScanKind.url, []],
+    ["a trailing line feed, which the browser drops", "https://www.sparkasse.de/\n", ScanKind.url, []],
+    ["the scheme's own port, written out", "https://bank.de:443/", ScanKind.url, []],
 
-    ["user info", "https://bank.de@evil.example/login", ScanAction.url, ["Vor „@“ steht nur ein Benutzername – der Link führt zu evil.example."]],
-    ["user info before the real host", "https://user@bank.de", ScanAction.url, ["Vor „@“ steht nur ein Benutzername – der Link führt zu bank.de."]],
-    ["a backslash is a slash, no user info", "https://evil.example\\@bank.de/", ScanAction.url, []],
-    ["an @ in the path", "https://bank.de/login@home", ScanAction.url, []],
+    ["user info", "https://bank.de@evil.example/login", ScanKind.url, ["Vor „@“ steht nur ein Benutzername – der Link führt zu evil.example."]],
+    ["user info before the real host", "https://user@bank.de", ScanKind.url, ["Vor „@“ steht nur ein Benutzername – der Link führt zu bank.de."]],
+    ["a backslash is a slash, no user info", "https://evil.example\\@bank.de/", ScanKind.url, []],
+    ["an @ in the path", "https://bank.de/login@home", ScanKind.url, []],
 
-    ["a Cyrillic letter among Latin ones", "https://bаnk.de/login", ScanAction.url, [lookalike]],
-    ["a whole-Cyrillic look-alike of an ASCII name", "https://раураl.com/", ScanAction.url, [lookalike]],
-    ["a look-alike written in punycode", "https://xn--bnk-6cd.de/", ScanAction.url, [lookalike]],
-    ["an umlaut is international, not mixed", "https://bänk.de/", ScanAction.url, ["Internationale Adresse: wird als xn--bnk-qla.de aufgerufen."]],
-    ["a Cyrillic name that reads as no ASCII one", "https://сайт.рф/", ScanAction.url, ["Internationale Adresse: wird als xn--80aswg.xn--p1ai aufgerufen."]],
-    ["Japanese mixes scripts as one writing system", "https://日本語のドメイン.jp/", ScanAction.url, ["Internationale Adresse: wird als xn--u9jxfoe1dzd2589ao4bc84j.jp aufgerufen."]],
+    ["a Cyrillic letter among Latin ones", "https://bаnk.de/login", ScanKind.url, [lookalike]],
+    ["a whole-Cyrillic look-alike of an ASCII name", "https://раураl.com/", ScanKind.url, [lookalike]],
+    ["a look-alike written in punycode", "https://xn--bnk-6cd.de/", ScanKind.url, [lookalike]],
+    ["an umlaut is international, not mixed", "https://bänk.de/", ScanKind.url, ["Internationale Adresse: wird als xn--bnk-qla.de aufgerufen."]],
+    ["a Cyrillic name that reads as no ASCII one", "https://сайт.рф/", ScanKind.url, ["Internationale Adresse: wird als xn--80aswg.xn--p1ai aufgerufen."]],
+    ["Japanese mixes scripts as one writing system", "https://日本語のドメイン.jp/", ScanKind.url, ["Internationale Adresse: wird als xn--u9jxfoe1dzd2589ao4bc84j.jp aufgerufen."]],
 
-    ["a decimal IP", "http://3232235777/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens.", "Unverschlüsselte Verbindung (http)."]],
-    ["an IPv6 address", "http://[::1]/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens.", "Unverschlüsselte Verbindung (http)."]],
-    ["octal, hexadecimal and short IPs", "https://0300.0xa8.1/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens."]],
-    ["an IPv4 address in IPv6 form", "https://[::ffff:192.168.1.1]/", ScanAction.url, ["Die Adresse ist eine IP-Nummer statt eines Namens."]],
-    ["digits in a name", "https://1und1.de/", ScanAction.url, []],
+    ["a decimal IP", "http://3232235777/", ScanKind.url, ["Die Adresse ist eine IP-Nummer statt eines Namens.", "Unverschlüsselte Verbindung (http)."]],
+    ["an IPv6 address", "http://[::1]/", ScanKind.url, ["Die Adresse ist eine IP-Nummer statt eines Namens.", "Unverschlüsselte Verbindung (http)."]],
+    ["octal, hexadecimal and short IPs", "https://0300.0xa8.1/", ScanKind.url, ["Die Adresse ist eine IP-Nummer statt eines Namens."]],
+    ["an IPv4 address in IPv6 form", "https://[::ffff:192.168.1.1]/", ScanKind.url, ["Die Adresse ist eine IP-Nummer statt eines Namens."]],
+    ["digits in a name", "https://1und1.de/", ScanKind.url, []],
 
-    ["http", "http://www.sparkasse.de/", ScanAction.url, ["Unverschlüsselte Verbindung (http)."]],
-    ["an unusual port", "https://bank.de:8443/", ScanAction.url, ["Ungewöhnlicher Port 8443."]],
-    ["a shortener", "https://bit.ly/3xYz", ScanAction.url, ["Kurzlink: das eigentliche Ziel ist erst nach dem Öffnen bekannt."]],
-    ["a name that merely ends like a shortener", "https://habit.ly/", ScanAction.url, []],
-    ["line feeds hiding the host", `https://www.bank.de${"\n".repeat(300)}@evil.example/login`, ScanAction.url, [
+    ["http", "http://www.sparkasse.de/", ScanKind.url, ["Unverschlüsselte Verbindung (http)."]],
+    ["an unusual port", "https://bank.de:8443/", ScanKind.url, ["Ungewöhnlicher Port 8443."]],
+    ["a shortener", "https://bit.ly/3xYz", ScanKind.url, ["Kurzlink: das eigentliche Ziel ist erst nach dem Öffnen bekannt."]],
+    ["a name that merely ends like a shortener", "https://habit.ly/", ScanKind.url, []],
+    ["line feeds hiding the host", `https://www.bank.de${"\n".repeat(300)}@evil.example/login`, ScanKind.url, [
       "Vor „@“ steht nur ein Benutzername – der Link führt zu evil.example.",
       "Der Link enthält Zeilenumbrüche; geöffnet wird evil.example.",
     ]],
-    ["a tab in the path", "https://bank.de/lo\tgin", ScanAction.url, ["Der Link enthält Zeilenumbrüche; geöffnet wird bank.de."]],
-    ["a right-to-left override", "https://bank.de/\u202Egnp.exe", ScanAction.url, [invisible]],
-    ["a soft hyphen in the host", "https://ba\u00ADnk.de/", ScanAction.url, [invisible]],
+    ["a tab in the path", "https://bank.de/lo\tgin", ScanKind.url, ["Der Link enthält Zeilenumbrüche; geöffnet wird bank.de."]],
+    ["a right-to-left override", "https://bank.de/\u202Egnp.exe", ScanKind.url, [invisible]],
+    ["a soft hyphen in the host", "https://ba\u00ADnk.de/", ScanKind.url, [invisible]],
 
-    ["a valid v3 onion", `http://${torProject}/`, ScanAction.onion, []],
-    ["a bare v3 onion over https", `https://www.${torProject}/`, ScanAction.onion, []],
-    ["a v3 onion with one character changed", `http://${brokenOnion}/`, ScanAction.onion, ["Onion-Adresse ungültig – Prüfsumme stimmt nicht."]],
-    ["a v2 onion", "expyuzz4wqqyqhjn.onion", ScanAction.onion, ["Veraltete Onion-Adresse (Version 2) – Tor unterstützt sie nicht mehr."]],
-    ["javascript with an onion host", "javascript://x.onion/%0Aalert(1)", ScanAction.onion, ["Keine Onion-Web-Adresse – nicht in einen Browser einfügen."]],
-    ["an intent with an onion host", "intent://abc.onion/#Intent;scheme=http;end", ScanAction.onion, ["Keine Onion-Web-Adresse – nicht in einen Browser einfügen."]],
-    ["an onion name hiding another host", "https://evil.example\\@x.onion/", ScanAction.onion, ["Keine Onion-Web-Adresse – nicht in einen Browser einfügen."]],
+    ["a valid v3 onion", `http://${torProject}/`, ScanKind.onion, []],
+    ["a bare v3 onion over https", `https://www.${torProject}/`, ScanKind.onion, []],
+    ["a v3 onion with one character changed", `http://${brokenOnion}/`, ScanKind.onion, ["Onion-Adresse ungültig – Prüfsumme stimmt nicht."]],
+    ["a v2 onion", "expyuzz4wqqyqhjn.onion", ScanKind.onion, ["Veraltete Onion-Adresse (Version 2) – Tor unterstützt sie nicht mehr."]],
+    ["javascript with an onion host", "javascript://x.onion/%0Aalert(1)", ScanKind.onion, ["Keine Onion-Web-Adresse – nicht in einen Browser einfügen."]],
+    ["an intent with an onion host", "intent://abc.onion/#Intent;scheme=http;end", ScanKind.onion, ["Keine Onion-Web-Adresse – nicht in einen Browser einfügen."]],
+    ["an onion name hiding another host", "https://evil.example\\@x.onion/", ScanKind.onion, ["Keine Onion-Web-Adresse – nicht in einen Browser einfügen."]],
 
-    ["a mail address", "mailto:info@sparkasse.de?subject=Hallo", ScanAction.email, []],
-    ["a look-alike mail domain", "max@bаnk.de", ScanAction.email, [lookalike]],
-    ["two recipients, one international", "mailto:a@bank.de,b@bänk.de", ScanAction.email, ["Internationale Adresse: wird als xn--bnk-qla.de aufgerufen."]],
-    ["a look-alike hidden in a blind copy", "mailto:info@bank.de?subject=PIN&bcc=x%40b%D0%B0nk.de", ScanAction.email, [lookalike]],
+    ["a mail address", "mailto:info@sparkasse.de?subject=Hallo", ScanKind.email, []],
+    ["a look-alike mail domain", "max@bаnk.de", ScanKind.email, [lookalike]],
+    ["two recipients, one international", "mailto:a@bank.de,b@bänk.de", ScanKind.email, ["Internationale Adresse: wird als xn--bnk-qla.de aufgerufen."]],
+    ["a look-alike hidden in a blind copy", "mailto:info@bank.de?subject=PIN&bcc=x%40b%D0%B0nk.de", ScanKind.email, [lookalike]],
 
-    ["a valid German IBAN", giro("COBADEFFXXX", "DE89370400440532013000"), ScanAction.giro, []],
-    ["the same IBAN with spaces, no BIC", giro("", "DE89 3704 0044 0532 0130 00"), ScanAction.giro, []],
-    ["an 8-letter BIC of the same bank", giro("COBADEFF", "DE89370400440532013000"), ScanAction.giro, []],
-    ["a wrong check digit", giro("", "DE89370400440532013001"), ScanAction.giro, [ibanInvalid]],
-    ["a swapped pair of digits", giro("", "DE89370400440532010300"), ScanAction.giro, [ibanInvalid]],
-    ["a German IBAN too short", giro("", "DE8937040044053201300"), ScanAction.giro, [ibanInvalid]],
-    ["a BIC of another bank", giro("DEUTDEFFXXX", "DE89370400440532013000"), ScanAction.giro, ["BIC passt nicht zur IBAN."]],
-    ["a BIC of the wrong form", giro("COBA1", "DE89370400440532013000"), ScanAction.giro, ["BIC passt nicht zur IBAN."]],
-    ["a Commerzbank BIC of another city", giro("COBADEFFXXX", "DE22100400001234567890"), ScanAction.giro, []],
-    ["a Volksbank's own BIC", giro("GENODEF1HH2", "DE43201900031234567890"), ScanAction.giro, []],
-    ["the BIC of another Volksbank", giro("GENODEM1DOR", "DE43201900031234567890"), ScanAction.giro, ["BIC passt nicht zur IBAN."]],
-    ["the BIC of another Sparkasse of the region", giro("HELADEF1OFF", "DE67500502011234567890"), ScanAction.giro, ["BIC passt nicht zur IBAN."]],
-    ["a Sparkasse's BIC without its branch", giro("HELADEF1", "DE67500502011234567890"), ScanAction.giro, ["BIC passt nicht zur IBAN."]],
-    ["an Austrian account", giro("", "AT611904300234573201"), ScanAction.giro, ["Konto in Österreich (AT)"]],
-    ["the smallest amount", giro("", "DE89370400440532013000", "EUR0.01"), ScanAction.giro, []],
-    ["the largest amount", giro("", "DE89370400440532013000", "EUR999999999.99"), ScanAction.giro, []],
-    ["no amount", giro("", "DE89370400440532013000", ""), ScanAction.giro, []],
-    ["a decimal comma", giro("", "DE89370400440532013000", "EUR12,50"), ScanAction.giro, ["Betrag ungültig."]],
-    ["three decimals", giro("", "DE89370400440532013000", "EUR1.234"), ScanAction.giro, ["Betrag ungültig."]],
-    ["zero", giro("", "DE89370400440532013000", "EUR0.00"), ScanAction.giro, ["Betrag ungültig."]],
-    ["a billion", giro("", "DE89370400440532013000", "EUR1000000000"), ScanAction.giro, ["Betrag ungültig."]],
+    ["a valid German IBAN", giro("COBADEFFXXX", "DE89370400440532013000"), ScanKind.giro, []],
+    ["the same IBAN with spaces, no BIC", giro("", "DE89 3704 0044 0532 0130 00"), ScanKind.giro, []],
+    ["an 8-letter BIC of the same bank", giro("COBADEFF", "DE89370400440532013000"), ScanKind.giro, []],
+    ["a wrong check digit", giro("", "DE89370400440532013001"), ScanKind.giro, [ibanInvalid]],
+    ["a swapped pair of digits", giro("", "DE89370400440532010300"), ScanKind.giro, [ibanInvalid]],
+    ["a German IBAN too short", giro("", "DE8937040044053201300"), ScanKind.giro, [ibanInvalid]],
+    ["a BIC of another bank", giro("DEUTDEFFXXX", "DE89370400440532013000"), ScanKind.giro, ["BIC passt nicht zur IBAN."]],
+    ["a BIC of the wrong form", giro("COBA1", "DE89370400440532013000"), ScanKind.giro, ["BIC passt nicht zur IBAN."]],
+    ["a Commerzbank BIC of another city", giro("COBADEFFXXX", "DE22100400001234567890"), ScanKind.giro, []],
+    ["a Volksbank's own BIC", giro("GENODEF1HH2", "DE43201900031234567890"), ScanKind.giro, []],
+    ["the BIC of another Volksbank", giro("GENODEM1DOR", "DE43201900031234567890"), ScanKind.giro, ["BIC passt nicht zur IBAN."]],
+    ["the BIC of another Sparkasse of the region", giro("HELADEF1OFF", "DE67500502011234567890"), ScanKind.giro, ["BIC passt nicht zur IBAN."]],
+    ["a Sparkasse's BIC without its branch", giro("HELADEF1", "DE67500502011234567890"), ScanKind.giro, ["BIC passt nicht zur IBAN."]],
+    ["an Austrian account", giro("", "AT611904300234573201"), ScanKind.giro, ["Konto in Österreich (AT)"]],
+    ["the smallest amount", giro("", "DE89370400440532013000", "EUR0.01"), ScanKind.giro, []],
+    ["the largest amount", giro("", "DE89370400440532013000", "EUR999999999.99"), ScanKind.giro, []],
+    ["no amount", giro("", "DE89370400440532013000", ""), ScanKind.giro, []],
+    ["a decimal comma", giro("", "DE89370400440532013000", "EUR12,50"), ScanKind.giro, ["Betrag ungültig."]],
+    ["three decimals", giro("", "DE89370400440532013000", "EUR1.234"), ScanKind.giro, ["Betrag ungültig."]],
+    ["zero", giro("", "DE89370400440532013000", "EUR0.00"), ScanKind.giro, ["Betrag ungültig."]],
+    ["a billion", giro("", "DE89370400440532013000", "EUR1000000000"), ScanKind.giro, ["Betrag ungültig."]],
 
-    ["plain text", "Hallo Welt", ScanAction.plaintext, []],
-    ["plain text with a zero-width space", "Hallo\u200BWelt", ScanAction.plaintext, [invisible]],
-    ["an emoji family joined by zero-width joiners", "Familie 👨‍👩‍👧", ScanAction.plaintext, []],
+    ["plain text", "Hallo Welt", ScanKind.plaintext, []],
+    ["plain text with a zero-width space", "Hallo\u200BWelt", ScanKind.plaintext, [invisible]],
+    ["an emoji family joined by zero-width joiners", "Familie 👨‍👩‍👧", ScanKind.plaintext, []],
   ])("%s", (_name, raw, kind, hints) => {
     expect(reviewScan(raw, kind).hints.map((hint) => hint.text)).toEqual(hints);
   });
 
-  it.each<[string, ScanAction, string | undefined, string | undefined, string]>([
-    ["https://www.sparkasse.de/", ScanAction.url, "www.sparkasse.de", "sparkasse.de", "www.sparkasse.de"],
-    ["https://xn--bnk-qla.de/", ScanAction.url, "bänk.de", "bänk.de", "xn--bnk-qla.de"],
-    ["https://user@shop.bank.co.uk", ScanAction.url, "shop.bank.co.uk", "bank.co.uk", "shop.bank.co.uk"],
-    ["https://someone.github.io/", ScanAction.url, "someone.github.io", "someone.github.io", "someone.github.io"],
-    ["HTTPS://0x7f.1:8080", ScanAction.url, "127.0.0.1", undefined, "127.0.0.1"],
-    ["https://0300.0xa8.1/", ScanAction.url, "192.168.0.1", undefined, "192.168.0.1"],
-    ["https://evil.example\\@x.onion/", ScanAction.onion, "evil.example", "evil.example", "evil.example"],
-    [`  ${torProject}  `, ScanAction.onion, torProject, torProject, torProject],
+  it.each<[string, ScanKind, string | undefined, string | undefined, string]>([
+    ["https://www.sparkasse.de/", ScanKind.url, "www.sparkasse.de", "sparkasse.de", "www.sparkasse.de"],
+    ["https://xn--bnk-qla.de/", ScanKind.url, "bänk.de", "bänk.de", "xn--bnk-qla.de"],
+    ["https://user@shop.bank.co.uk", ScanKind.url, "shop.bank.co.uk", "bank.co.uk", "shop.bank.co.uk"],
+    ["https://someone.github.io/", ScanKind.url, "someone.github.io", "someone.github.io", "someone.github.io"],
+    ["HTTPS://0x7f.1:8080", ScanKind.url, "127.0.0.1", undefined, "127.0.0.1"],
+    ["https://0300.0xa8.1/", ScanKind.url, "192.168.0.1", undefined, "192.168.0.1"],
+    ["https://evil.example\\@x.onion/", ScanKind.onion, "evil.example", "evil.example", "evil.example"],
+    [`  ${torProject}  `, ScanKind.onion, torProject, torProject, torProject],
   ])("names where %j leads", (raw, kind, host, domain, ascii) => {
     const [target] = reviewScan(raw, kind).targets;
     expect([target?.host, target?.registrableDomain, target?.asciiHost]).toEqual([host, domain, ascii]);
   });
 
   it("names the bank of a German IBAN from the directory, and none for an invalid one", () => {
-    expect(reviewScan(giro("", "DE89370400440532013000"), ScanAction.giro).bank).toBe("Commerzbank");
-    expect(reviewScan(giro("", "DE89370400440532013001"), ScanAction.giro).bank).toBeUndefined();
-    expect(reviewScan(giro("", "AT611904300234573201"), ScanAction.giro).bank).toBeUndefined();
+    expect(reviewScan(giro("", "DE89370400440532013000"), ScanKind.giro).bank).toBe("Commerzbank");
+    expect(reviewScan(giro("", "DE89370400440532013001"), ScanKind.giro).bank).toBeUndefined();
+    expect(reviewScan(giro("", "AT611904300234573201"), ScanKind.giro).bank).toBeUndefined();
   });
 
   it("has no target for a text the browser could not open, nor for an onion that is no web address", () => {
-    expect(reviewScan("https://exa mple.com/", ScanAction.url)).toEqual({ targets: [], hints: [] });
-    expect(reviewScan("javascript://x.onion/", ScanAction.onion).targets).toEqual([]);
+    expect(reviewScan("https://exa mple.com/", ScanKind.url)).toEqual({ targets: [], hints: [] });
+    expect(reviewScan("javascript://x.onion/", ScanKind.onion).targets).toEqual([]);
   });
 });

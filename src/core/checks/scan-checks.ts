@@ -1,4 +1,4 @@
-import type { ScanAction } from "../../models/enums";
+import type { ScanKind } from "../../models/enums";
 import { reviews as giroReviews } from "./giro-review";
 import { reviews as hostReviews } from "./host-review";
 import { reviews as onionReviews } from "./onion-review";
@@ -14,6 +14,6 @@ const allReviews: KindReviews = { ...hostReviews, ...onionReviews, ...giroReview
  * and invisible or direction-changing characters anywhere. Never throws. (Every part of the
  * checks at once; the app loads only the part of each text's kind.)
  */
-export function reviewScan(raw: string, kind: ScanAction): ScanReview {
+export function reviewScan(raw: string, kind: ScanKind): ScanReview {
   return reviewWith(raw, allReviews[kind]);
 }

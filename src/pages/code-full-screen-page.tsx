@@ -2,9 +2,9 @@ import { useEffect, useState } from "preact/hooks";
 import { enterFullscreen, exitFullscreen, onFullscreenLeft } from "../platform/fullscreen";
 import type { PageHandle } from "../widgets/navigator";
 import { QrPreview } from "../widgets/qr-preview";
-import "./code-full-screen.css";
+import "./code-full-screen-page.css";
 
-export interface CodeFullScreenProps {
+export interface CodeFullScreenPageProps {
   page: PageHandle;
   payload: string;
   image: string | null;
@@ -28,7 +28,7 @@ function codeSide(): number {
  * full-screen mode where there is one: to be held up to a till or a door scanner. A tap
  * (or Enter, or Escape), the back button or leaving full-screen mode closes it.
  */
-export function CodeFullScreen({ page, payload, image, emoji }: CodeFullScreenProps) {
+export function CodeFullScreenPage({ page, payload, image, emoji }: CodeFullScreenPageProps) {
   const [side, setSide] = useState(codeSide);
 
   useEffect(() => {
@@ -57,7 +57,7 @@ export function CodeFullScreen({ page, payload, image, emoji }: CodeFullScreenPr
 
   return (
     <div
-      class="code-full-screen"
+      class="code-full-screen-page"
       role="button"
       tabIndex={0}
       aria-label={`QR-Code, ${closeHint}`}
@@ -70,7 +70,7 @@ export function CodeFullScreen({ page, payload, image, emoji }: CodeFullScreenPr
       }}
     >
       <QrPreview payload={payload} size={side} image={image} emoji={emoji} />
-      <p class="code-full-screen__hint">{closeHint}</p>
+      <p class="code-full-screen-page__hint">{closeHint}</p>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { StateError } from "../lib/state-error";
 import { ShareUnavailableError } from "../platform/share";
 import { GenFormat } from "../models/enums";
 import type { CodeViewServices } from "./export-services";
-import { QrResultScreen } from "./qr-result-page";
+import { CodeViewPage } from "./code-view-page";
 import { renderOnPage, unmountAll } from "../test-support/mount";
 
 afterEach(unmountAll);
@@ -41,7 +41,7 @@ function mount(overrides: Partial<CodeViewServices> = {}) {
   };
   const payload = "BEGIN:VCARD\nVERSION:3.0\nN:Muster;Max;;;\nFN:Max Muster\nTEL:123\nEND:VCARD";
   const root = renderOnPage(
-    <QrResultScreen page={page} payload={payload} format={GenFormat.vcard} emoji="🙂" services={services} />,
+    <CodeViewPage page={page} payload={payload} format={GenFormat.vcard} emoji="🙂" services={services} />,
   );
   const click = (label: string) =>
     userEvent.click([...root.querySelectorAll<HTMLElement>(".page__bottom button")].find((b) => b.textContent === label)!);
@@ -53,7 +53,7 @@ describe("code view", () => {
     const { root, payload } = mount();
     expect(root.querySelector("h1")?.textContent).toBe("QR-Code");
     expect(root.querySelector(".pill-badge")?.textContent).toBe("Visitenkarte");
-    expect(root.querySelector(".qr-result-page__payload")?.textContent).toBe(payload);
+    expect(root.querySelector(".code-view-page__payload")?.textContent).toBe(payload);
     expect(root.querySelector(".qr-preview__badge")?.textContent).toBe("🙂");
     expect([...root.querySelectorAll(".page__bottom button")].map((b) => b.textContent || b.getAttribute("aria-label"))).toEqual([
       "Kopieren", "Text teilen", "Bild teilen", "Speichern", "Weitere Speicherarten",

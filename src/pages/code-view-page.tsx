@@ -7,17 +7,17 @@ import { pushPage, type PageHandle } from "../widgets/navigator";
 import { Page } from "../widgets/page";
 import { QrPreview } from "../widgets/qr-preview";
 import { SplitButton } from "../widgets/split-button";
-import { CodeFullScreen } from "./code-full-screen";
+import { CodeFullScreenPage } from "./code-full-screen-page";
 import { saveCode, saveCodeSvg, shareCodeImage, shareTextOrCopy, type OverlayPicture } from "./code-actions";
 import { appCodeServices, type CodeViewServices } from "./export-services";
-import "./qr-result-page.css";
+import "./code-view-page.css";
 
-export interface QrResultScreenProps {
+export interface CodeViewPageProps {
   page: PageHandle;
   payload: string;
   format: GenFormat;
   /** Object URL of the centre picture, for the on-screen preview. */
-  overlayImagePath?: string | null;
+  overlayImageUrl?: string | null;
   emoji?: string | null;
   /** The centre picture, decoded, for the exported PNG. */
   overlayImage?: OverlayPicture | null;
@@ -33,7 +33,7 @@ export const copyFailedPrefix = "Kopieren fehlgeschlagen: ";
  * with buttons to copy it, share it as text or picture, and save it. It keeps no state and
  * changes nothing of the page that opened it.
  */
-export function QrResultScreen(props: QrResultScreenProps) {
+export function CodeViewPage(props: CodeViewPageProps) {
   const { page, payload, format } = props;
   const services = props.services ?? appCodeServices;
   const code = {
@@ -49,7 +49,7 @@ export function QrResultScreen(props: QrResultScreenProps) {
 
   function enlarge() {
     void pushPage((fullPage) => (
-      <CodeFullScreen page={fullPage} payload={payload} image={props.overlayImagePath ?? null} emoji={props.emoji ?? null} />
+      <CodeFullScreenPage page={fullPage} payload={payload} image={props.overlayImageUrl ?? null} emoji={props.emoji ?? null} />
     ));
   }
 
@@ -66,10 +66,10 @@ export function QrResultScreen(props: QrResultScreenProps) {
     <Page
       page={page}
       title="QR-Code"
-      class="qr-result-page"
-      bodyClass="qr-result-page__list"
+      class="code-view-page"
+      bodyClass="code-view-page__list"
       bottom={
-        <div class="qr-result-page__buttons">
+        <div class="code-view-page__buttons">
           <OutlinedButton icon="content_copy" onClick={() => void copy()}>
             Kopieren
           </OutlinedButton>
@@ -90,9 +90,9 @@ export function QrResultScreen(props: QrResultScreenProps) {
         </div>
       }
     >
-      <div class="qr-result-page__preview">
+      <div class="code-view-page__preview">
         <div
-          class="qr-result-page__enlarge"
+          class="code-view-page__enlarge"
           role="button"
           tabIndex={0}
           aria-label="Code vergrößern"
@@ -104,13 +104,13 @@ export function QrResultScreen(props: QrResultScreenProps) {
             }
           }}
         >
-          <QrPreview payload={payload} size={260} image={props.overlayImagePath ?? null} emoji={props.emoji ?? null} />
+          <QrPreview payload={payload} size={260} image={props.overlayImageUrl ?? null} emoji={props.emoji ?? null} />
         </div>
       </div>
-      <div class="qr-result-page__badge-row">
-        <PillBadge class="qr-result-page__badge">{GenFormatLabel.label(format)}</PillBadge>
+      <div class="code-view-page__badge-row">
+        <PillBadge class="code-view-page__badge">{GenFormatLabel.label(format)}</PillBadge>
       </div>
-      <p class="qr-result-page__payload">{payload}</p>
+      <p class="code-view-page__payload">{payload}</p>
     </Page>
   );
 }
