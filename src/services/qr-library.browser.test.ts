@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { OpfsDirectory, setDocumentsDirectory } from "../platform/documents";
+import { setDocumentsDirectory } from "../platform/documents";
+import { OpfsDirectory } from "../platform/storage/opfs-directory";
 import { opfsFolder } from "../test-support/opfs-folder";
 import { addOnBothSides, otherContext } from "../test-support/other-context";
 import { QrLibrary, savedCodesFileName } from "./qr-library";

@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { QrLibrary, savedCodesFileName } from "../services/qr-library";
-import { opfsFolder } from "../test-support/opfs-folder";
-import { addOnBothSides, otherContext } from "../test-support/other-context";
-import { OpfsDirectory, SyncAccessWriter, journalName, journalRecord, setDocumentsDirectory } from "./documents";
+import { QrLibrary, savedCodesFileName } from "../../services/qr-library";
+import { opfsFolder } from "../../test-support/opfs-folder";
+import { addOnBothSides, otherContext } from "../../test-support/other-context";
+import { journalName, journalRecord } from "../../lib/journal";
+import { setDocumentsDirectory } from "./choose-directory";
+import { OpfsDirectory, SyncAccessWriter } from "./opfs-directory";
 
 // Chromium has writable streams; these tests make the directory write the way browsers
 // without them do, through the worker and synchronous access handles.
@@ -166,7 +168,7 @@ describe("SyncAccessWriter", () => {
   let writer: SyncAccessWriter | undefined;
   afterEach(() => writer?.stop());
 
-  const realWorker = () => new Worker(new URL("./documents-worker.ts", import.meta.url), { type: "module" });
+  const realWorker = () => new Worker(new URL("./sync-access-worker.ts", import.meta.url), { type: "module" });
   const crashingWorker = () =>
     new Worker(URL.createObjectURL(new Blob(["onmessage = () => { throw new Error('kaputt'); };"])));
 

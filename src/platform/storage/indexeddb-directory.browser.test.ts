@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { QrLibrary, savedCodesFileName } from "../services/qr-library";
-import { addOnBothSides, otherContext } from "../test-support/other-context";
-import { setDocumentsDirectory } from "./documents";
-import { IndexedDbDirectory } from "./documents-indexeddb";
-import { deleteDatabase } from "../test-support/indexeddb";
+import { QrLibrary, savedCodesFileName } from "../../services/qr-library";
+import { addOnBothSides, otherContext } from "../../test-support/other-context";
+import { setDocumentsDirectory } from "./choose-directory";
+import { IndexedDbDirectory } from "./indexeddb-directory";
+import { deleteDatabase } from "../../test-support/indexeddb";
 
 // A database of its own, so that test files running side by side never share files.
 const database = "documents-indexeddb-test";
