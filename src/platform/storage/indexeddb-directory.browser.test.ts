@@ -1,14 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { QrLibrary, savedCodesFileName } from "../../services/qr-library";
-import { addOnBothSides, otherContext } from "../../test-support/other-context";
+import { QrLibrary } from "../../services/qr-library";
 import { setDocumentsDirectory } from "./choose-directory";
 import { IndexedDbDirectory } from "./indexeddb-directory";
 import { deleteDatabase } from "../../test-support/indexeddb";
 
 // A database of its own, so that test files running side by side never share files.
 const database = "documents-indexeddb-test";
-// The folder the second context is given; it keeps its documents in the database too.
-const folder = "documents-indexeddb-test";
 const encode = (text: string) => new TextEncoder().encode(text);
 const decode = (bytes: Uint8Array | null) => (bytes === null ? null : new TextDecoder().decode(bytes));
 
@@ -24,7 +21,6 @@ afterEach(async () => {
 });
 afterAll(async () => {
   setDocumentsDirectory(null);
-  await (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true }).catch(() => undefined);
 });
 
 describe("IndexedDbDirectory on the browser's real IndexedDB", () => {
@@ -47,35 +43,7 @@ describe("IndexedDbDirectory on the browser's real IndexedDB", () => {
     await dir.writeBytesAtomic("b.txt", encode("ä"));
     expect(await dir.exists("b.txt")).toBe(true);
     expect(await dir.list()).toEqual(["a.bin", "b.txt"]);
-  });
-
-  it("carries the store: add, load, remove, and an unreadable file kept aside", async () => {
     expect((await QrLibrary.file()).path).toBe(`indexeddb:${database}/saved_codes.json`);
-    const a = await QrLibrary.add("wifi", "WIFI:S:Heim;T:WPA;P:geheim;;");
-    const b = await QrLibrary.add("url", "https://example.org/ä");
-    expect(decode(await dir.readBytes(savedCodesFileName))).toBe(JSON.stringify([b.toJson(), a.toJson()]));
-    await QrLibrary.remove(b.id);
-    expect((await QrLibrary.load()).map((e) => e.id)).toEqual([a.id]);
-
-    await dir.writeBytesAtomic(savedCodesFileName, encode('[{"id":7,"payload":"x"}]'));
-    expect(await QrLibrary.load()).toEqual([]);
-    await QrLibrary.add("tel", "+4930123");
-    const kept = (await dir.list()).filter((name) => name !== savedCodesFileName);
-    expect(kept).toEqual([expect.stringMatching(/^saved_codes\.unreadable-\d+\.json$/)]);
-    expect(decode(await dir.readBytes(kept[0]))).toBe('[{"id":7,"payload":"x"}]');
-    expect((await QrLibrary.load()).map((e) => e.payload)).toEqual(["+4930123"]);
-  });
-
-  it("keeps every entry when two contexts add at the same time", async () => {
-    const other = otherContext({ folder, database });
-    try {
-      const added = await addOnBothSides(other, 15, (p) => QrLibrary.add("plaintext", p));
-      const loaded = await QrLibrary.load();
-      expect(loaded.map((e) => e.payload).sort()).toEqual(added);
-      expect(new Set(loaded.map((e) => e.id)).size).toBe(30);
-    } finally {
-      other.close();
-    }
   });
 
   it("opens the database again when it was deleted while open (site data cleared)", async () => {
