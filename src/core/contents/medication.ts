@@ -27,7 +27,10 @@ export function isIfaAscText(text: string): boolean {
  */
 export function parseIfaAsc(text: string): MedicationPack | null {
   if (!isIfaAscText(text)) return null;
-  const body = text.slice(7).replace(/\u001e\u0004?$/, "");
+  let body = text.slice(7);
+  // The message ends with RS and EOT; a reader may have dropped the EOT.
+  if (body.endsWith(`${recordSeparator}\u0004`)) body = body.slice(0, -2);
+  else if (body.endsWith(recordSeparator)) body = body.slice(0, -1);
   const fields = new Map<string, string>();
   for (const field of body.split(groupSeparator)) {
     const match = /^(9N|1T|16D|D|S|8P)(.*)$/s.exec(field);
