@@ -69,6 +69,12 @@ describe("the checks of barcode contents", () => {
     expect(reviewScan(s.gs1.text, ScanKind.gs1).targets).toEqual([]);
   });
 
+  it("takes a ticket's bytes for data, not for hidden characters", () => {
+    const bytes = "#UT01\u00ad\u200e";
+    expect(hints(bytes, ScanKind.trainTicket)).toEqual([personal]);
+    expect(hints(`${s.boardingPass.text}\u200e`, ScanKind.boardingPass)).toHaveLength(2);
+  });
+
   it("loads the ISBN ranges for products only", () => {
     expect(checkPartOf(ScanKind.product)).toBe("books");
     expect(checkPartOf(ScanKind.medication)).toBe("content");

@@ -73,7 +73,7 @@ export const reviews: KindReviews = {
     const parcel = parseShippingLabel(raw) ?? parseDhlCode(raw.trim());
     return hintsOnly(parcel !== null && !parcel.checkDigitHolds ? [warning(checkDigitWrong)] : []);
   },
-  [ScanKind.trainTicket]: () => hintsOnly([note(personalDataText)]),
+  [ScanKind.trainTicket]: () => ({ targets: [], hints: [note(personalDataText)], binary: true }),
   [ScanKind.boardingPass]: () => hintsOnly([note(personalDataText)]),
   [ScanKind.ePrescription]: () => hintsOnly([warning(prescriptionText)]),
   [ScanKind.swissQrBill]: reviewSwissQrBill,

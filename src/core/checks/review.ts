@@ -15,6 +15,8 @@ export interface ScanReview {
   readonly bank?: string;
   /** A book's ISBN-13 with its hyphens. */
   readonly isbn?: string;
+  /** The text is the bytes of a binary code (a train ticket): its format characters are data, not a trick. */
+  readonly binary?: boolean;
   /** The hints for the "Hinweise" card, most important first; empty when nothing was found. */
   readonly hints: readonly Hint[];
 }
@@ -71,7 +73,7 @@ const nothingFound: ScanReview = { targets: [], hints: [] };
  */
 export function reviewWith(raw: string, kindReview: KindReview | undefined, context?: ReviewContext): ScanReview {
   const review = kindReview ? kindReview(raw, context) : nothingFound;
-  if (!hasInvisibleCharacters(raw)) return review;
+  if (review.binary === true || !hasInvisibleCharacters(raw)) return review;
   const invisible = warning("Der Text enthält unsichtbare oder richtungsändernde Zeichen; sie sind markiert.");
   return { ...review, hints: [...review.hints, invisible] };
 }
