@@ -24,6 +24,8 @@ describe("contentKind through detectScanKind", () => {
     ["the same digits in a QR Code", s.product.text, undefined, ScanKind.tel],
     ["the same digits in Code 39", s.product.text, CodeFormat.code39, ScanKind.plaintext],
     ["a UPC-E", "01234565", CodeFormat.upcE, ScanKind.product],
+    ["a UPC-E as the reader writes it out", "0012345000065", CodeFormat.upcE, ScanKind.product],
+    ["GS1 DataBar Expanded", "010950600013435210ABC", CodeFormat.dataBar, ScanKind.gs1],
     ["a DHL Identcode", s.parcelIdentcode.text, CodeFormat.itf, ScanKind.parcel],
     ["a Leitcode whose check digit is off", "12345678901239", CodeFormat.itf, ScanKind.parcel],
     ["an ITF-14 carton GTIN", "14006381333938", CodeFormat.itf, ScanKind.product],

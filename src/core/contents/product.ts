@@ -26,10 +26,13 @@ export interface ProductNumber {
   readonly isbn?: string;
 }
 
-/** The GTIN of a product barcode's text; null unless it is 8, 12, 13 or 14 digits (UPC-E: 8, written out). */
+/**
+ * The GTIN of a product barcode's text; null unless it is 8, 12, 13 or 14 digits. A UPC-E
+ * code's eight digits are written out as UPC-A (readers that do so already give 12 or 13).
+ */
 export function parseProductNumber(text: string, upcE = false): ProductNumber | null {
   const digits = text.trim();
-  const gtin = upcE ? expandUpcE(digits) : digits;
+  const gtin = upcE && digits.length === 8 ? expandUpcE(digits) : digits;
   if (gtin === undefined || !isDigits(gtin) || ![8, 12, 13, 14].includes(gtin.length)) return null;
   const isbn = gtin.length === 13 && /^97[89]/.test(gtin) ? gtin : undefined;
   return { gtin, checkDigitHolds: hasGs1CheckDigit(gtin), ...(isbn !== undefined ? { isbn } : {}) };
