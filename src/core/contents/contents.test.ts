@@ -94,7 +94,11 @@ describe("GS1 element strings", () => {
 
   it.each<[string, [string, string][] | null]>([
     [s.digitalLink.text, [["01", "09506000134352"], ["10", "ABC123"], ["17", "270331"]]],
-    ["https://example.com/shop/01/9506000134352?linkType=all", [["01", "09506000134352"]]],
+    ["https://example.com/01/9506000134352?linkType=all", [["01", "09506000134352"]]],
+    ["https://example.com/shop/01/09506000134352", [["01", "09506000134352"]]],
+    ["https://example.com/shop/01/9506000134352", null],
+    ["https://news.example/2026/01/12345678", null],
+    ["https://example.com/01/09506000134353", null],
     ["https://example.com/01/09506000134352/21/x%2Fy", [["01", "09506000134352"], ["21", "x/y"]]],
     ["https://example.com/01/09506000134352?17=271399", null],
     ["https://example.com/02/09506000134352", null],

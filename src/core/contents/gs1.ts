@@ -126,7 +126,9 @@ export function parseDigitalLink(text: string): Gs1Element[] | null {
   const start = segments.indexOf("01");
   if (start < 0) return null;
   const gtin = segments[start + 1] ?? "";
-  if (!/^(?:\d{8}|\d{12,14})$/.test(gtin)) return null;
+  // Other addresses have "/01/" and a number too ("/2026/01/12345678"): behind a path of
+  // the resolver's own only the full 14 digits count, and the check digit must hold.
+  if (!(start === 1 ? /^(?:\d{8}|\d{12,14})$/ : /^\d{14}$/).test(gtin) || !hasGs1CheckDigit(gtin)) return null;
   const elements: Gs1Element[] = [{ ai: "01", value: gtin14(gtin) }];
   for (let i = start + 2; i + 1 < segments.length; i += 2) {
     const ai = segments[i];
