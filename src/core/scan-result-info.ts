@@ -1,7 +1,6 @@
 import { numberText } from "../lib/number-text";
 import { ScanKind } from "../models/enums";
 import type { LinkTarget, ScanReview } from "./checks/scan-checks";
-import { contentTiles, type ContentContext } from "./contents/content-tiles";
 import { electronicIban, groupedIban, looksLikeIban } from "./iban-text";
 import { parseGeo, parseGiro, parseVcard, parseWifi, wifiField } from "./scan-detect";
 
@@ -51,14 +50,10 @@ function targetTile(target: LinkTarget): InfoTileData {
  * The information tiles of a scanned text, parsed for its kind only; null when the kind has
  * no block at all. A giro block is there even without tiles (the screen keeps its gap).
  * With the checks' `review`, links get their "Ziel" and a German IBAN its "Bank"; the
- * `context` (format, today, a ticket's unpacked records) serves the contents of barcodes.
+ * contents of barcodes and the other 2D codes (products, tickets …) are read with their
+ * checks and come with them.
  */
-export function infoTiles(
-  rawValue: string,
-  kind: ScanKind,
-  review?: ScanReview,
-  context: ContentContext = {},
-): InfoTileData[] | null {
+export function infoTiles(rawValue: string, kind: ScanKind, review?: ScanReview): InfoTileData[] | null {
   switch (kind) {
     case ScanKind.wifi: {
       const wifi = parseWifi(rawValue);
@@ -107,10 +102,10 @@ export function infoTiles(
     case ScanKind.gs1: {
       // A GS1 Digital Link is a link first: where it leads, then what it says.
       const targets = review?.targets.map(targetTile) ?? [];
-      const tiles = [...targets, ...(contentTiles(rawValue, kind, context) ?? [])];
+      const tiles = [...targets, ...(review?.tiles ?? [])];
       return tiles.length > 0 ? tiles : null;
     }
     default:
-      return contentTiles(rawValue, kind, review?.isbn === undefined ? context : { ...context, isbn: review.isbn });
+      return review?.tiles ? [...review.tiles] : null;
   }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { prescriptionText } from "../core/checks/content-hints";
-import type { ContentContext } from "../core/contents/content-tiles";
+import type { ReviewContext } from "../core/checks/review";
 import { isoDay } from "../core/contents/dates";
 import { parseUicContainer } from "../core/contents/train-ticket";
 import type { CodeFormat } from "../models/code-format";
@@ -19,7 +19,7 @@ export function localToday(now = new Date()): string {
  * a UIC 918.3 ticket its records, once unpacked (the tiles show the header until then, and
  * keep to it when the records cannot be unpacked).
  */
-export function useContentContext(rawValue: string, kind: ScanKind, format: CodeFormat | undefined): ContentContext {
+export function useContentContext(rawValue: string, kind: ScanKind, format: CodeFormat | undefined): ReviewContext {
   const [ticketRecords, setTicketRecords] = useState<Uint8Array | undefined>(undefined);
   const today = useMemo(() => localToday(), []);
   useEffect(() => {

@@ -172,11 +172,7 @@ function useScanReview(rawValue: string, kind: ScanKind, context: ReviewContext)
       live = false;
     };
   }, [check, kind]);
-  const { format, today } = context;
-  return useMemo(
-    () => (check ? check(rawValue, { format, today }) : failed ? null : undefined),
-    [check, failed, rawValue, format, today],
-  );
+  return useMemo(() => (check ? check(rawValue, context) : failed ? null : undefined), [check, failed, rawValue, context]);
 }
 
 /**
@@ -193,7 +189,7 @@ export function ScanResultPage({
 }: ScanResultPageProps) {
   const context = useContentContext(rawValue, kind, format);
   const review = useScanReview(rawValue, kind, context);
-  const tiles = infoTiles(rawValue, kind, review ?? undefined, context);
+  const tiles = infoTiles(rawValue, kind, review ?? undefined);
   const hints = review === null ? [checksUnavailable] : (review?.hints ?? []);
   const actions = services.actionsFor(rawValue, kind);
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CodeFormat } from "../../models/code-format";
 import { ScanKind } from "../../models/enums";
 import { contentSamples as s } from "../../test-support/content-samples";
 import { checkPartOf, type ReviewContext } from "./review";
@@ -62,9 +63,10 @@ describe("the checks of barcode contents", () => {
   });
 
   it("hyphenates a book's ISBN and gives a Digital Link its target", () => {
-    expect(reviewScan(s.book.text, ScanKind.product).isbn).toBe("978-3-16-148410-0");
-    expect(reviewScan("9791091146135", ScanKind.product).isbn).toBe("979-10-91146-13-5");
-    expect(reviewScan(s.product.text, ScanKind.product).isbn).toBeUndefined();
+    const isbn = (raw: string) => reviewScan(raw, ScanKind.product).tiles?.find((t) => t.label === "ISBN")?.value;
+    expect(isbn(s.book.text)).toBe("978-3-16-148410-0");
+    expect(isbn("9791091146135")).toBe("979-10-91146-13-5");
+    expect(isbn(s.product.text)).toBeUndefined();
     expect(reviewScan(s.digitalLink.text, ScanKind.gs1).targets.map((t) => t.host)).toEqual(["id.gs1.org"]);
     expect(reviewScan(s.gs1.text, ScanKind.gs1).targets).toEqual([]);
   });
@@ -73,6 +75,15 @@ describe("the checks of barcode contents", () => {
     const bytes = "#UT01\u00ad\u200e";
     expect(hints(bytes, ScanKind.trainTicket)).toEqual([personal]);
     expect(hints(`${s.boardingPass.text}\u200e`, ScanKind.boardingPass)).toHaveLength(2);
+  });
+
+  it("reads the tiles with the checks, from the context they are given", () => {
+    const tiles = (raw: string, kind: ScanKind, context?: ReviewContext) =>
+      reviewScan(raw, kind, context).tiles?.map((t) => `${t.label}: ${t.value}`);
+    expect(tiles("01234565", ScanKind.product, { format: CodeFormat.upcE })).toEqual(["GTIN: 012345000065"]);
+    expect(tiles(s.boardingPass.text, ScanKind.boardingPass, { today })).toContain("Datum: 22.11.2026");
+    expect(tiles(s.parcelSscc.text, ScanKind.parcel)).toEqual(["Sendungsnummer: 340434160000000018"]);
+    expect(tiles("hello", ScanKind.plaintext)).toBeUndefined();
   });
 
   it("loads the ISBN ranges for products only", () => {

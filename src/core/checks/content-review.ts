@@ -1,6 +1,6 @@
 import { isQRIBAN, isValidIBAN } from "ibantools";
 import { ScanKind } from "../../models/enums";
-import { gs1Data } from "../contents/content-tiles";
+import { contentTiles, gs1Data } from "../contents/content-tiles";
 import { isValidCreditorReference, isValidQrReference } from "../contents/check-digits";
 import { compareDays, dayFromIso, shortDate, type CalendarDay } from "../contents/dates";
 import { gs1CheckDigitsHold } from "../contents/gs1";
@@ -12,7 +12,7 @@ import { checkDigitWrong, expiredText, personalDataText, prescriptionText } from
 import { note, warning, type Hint } from "./hint";
 import { reviewLink } from "./host-review";
 import { parseLink } from "./link-target";
-import type { KindReviews, ReviewContext, ScanReview } from "./review";
+import type { KindReview, KindReviews, ReviewContext, ScanReview } from "./review";
 
 const ibanInvalidText =
   "IBAN ungültig – Prüfziffer oder Länge stimmt nicht. Nicht überweisen, ohne die IBAN beim Empfänger zu prüfen.";
@@ -59,8 +59,7 @@ function reviewSwissQrBill(raw: string): ScanReview {
   return hintsOnly(hints);
 }
 
-/** The checks of the contents that barcodes and the other 2D codes carry: check digits, expiry, what not to share. */
-export const reviews: KindReviews = {
+const checks: KindReviews = {
   [ScanKind.gs1]: reviewGs1,
   [ScanKind.medication]: (raw, context) => {
     const pack = parseMedicationPack(raw);
@@ -78,3 +77,20 @@ export const reviews: KindReviews = {
   [ScanKind.ePrescription]: () => hintsOnly([warning(prescriptionText)]),
   [ScanKind.swissQrBill]: reviewSwissQrBill,
 };
+
+/** A kind's checks, with the tiles of what its content says. */
+function withTiles(kind: ScanKind, check: KindReview): KindReview {
+  return (raw, context) => {
+    const review = check(raw, context);
+    const tiles = contentTiles(raw, kind, context);
+    return tiles ? { ...review, tiles } : review;
+  };
+}
+
+/**
+ * The checks of the contents that barcodes and the other 2D codes carry (check digits,
+ * expiry, what not to share), and their tiles.
+ */
+export const reviews: KindReviews = Object.fromEntries(
+  Object.entries(checks).map(([kind, check]) => [kind, withTiles(kind as ScanKind, check)]),
+);

@@ -1,5 +1,6 @@
 import type { CodeFormat } from "../../models/code-format";
 import { ScanKind } from "../../models/enums";
+import type { ContentTile } from "../contents/content-tiles";
 import { warning, type Hint } from "./hint";
 import { hasInvisibleCharacters } from "./invisible";
 import type { LinkTarget } from "./link-target";
@@ -13,8 +14,12 @@ export interface ScanReview {
   readonly targets: readonly LinkTarget[];
   /** The bank of a Girocode's German IBAN. */
   readonly bank?: string;
-  /** A book's ISBN-13 with its hyphens. */
-  readonly isbn?: string;
+  /**
+   * What the content of a barcode or other code says (a product, a ticket …), read together
+   * with its checks and the data they load (the ISBN ranges): the result screen's tiles of
+   * those kinds.
+   */
+  readonly tiles?: readonly ContentTile[];
   /** The text is the bytes of a binary code (a train ticket): its format characters are data, not a trick. */
   readonly binary?: boolean;
   /** The hints for the "Hinweise" card, most important first; empty when nothing was found. */
@@ -27,6 +32,8 @@ export interface ReviewContext {
   readonly format?: CodeFormat;
   /** Today on the device, "2027-01-03", for expiry dates; without it no date counts as passed. */
   readonly today?: string;
+  /** A UIC 918.3 ticket's records, once unpacked. */
+  readonly ticketRecords?: Uint8Array;
 }
 
 /** The checks of one kind of text, without the check for invisible characters that every kind gets. */

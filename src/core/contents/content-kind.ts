@@ -7,7 +7,6 @@ import { groupSeparator, parseDigitalLink, parseGs1, type Gs1Element } from "./g
 import { isIfaAscText, medicationFromGs1 } from "./medication";
 import { parseDhlCode, parseShippingLabel } from "./parcel";
 import { parseProductNumber } from "./product";
-import { isSwissQrBill } from "./swiss-qr-bill";
 import { isUicDosipas, isVdvTicket } from "./train-ticket";
 
 /**
@@ -22,6 +21,11 @@ export function gs1Elements(text: string): Gs1Element[] | null {
   const first = elements[0];
   const marked = text.includes(groupSeparator) || text.startsWith("(");
   return marked || (/^0[0-3]$/.test(first.ai) && hasGs1CheckDigit(first.value)) ? elements : null;
+}
+
+/** Whether a text is a Swiss QR-bill: "SPC" on its first line, the version "02xx" on its second. */
+export function isSwissQrBill(text: string): boolean {
+  return /^SPC\r?\n02\d\d\r?\n/.test(text);
 }
 
 /** GS1 data: a medicine's pack when its number is a PZN's, GS1 data otherwise. */

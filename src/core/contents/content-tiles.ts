@@ -5,9 +5,10 @@ import { flightDay, parseBoardingPass } from "./boarding-pass";
 import { gs1Elements } from "./content-kind";
 import { dayFromIso, dayText } from "./dates";
 import { prescriptionCount } from "./e-prescription";
-import { gs1Label, gs1ValueText, parseDigitalLink, parseGs1, type Gs1Element } from "./gs1";
+import { parseDigitalLink, parseGs1, type Gs1Element } from "./gs1";
+import { gs1Label, gs1ValueText } from "./gs1-text";
 import { expiryDay, parseMedicationPack } from "./medication";
-import { parcelSchemeName, parseDhlCode, parseShippingLabel } from "./parcel";
+import { parseDhlCode, parseShippingLabel, type ParcelScheme } from "./parcel";
 import { parseProductNumber } from "./product";
 import {
   billAmountText,
@@ -15,7 +16,8 @@ import {
   groupedQrReference,
   parseSwissQrBill,
 } from "./swiss-qr-bill";
-import { issuerText, isUicDosipas, isVdvTicket, parseUicContainer, uicTicketFields } from "./train-ticket";
+import { issuerText, uicTicketFields } from "./ticket-records";
+import { isUicDosipas, isVdvTicket, parseUicContainer } from "./train-ticket";
 
 /** One labelled value of a code's content (the shape of the result screen's tiles). */
 export interface ContentTile {
@@ -35,6 +37,18 @@ export interface ContentContext {
   readonly ticketRecords?: Uint8Array;
   /** A book's ISBN with its hyphens, once the ranges are loaded. */
   readonly isbn?: string;
+}
+
+const schemeNames: Readonly<Record<ParcelScheme, string>> = {
+  identcode: "DHL Identcode",
+  leitcode: "DHL Leitcode",
+  sscc: "SSCC (Versandeinheit)",
+  s10: "Internationale Sendung (UPU S10)",
+};
+
+/** The name of a parcel number's scheme, under the number on its tile. */
+function parcelSchemeName(scheme: ParcelScheme): string {
+  return schemeNames[scheme];
 }
 
 function tile(label: string, value: string, note?: string): ContentTile {

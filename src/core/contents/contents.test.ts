@@ -8,10 +8,12 @@ import { flightDay, parseBoardingPass } from "./boarding-pass";
 import { contentTiles, type ContentContext } from "./content-tiles";
 import { dayText, shortDate } from "./dates";
 import { prescriptionCount } from "./e-prescription";
-import { gs1ValueText, parseDigitalLink, parseGs1 } from "./gs1";
+import { parseDigitalLink, parseGs1 } from "./gs1";
+import { gs1ValueText } from "./gs1-text";
 import { parseIfaAsc } from "./medication";
 import { groupedQrReference, parseSwissQrBill } from "./swiss-qr-bill";
-import { isUicDosipas, isVdvTicket, parseUicContainer, readUicRecords, uicTicketFields } from "./train-ticket";
+import { readUicRecords, uicTicketFields } from "./ticket-records";
+import { isUicDosipas, isVdvTicket, parseUicContainer } from "./train-ticket";
 
 const GS = "\u001d";
 const ticket = uicTicketText((bytes) => new Uint8Array(deflateSync(bytes)));

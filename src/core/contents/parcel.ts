@@ -39,15 +39,3 @@ export function parseShippingLabel(text: string): ParcelNumber | null {
   if (/^[A-Z]{2}\d{9}[A-Z]{2}$/.test(body)) return { number: body, scheme: "s10", checkDigitHolds: hasS10CheckDigit(body) };
   return null;
 }
-
-const schemeNames: Readonly<Record<ParcelScheme, string>> = {
-  identcode: "DHL Identcode",
-  leitcode: "DHL Leitcode",
-  sscc: "SSCC (Versandeinheit)",
-  s10: "Internationale Sendung (UPU S10)",
-};
-
-/** The name of a parcel number's scheme, under the number on its tile. */
-export function parcelSchemeName(scheme: ParcelScheme): string {
-  return schemeNames[scheme];
-}

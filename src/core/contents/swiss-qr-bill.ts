@@ -1,3 +1,5 @@
+import { isSwissQrBill } from "./content-kind";
+
 /** The fields of a Swiss QR-bill that the result screen shows. */
 export interface SwissQrBill {
   readonly iban: string;
@@ -11,11 +13,6 @@ export interface SwissQrBill {
   readonly referenceType: string;
   readonly reference: string;
   readonly message: string;
-}
-
-/** Whether a text is a Swiss QR-bill: "SPC" on its first line, the version "02xx" on its second. */
-export function isSwissQrBill(text: string): boolean {
-  return /^SPC\r?\n02\d\d\r?\n/.test(text);
 }
 
 /**

@@ -5,7 +5,7 @@ import { SeededRandom } from "../../test-support/random";
 import { reviewScan } from "../checks/scan-checks";
 import { detectScanKind } from "../scan-detect";
 import { infoTiles } from "../scan-result-info";
-import { uicTicketFields } from "./train-ticket";
+import { uicTicketFields } from "./ticket-records";
 
 const starts = ["", "#UT01", "#UT02", "SPC\n0200\n", "SPC\r\n0200\r\n1\r\n", "M1", "[)>\u001e06\u001d", "01", "00", "(01)", "https://x.de/01/", "{\"urls\":[", "\x9e\x81\x80", "\x40\xaa\xb1"];
 const pieces = ["0", "1", "9", "4150", "\u001d", "\u001e", "\u0004", "(", ")", "/", "?", "=", "&", "9N", "1T", "D", "S", "17", "10", "21", "3103", "\r\n", "\n", " ", "A", "Z", "Task/1/$accept?ac=ab", "\"", "]}", "ü", "\ud800", "\xff", "%"];
@@ -36,7 +36,7 @@ function everyReader(text: string, today: string): void {
     const kind = detectScanKind(text, format);
     expect(scanKindValues).toContain(kind);
     const review = reviewScan(text, kind, { format, today });
-    infoTiles(text, kind, review, { format, today });
+    infoTiles(text, kind, review);
   }
 }
 
