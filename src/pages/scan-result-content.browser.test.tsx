@@ -8,7 +8,7 @@ import { actionsFor } from "../services/scan-actions";
 import { contentSamples as s, uicTicketRecords, uicTicketText } from "../test-support/content-samples";
 import { renderOnPage, unmountAll } from "../test-support/mount";
 import { historySettled, type PageHandle } from "../widgets/navigator";
-import { loadScanChecks } from "./scan-checks-loader";
+import { loadScanChecks } from "../services/scan-checks-loader";
 import { ScanResultPage, type ScanResultServices } from "./scan-result-page";
 
 beforeAll(() => Promise.all(scanKindValues.map(loadScanChecks)));
