@@ -61,6 +61,9 @@ export function contentKind(text: string, format: CodeFormat): ScanKind | undefi
     case CodeFormat.microQr:
     case CodeFormat.rmqr:
       if (isSwissQrBill(text)) return ScanKind.swissQrBill;
+      // Airlines' mobile boarding passes are often QR Codes; the layout is strict enough
+      // that no other text takes it.
+      if (parseBoardingPass(text) !== null) return ScanKind.boardingPass;
       return isDigitalLink(text) ? ScanKind.gs1 : undefined;
     case CodeFormat.ean13:
     case CodeFormat.ean8:

@@ -50,6 +50,8 @@ describe("contentKind through detectScanKind", () => {
     ["an E-Rezept in a QR Code", s.ePrescription.text, undefined, ScanKind.plaintext],
     ["a boarding pass in PDF417", s.boardingPass.text, CodeFormat.pdf417, ScanKind.boardingPass],
     ["a boarding pass in Aztec", s.boardingPass.text, CodeFormat.aztec, ScanKind.boardingPass],
+    ["a boarding pass in a QR Code", s.boardingPass.text, undefined, ScanKind.boardingPass],
+    ["a boarding pass's start in a QR Code", s.boardingPass.text.slice(0, 40), undefined, ScanKind.plaintext],
     ["a boarding pass cut short", s.boardingPass.text.slice(0, 50), CodeFormat.pdf417, ScanKind.plaintext],
     ["a UIC 918.3 ticket", ticket, CodeFormat.aztec, ScanKind.trainTicket],
     ["a VDV-KA ticket", vdv, CodeFormat.aztec, ScanKind.trainTicket],
