@@ -35,7 +35,10 @@ function sameEntry(format: string, payload: string, createdAt: Timestamp): strin
  * The list stays newest first: the imported codes, newest first (in file order where
  * times are equal), are woven into the old list by creation time, each placed before the
  * first old entry that is older than it. Old entries keep their order among themselves;
- * codes without a time count as made now and go to the top.
+ * codes without a time count as made now and go to the top. Into an empty library, a
+ * file whose every code has its id (a list the store kept: an export) keeps its order,
+ * which is the library's order even where it is not that of the times (a clock set back,
+ * an hour that came twice): a backup restored is the library it was made of.
  */
 export function mergeImport(
   existing: readonly SavedQr[],
@@ -69,7 +72,8 @@ export function mergeImport(
   }
 
   // Stable: equal times keep the order of the file.
-  added.sort((x, y) => compareTime(y.createdAt, x.createdAt));
+  const restoring = existing.length === 0 && candidates.every((candidate) => candidate.id !== null);
+  if (!restoring) added.sort((x, y) => compareTime(y.createdAt, x.createdAt));
   const list: SavedQr[] = [];
   let a = 0;
   for (const old of existing) {
