@@ -241,6 +241,9 @@ describe("the server under hostile requests", () => {
   const files = {
     "index.html": "<!doctype html><title>Tavelo</title>",
     "sw.js": digits,
+    // compressed copies, as the build writes them, for the requests that accept them
+    "sw.js.br": "\u0000br-bytes",
+    "index.html.gz": "\u001f\u008bgz-bytes",
     "assets/app-1234abcd.js": "console.log(1)",
     "assets/gone-1234abcd.js": "x".repeat(200_000),
   };
