@@ -82,11 +82,15 @@ function fail(request, response, error) {
     response.destroy();
     return;
   }
-  for (const name of fileHeaders) response.removeHeader(name);
-  response.statusCode = 500;
-  response.setHeader("Content-Type", "text/plain; charset=utf-8");
-  response.setHeader("Cache-Control", "no-store");
-  response.end("Internal Server Error");
+  try {
+    for (const name of fileHeaders) response.removeHeader(name);
+    response.statusCode = 500;
+    response.setHeader("Content-Type", "text/plain; charset=utf-8");
+    response.setHeader("Cache-Control", "no-store");
+    response.end("Internal Server Error");
+  } catch {
+    response.destroy();
+  }
 }
 
 /**
