@@ -5,10 +5,10 @@
 // local network too); `node scripts/serve.mjs FOLDER` serves another build than dist/.
 // No request can end the process: a failure gives that request a 500 (or a cut
 // connection, when the file was half sent) and a line in the log.
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { networkInterfaces } from "node:os";
-import { join, resolve } from "node:path";
+import { join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import rangeParser from "range-parser";
 import sirv from "sirv";
@@ -140,6 +140,16 @@ export function appHandler(root) {
     },
   });
 
+  // The files sirv serves, and the names it finds them by (a page without ".html", a
+  // folder's index), as sirv reads the folder once at the start.
+  const fileNames = new Set(
+    readdirSync(root, { recursive: true, encoding: "utf8" }).map((name) => `/${name.split(sep).join("/")}`),
+  );
+  const namesFile = (pathname) => {
+    const path = pathname.replace(/\/$/, "");
+    return ["", ".html", ".htm", "/index.html", "/index.htm"].some((ending) => fileNames.has(path + ending));
+  };
+
   const answer = (request, response) => {
     const target = targetOf(request.url ?? "");
     if (!target) {
@@ -151,7 +161,10 @@ export function appHandler(root) {
     // sirv is handed the same resolved path that the headers are chosen for
     request.url = target.pathname + target.search;
     const pathname = decodedPath(target.pathname);
-    for (const [name, value] of headersFor(rules, pathname)) response.setHeader(name, value);
+    // a path that names no file is answered with index.html (or a 404), and gets its headers:
+    // never the year-long cache of the folder it is in
+    const headerPath = namesFile(pathname) ? pathname : "/index.html";
+    for (const [name, value] of headersFor(rules, headerPath)) response.setHeader(name, value);
     if (!response.hasHeader("Cache-Control")) response.setHeader("Cache-Control", "no-cache");
     // The share sheet posts here; without a service worker yet to take the post, the app
     // opens as it would have without the share.

@@ -286,6 +286,12 @@ describe("the server under hostile requests", () => {
     const shared = await ask(server.port, "/share-target", { "content-type": "multipart/form-data; boundary=x" }, "POST");
     expect([shared.status, shared.headers.location]).toEqual([303, "/"]);
     expect((await ask(server.port, "/", {}, "POST")).status).toBe(405);
+    // What is not a file gets the headers of what answers it: index.html, or a 404, never cached long.
+    const page = await ask(server.port, "/assets/kein-file");
+    expect([page.status, page.body, page.headers["cache-control"]]).toEqual([200, files["index.html"], "no-cache"]);
+    const missing = await ask(server.port, "/assets/fehlt-1234abcd.js");
+    expect([missing.status, missing.headers["cache-control"]]).toEqual([404, "no-cache"]);
+    expect((await ask(server.port, "/assets/app-1234abcd.js")).headers["cache-control"]).toBe("public, max-age=31536000, immutable");
     // A path with dot segments gets the headers of the file it names.
     const resolved = await ask(server.port, "/assets/../sw.js");
     expect([resolved.status, resolved.body, resolved.headers["cache-control"]]).toEqual([200, digits, "no-cache"]);
