@@ -106,6 +106,36 @@ describe("export and import", () => {
     expect(await dir.list()).toEqual([savedCodesFileName]);
   });
 
+  it("restores an export larger than 10 MB exactly, and still refuses a table that large", async () => {
+    // Scanned texts as long as a code holds: 5 000 of them are more than 10 MB.
+    const long = (i: number) => `${i} ${"ä€".repeat(1200)}`;
+    const entries = Array.from({ length: 5000 }, (_, i) =>
+      stored(String(1772525100000000 - i * 1000), long(i), `2026-03-0${1 + (i % 3)}T09:05:00.${String(i % 1000).padStart(3, "0")}`, "plaintext", i % 7 ? null : `Nr. ${i}`),
+    );
+    const document = JSON.stringify(entries);
+    expect(new TextEncoder().encode(document).length).toBeGreaterThan(10 * 1024 * 1024);
+    expect(await importLibraryFile(blob(document))).toEqual({ imported: 5000, skipped: 0 });
+    expect(new TextDecoder().decode((await fileBytes())!)).toBe(document);
+
+    const table = `format,payload\n${entries.map((entry) => `plaintext,${entry.payload}`).join("\n")}`;
+    const listWithoutIds = JSON.stringify(entries.map(({ payload }) => ({ payload })));
+    for (const large of [table, listWithoutIds]) {
+      await expect(importLibraryFile(blob(large))).rejects.toThrow("Die Datei ist größer als 10 MB");
+    }
+  });
+
+  it("refuses an export the browser cannot hold, and changes nothing", async () => {
+    await store(stored("1", "alt", "2026-01-01T00:00:00.000"));
+    const before = await fileBytes();
+    const huge = blob('[{"id":"1","payload":"x"}]');
+    Object.defineProperty(huge, "size", { value: 3 * 1024 ** 3 });
+    huge.arrayBuffer = () => Promise.reject(new RangeError("Array buffer allocation failed"));
+    const outcome = await importLibraryFile(huge).catch((error: unknown) => error);
+    expect(outcome).toBeInstanceOf(ImportRefused);
+    expect(String(outcome)).toBe("Die Datei ist zu groß, um sie in diesem Browser zu lesen");
+    expect(await fileBytes()).toEqual(before);
+  });
+
   it("reads a table's text as written, line breaks and code page included", async () => {
     await importLibraryFile(blob('format,payload\r\nplaintext,"a ""b""\r\nc"\r\n'));
     await importLibraryFile(blob(new Uint8Array([...new TextEncoder().encode("wifi;M"), 0xfc, 0x20, 0x21])));
