@@ -10,7 +10,7 @@ import { afterAll, beforeAll, it } from "vitest";
 import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
 import { maxPayloadBytes } from "../src/lib/qr";
 import { setDocumentsDirectory } from "../src/platform/documents";
-import { NodeDocumentsDirectory } from "../src/platform/documents-node";
+import { NodeDocumentsDirectory } from "../src/test-support/node-documents-directory";
 import { backupRounds, documentBytesPerEntry, type BackupTimes } from "./support/backup-library";
 import { servePage, type PageServer } from "./support/page-server";
 import { median, ms } from "./support/stats";
