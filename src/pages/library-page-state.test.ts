@@ -159,24 +159,28 @@ describe("library page state", () => {
 });
 
 describe("undo after a deletion", () => {
-  it("offers to undo once the entry is gone, and puts it back before the entry that followed it", async () => {
+  type Offer = { action: { label: string; onPress(): void }; onClose(): void };
+  const offers = (t: ReturnType<typeof setup>) =>
+    t.services.showSnackBar.mock.calls as unknown as [string, Offer | undefined][];
+  const lastOffer = (t: ReturnType<typeof setup>) => offers(t)[offers(t).length - 1];
+
+  it("offers to undo at once, and puts the entry back before the entry that followed it", async () => {
     const t = setup();
     t.state.initState();
     t.loads[0].resolve([entry("3"), entry("2"), entry("1")]);
     await t.settle();
     const done = t.state.dismissed(entry("2"));
-    expect(t.services.showSnackBar).not.toHaveBeenCalled();
+    // The message comes with the deletion, not after the store has written it.
+    expect(t.services.showSnackBar).toHaveBeenCalledWith("Gelöscht", {
+      action: { label: "Rückgängig", onPress: expect.any(Function) },
+      onClose: expect.any(Function),
+    });
     t.removes[0].resolve();
     await t.settle();
-    expect(t.services.showSnackBar).toHaveBeenCalledWith("Gelöscht", {
-      key: "library-undo",
-      action: { label: "Rückgängig", onPress: expect.any(Function) },
-    });
     t.loads[1].resolve([entry("3"), entry("1")]);
     await done;
 
-    const [, options] = t.services.showSnackBar.mock.calls[0] as [string, { action: { onPress(): void } }];
-    options.action.onPress();
+    lastOffer(t)[1]!.action.onPress();
     await t.settle();
     expect(t.services.restore).toHaveBeenCalledWith(entry("2"), 1, "1");
     t.loads[2].resolve([entry("3"), entry("2"), entry("1")]);
@@ -184,19 +188,70 @@ describe("undo after a deletion", () => {
     expect(t.ids()).toEqual(["3", "2", "1"]);
   });
 
-  it("says nothing to undo when the removal failed, and tells a failed restore", async () => {
+  it("gathers deletions in a row into one offer that restores them all, the last first, waiting for removals under way", async () => {
     const t = setup();
     t.state.initState();
-    t.loads[0].resolve([entry("1")]);
+    t.loads[0].resolve([entry("4"), entry("3"), entry("2"), entry("1")]);
     await t.settle();
-    const done = t.state.dismissed(entry("1"));
+    // Each offer is replaced by the next, and told so afterwards, which must not end the batch.
+    void t.state.dismissed(entry("3"));
+    void t.state.dismissed(entry("2"));
+    offers(t)[0][1]!.onClose();
+    void t.state.dismissed(entry("4"));
+    offers(t)[1][1]!.onClose();
+    expect(offers(t).map(([text]) => text)).toEqual(["Gelöscht", "2 Codes gelöscht", "3 Codes gelöscht"]);
+    expect(t.ids()).toEqual(["1"]);
+    t.removes[0].resolve();
+    t.removes[1].resolve();
+    await t.settle();
+    lastOffer(t)[1]!.action.onPress();
+    await t.settle();
+    // Waits for the third removal before putting anything back.
+    expect(t.services.restore).not.toHaveBeenCalled();
+    t.removes[2].resolve();
+    await t.settle();
+    await t.settle();
+    expect(t.services.restore.mock.calls.map(([e, index, following]) => [e.id, index, following])).toEqual([
+      ["4", 0, "1"],
+      ["2", 1, "1"],
+      ["3", 1, "2"],
+    ]);
+    expect(t.ids()).toEqual(["4", "3", "2", "1"]);
+
+    // Once the offer has gone, the next deletion starts a new count.
+    lastOffer(t)[1]!.onClose();
+    void t.state.dismissed(entry("1"));
+    expect(lastOffer(t)[0]).toBe("Gelöscht");
+  });
+
+  it("tells a failed removal, keeps the others of the offer, and tells a failed restore", async () => {
+    const t = setup();
+    t.state.initState();
+    t.loads[0].resolve([entry("2"), entry("1")]);
+    await t.settle();
+    const first = t.state.dismissed(entry("2"));
+    const second = t.state.dismissed(entry("1"));
     t.removes[0].reject(new Error("voll"));
-    await done;
-    expect(t.services.showSnackBar).not.toHaveBeenCalled();
+    await first;
+    // The one that failed is back, and the offer counts what is gone.
+    expect(t.ids()).toEqual(["2"]);
+    expect(lastOffer(t)[0]).toBe("Gelöscht");
+    t.removes[1].resolve();
+    await t.settle();
+    t.loads[1].resolve([entry("2")]);
+    await second;
 
     t.services.restore.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError"));
-    await t.state.undo(entry("1"), 0, null);
-    expect(t.services.showSnackBar).toHaveBeenCalledWith("Wiederherstellen fehlgeschlagen: QuotaExceededError: kein Platz");
+    lastOffer(t)[1]!.action.onPress();
+    await t.settle();
+    expect(lastOffer(t)[0]).toBe("Wiederherstellen fehlgeschlagen: QuotaExceededError: kein Platz");
+
+    // A lone deletion that fails says so.
+    lastOffer(t)[1]?.onClose();
+    const third = t.state.dismissed(entry("2"));
+    t.removes[2].reject(new DOMException("gesperrt", "NoModificationAllowedError"));
+    await third;
+    expect(lastOffer(t)[0]).toBe("Löschen fehlgeschlagen: NoModificationAllowedError: gesperrt");
   });
 });
 
@@ -266,6 +321,7 @@ describe("export and import", () => {
   type Services = ReturnType<typeof setup>["services"];
   it.each<[string, (services: Services) => void, string | null, number]>([
     ["tells how many came in and shows them", () => undefined, "2 Codes importiert, 1 übersprungen", 2],
+    ["tells one code in the singular", (services) => services.importFile.mockResolvedValueOnce({ imported: 1, skipped: 0 }), "1 Code importiert, 0 übersprungen", 2],
     ["does nothing when no file is chosen", (services) => services.pickImportFile.mockResolvedValueOnce(null), null, 1],
     [
       "tells why a file cannot be read",
