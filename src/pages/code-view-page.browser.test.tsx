@@ -69,7 +69,7 @@ describe("code view", () => {
       "Speichern",
       { codeReadsBack: async () => false },
       ["render {payload} 🙂", "save vcard {payload}"],
-      ["Achtung: Dieser Code ist mit dem Logo schwer lesbar", "In Galerie und Bibliothek gespeichert"],
+      ["In Galerie und Bibliothek gespeichert – Achtung: Dieser Code ist mit dem Logo schwer lesbar"],
     ],
     [
       "Kopieren",

@@ -142,9 +142,8 @@ describe("generator save and share", () => {
   });
 
   it.each<[string, boolean | Error, string[], string[]]>([
-    ["warns first when the logo makes the code unreadable, and saves all the same", false, ["check", "save"], [
-      "Achtung: Dieser Code ist mit dem Logo schwer lesbar",
-      "In Galerie und Bibliothek gespeichert",
+    ["warns in its message when the logo makes the code unreadable, and saves all the same", false, ["check", "save"], [
+      "In Galerie und Bibliothek gespeichert – Achtung: Dieser Code ist mit dem Logo schwer lesbar",
     ]],
     ["says nothing more when the decoder cannot run", new Error("kein Decoder"), ["check", "save"], ["In Galerie und Bibliothek gespeichert"]],
   ])("%s", async (_name, outcome, steps, expected) => {
