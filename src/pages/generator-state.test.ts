@@ -176,9 +176,9 @@ describe("generator save and share", () => {
   });
 
   it.each([
-    ["the gallery is refused", "save", new StateError("Kein Zugriff auf die Galerie"), "Bad state: Kein Zugriff auf die Galerie"],
-    ["the render fails", "render", new StateError("Text zu lang"), "Bad state: Text zu lang"],
-    ["the store fails", "save", new TypeError("kaputt"), "TypeError: kaputt"],
+    ["the gallery is refused", "save", new StateError("Kein Zugriff auf die Galerie"), "Kein Zugriff auf die Galerie"],
+    ["the render fails", "render", new StateError("Text zu lang"), "Text zu lang"],
+    ["the store fails", "save", new TypeError("kaputt"), "Unerwarteter Fehler"],
   ])("reports a failed save when %s and keeps the page as it was", async (_case, failing, error, text) => {
     const { state, calls, snacks } = mountedState({
       async renderQrPng(payload) {
@@ -213,7 +213,7 @@ describe("generator save and share", () => {
     });
     failing.state.controller.text.value = "Hallo";
     await failing.state.sharePng();
-    expect(failing.snacks).toEqual(["Teilen fehlgeschlagen: Bad state: Dieser Browser kann keine Bilder teilen"]);
+    expect(failing.snacks).toEqual(["Teilen fehlgeschlagen: Dieser Browser kann keine Bilder teilen"]);
   });
 
   it("does nothing without a payload, and drops messages once the page is gone", async () => {

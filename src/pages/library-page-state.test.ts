@@ -3,7 +3,7 @@ import { Timestamp } from "../lib/dates";
 import { ImportRefused } from "../services/library-transfer";
 import { SavedQr } from "../services/qr-library";
 import { deferred, type Deferred } from "../test-support/deferred";
-import { LibraryPageState, avatarOf, firstGrapheme, formatOf, subtitleOf } from "./library-page-state";
+import { LibraryPageState, avatarOf, firstGrapheme, formatOf, subtitleOf, titleOf } from "./library-page-state";
 import { inBerlinTime } from "../test-support/node-documents";
 
 inBerlinTime();
@@ -80,7 +80,7 @@ describe("library page state", () => {
     await t.settle();
     expect(t.state.view.value).toEqual({
       kind: "failed",
-      message: "Gespeicherte Codes konnten nicht geladen werden: SecurityError: kein Speicher",
+      message: "Gespeicherte Codes konnten nicht geladen werden: Vom Browser nicht erlaubt",
     });
   });
 
@@ -244,14 +244,14 @@ describe("undo after a deletion", () => {
     t.services.restore.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError"));
     lastOffer(t)[1]!.action.onPress();
     await t.settle();
-    expect(lastOffer(t)[0]).toBe("Wiederherstellen fehlgeschlagen: QuotaExceededError: kein Platz");
+    expect(lastOffer(t)[0]).toBe("Wiederherstellen fehlgeschlagen: Speicher voll");
 
     // A lone deletion that fails says so.
     lastOffer(t)[1]?.onClose();
     const third = t.state.dismissed(entry("2"));
-    t.removes[2].reject(new DOMException("gesperrt", "NoModificationAllowedError"));
+    t.removes[2].reject(new TypeError("x is undefined"));
     await third;
-    expect(lastOffer(t)[0]).toBe("Löschen fehlgeschlagen: NoModificationAllowedError: gesperrt");
+    expect(lastOffer(t)[0]).toBe("Löschen fehlgeschlagen: Unerwarteter Fehler");
   });
 });
 
@@ -315,7 +315,7 @@ describe("export and import", () => {
     await t.state.exportLibrary();
     t.services.saveFile.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError"));
     await t.state.exportLibrary();
-    expect(t.services.showSnackBar.mock.calls.map(([text]) => text)).toEqual(["Export fehlgeschlagen: QuotaExceededError: kein Platz"]);
+    expect(t.services.showSnackBar.mock.calls.map(([text]) => text)).toEqual(["Export fehlgeschlagen: Speicher voll"]);
   });
 
   type Services = ReturnType<typeof setup>["services"];
@@ -325,14 +325,14 @@ describe("export and import", () => {
     ["does nothing when no file is chosen", (services) => services.pickImportFile.mockResolvedValueOnce(null), null, 1],
     [
       "tells why a file cannot be read",
-      (services) => services.importFile.mockRejectedValueOnce(new ImportRefused("Die Datei ist kein gültiges JSON")),
-      "Import fehlgeschlagen: Die Datei ist kein gültiges JSON",
+      (services) => services.importFile.mockRejectedValueOnce(new ImportRefused("Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei")),
+      "Import fehlgeschlagen: Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei",
       1,
     ],
     [
       "tells a failed write",
       (services) => services.importFile.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError")),
-      "Import fehlgeschlagen: QuotaExceededError: kein Platz",
+      "Import fehlgeschlagen: Speicher voll",
       1,
     ],
     ["loads nothing new when nothing came in", (services) => services.importFile.mockResolvedValueOnce({ imported: 0, skipped: 3 }), "0 Codes importiert, 3 übersprungen", 1],
@@ -370,6 +370,15 @@ describe("list items", () => {
     expect(avatarOf(e)).toBe(avatar);
     expect(subtitleOf(e)).toBe(`${label} · 03.03.2026 09:05`);
     expect(formatOf(e)).toBe(label === "Text" ? "plaintext" : format);
+  });
+
+  it.each<[string, string, string | null, string]>([
+    ["a Wi-Fi code by its network", "WIFI:T:WPA;S:Heimnetz;P:geheim;;", null, "WLAN „Heimnetz“"],
+    ["a Wi-Fi code with spaces around it", "  WIFI:S:Café;P:x;;", "  ", "WLAN „Café“"],
+    ["a Wi-Fi code under its own title", "WIFI:S:Heimnetz;P:geheim;;", "Zuhause", "Zuhause"],
+    ["any other code by its text", "https://example.org/", null, "https://example.org/"],
+  ])("titles %s", (_name, payload, title, shown) => {
+    expect(titleOf(new SavedQr("1", payload, "wifi", at(2026, 3, 3, 9, 5), title))).toBe(shown);
   });
 
   it.each([

@@ -1,8 +1,10 @@
 import { computed, signal } from "@preact/signals";
+import { detectScanKind } from "../core/scan-detect";
+import { wifiListName } from "../core/scan-fields";
 import { SearchIndex } from "../core/search-fold";
 import { fmt } from "../lib/dates";
 import { errorText, isNamed } from "../lib/state-error";
-import { type GenFormat, GenFormatLabel, genFormatFromName } from "../models/enums";
+import { type GenFormat, GenFormatLabel, ScanKind, genFormatFromName } from "../models/enums";
 import { ImportRefused } from "../services/library-transfer";
 import type { SavedQr } from "../services/qr-library";
 
@@ -88,6 +90,15 @@ export function firstGrapheme(text: string): string {
 /** The avatar letter of an entry: the first character of its format's label. */
 export function avatarOf(entry: SavedQr): string {
   return firstGrapheme(GenFormatLabel.label(formatOf(entry)));
+}
+
+/**
+ * The list title of an entry: its `displayTitle`, except that a Wi-Fi code without a title
+ * is named by its network ("WLAN „Heimnetz“"), so that its password is never on screen.
+ */
+export function titleOf(entry: SavedQr): string {
+  const untitled = (entry.title ?? "").trim() === "";
+  return untitled && detectScanKind(entry.payload) === ScanKind.wifi ? wifiListName(entry.payload) : entry.displayTitle;
 }
 
 /** The second line of an entry: "WLAN · 03.03.2026 09:05". */

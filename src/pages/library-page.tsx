@@ -12,7 +12,7 @@ import { Page, usePageBody } from "../widgets/page";
 import { CircularProgress } from "../widgets/progress";
 import { SearchField } from "../widgets/search-field";
 import { showSnackBar } from "../widgets/snack-bar";
-import { LibraryPageState, avatarOf, subtitleOf, type LibraryServices } from "./library-page-state";
+import { LibraryPageState, avatarOf, subtitleOf, titleOf, type LibraryServices } from "./library-page-state";
 import { CodeViewPage } from "./code-view-page";
 import "./library-page.css";
 
@@ -242,7 +242,7 @@ function SavedList({ entries, query, state }: { entries: readonly SavedQr[]; que
                 id={tileId(entry.id)}
                 class="library-tile"
                 leading={<Avatar>{avatarOf(entry)}</Avatar>}
-                title={entry.displayTitle}
+                title={titleOf(entry)}
                 subtitle={subtitleOf(entry)}
                 onClick={() => state.open(entry)}
               />

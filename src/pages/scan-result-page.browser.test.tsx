@@ -224,7 +224,7 @@ describe("ScanResultPage", () => {
       "BEGIN:VCARD",
       ScanKind.vcard,
       { keepInLibrary: () => Promise.reject(new DOMException("kein Platz", "QuotaExceededError")) },
-      ["snack Speichern fehlgeschlagen: QuotaExceededError: kein Platz"],
+      ["snack Speichern fehlgeschlagen: Speicher voll"],
     ],
   ])("keeps %j in the library from the title bar's Speichern", async (rawValue, kind, overrides, expected) => {
     const { el, log } = mount(rawValue, kind, overrides);
