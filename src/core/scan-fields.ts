@@ -207,6 +207,11 @@ function summaryTarget(raw: string, kind: ScanKind): string {
  * Wi-Fi password.
  */
 export function scanSummary(raw: string, kind: ScanKind): string {
-  const target = summaryTarget(raw, kind);
-  return target === "" ? scanKindLabel(kind) : `${scanKindLabel(kind)}: ${target}`;
+  const { label, target } = scanSummaryParts(raw, kind);
+  return target === "" ? label : `${label}: ${target}`;
+}
+
+/** The two parts of `scanSummary`: the kind's label and what the code leads to or holds ("" when nothing). */
+export function scanSummaryParts(raw: string, kind: ScanKind): { label: string; target: string } {
+  return { label: scanKindLabel(kind), target: summaryTarget(raw, kind) };
 }

@@ -1,17 +1,18 @@
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { warning } from "../core/checks/hint";
 import { visibleParts } from "../core/checks/invisible";
 import type { Hint, ScanReview } from "../core/checks/review";
 import { genFormatOfScan } from "../core/scan-format";
 import { errorText } from "../lib/state-error";
-import { scanKindLabel, type ScanKind } from "../models/enums";
+import type { ScanKind } from "../models/enums";
 import { copyText } from "../platform/clipboard";
 import { shareText } from "../services/qr-export";
 import { QrLibrary } from "../services/qr-library";
 import { actionsFor, type ScanOpenAction } from "../services/scan-actions";
 import { PillBadge } from "../widgets/badge";
-import { FilledButton, IconButton, OutlinedButton, TonalButton } from "../widgets/buttons";
+import { FilledButton, IconButton, OutlinedButton, TextButton, TonalButton } from "../widgets/buttons";
 import { Card } from "../widgets/card";
+import { Dialog, showDialog } from "../widgets/dialog";
 import { Icon } from "../widgets/icon";
 import { pushPage, type PageHandle } from "../widgets/navigator";
 import { Page } from "../widgets/page";
@@ -19,6 +20,7 @@ import { showSnackBar } from "../widgets/snack-bar";
 import { shareTextOrCopy } from "./code-actions";
 import { loadScanChecks, loadedScanChecks } from "./scan-checks-loader";
 import { infoTiles, type InfoTileData } from "../core/scan-result-info";
+import { scanSummaryParts } from "../core/scan-fields";
 import "./scan-result-page.css";
 
 /** What the result screen's buttons call; the app's own unless a test gives others. */
@@ -29,6 +31,30 @@ export interface ScanResultServices {
   actionsFor(rawValue: string, kind: ScanKind): ScanOpenAction[];
   /** Records the text in the library unless it is kept there already. */
   keepInLibrary(format: string, payload: string): Promise<{ added: boolean }>;
+  /** Asks whether to open the code despite the warning; true to go on. The app's dialog unless given. */
+  confirmOpen?(warning: string): Promise<boolean>;
+}
+
+export const confirmTitle = "Trotz Warnung öffnen?";
+
+/** The question before an open action of a text with a warning: its first warning, "Abbrechen" and "Öffnen". */
+export function confirmOpenDialog(warning: string): Promise<boolean> {
+  return showDialog<boolean>((close) => (
+    <Dialog
+      title={confirmTitle}
+      icon={<Icon name="warning_amber" />}
+      actions={
+        <>
+          <TextButton onClick={() => close(false)}>Abbrechen</TextButton>
+          <TextButton onClick={() => close(true)}>Öffnen</TextButton>
+        </>
+      }
+    >
+      <p>
+        <ScannedText text={warning} />
+      </p>
+    </Dialog>
+  )).then((answer) => answer === true);
 }
 
 export const appScanResultServices: ScanResultServices = {
@@ -37,6 +63,7 @@ export const appScanResultServices: ScanResultServices = {
   showSnackBar,
   actionsFor,
   keepInLibrary: (format, payload) => QrLibrary.keep(format, payload),
+  confirmOpen: confirmOpenDialog,
 };
 
 export const keptMessage = "In Bibliothek gespeichert";
@@ -168,6 +195,33 @@ function useScanReview(rawValue: string, kind: ScanKind): ScanReview | null | un
   return useMemo(() => (check ? check(rawValue) : failed ? null : undefined), [check, failed, rawValue]);
 }
 
+/** The name of the scanned text's area, which the keyboard reaches to scroll a long one. */
+export const rawTextLabel = "Gescannter Text";
+
+/**
+ * The kind's badge and, below it, what the code leads to or holds ("bank.de"). A new
+ * result puts the focus here, so a screen reader says at once what was scanned
+ * ("URL: bank.de") and the keyboard starts from the top of the result.
+ */
+function ResultSummary({ rawValue, kind }: { rawValue: string; kind: ScanKind }) {
+  const { label, target } = scanSummaryParts(rawValue, kind);
+  const summary = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => summary.current?.focus({ preventScroll: true }), []);
+  return (
+    <div class="scan-result__summary" ref={summary} tabIndex={-1}>
+      <div class="scan-result__badge">
+        <PillBadge>{label}</PillBadge>
+      </div>
+      {target !== "" && (
+        <p class="scan-result__target">
+          <span class="visually-hidden">: </span>
+          <ScannedText text={target} />
+        </p>
+      )}
+    </div>
+  );
+}
+
 /**
  * One scanned text: its kind, the fields read from it and the text itself, with buttons to
  * copy, share, act on it and scan on. Built from its two inputs alone.
@@ -206,6 +260,17 @@ export function ScanResultPage({
     void shareTextOrCopy(services, rawValue, () => page.mounted);
   }
 
+  // A text with a warning is opened only after the user has read it and still wants to;
+  // one with notes alone, or none, opens at the first tap.
+  const firstWarning = hints.find((hint) => hint.tone === "warning");
+  async function runAction(action: ScanOpenAction) {
+    if (firstWarning !== undefined) {
+      const confirm = services.confirmOpen ?? confirmOpenDialog;
+      if (!(await confirm(firstWarning.text)) || !page.mounted) return;
+    }
+    await action.onTap(page);
+  }
+
   // Only the text goes into the library, under the generator format of its kind.
   async function keep() {
     try {
@@ -227,7 +292,7 @@ export function ScanResultPage({
         </OutlinedButton>
       </div>
       {actions.map((action) => (
-        <TonalButton key={action.label} full icon={action.icon} onClick={() => void action.onTap(page)}>
+        <TonalButton key={action.label} full icon={action.icon} onClick={() => void runAction(action)}>
           {action.label}
         </TonalButton>
       ))}
@@ -246,9 +311,8 @@ export function ScanResultPage({
       bottom={buttons}
       actions={<IconButton icon="bookmark_add" label="Speichern" onClick={() => void keep()} />}
     >
-      <div class="scan-result__badge">
-        <PillBadge>{scanKindLabel(kind)}</PillBadge>
-      </div>
+      <ResultSummary rawValue={rawValue} kind={kind} />
+      <HintsCard hints={hints} />
       {tiles !== null && (
         <div class="scan-result__tiles">
           {tiles.map((tile, i) => (
@@ -256,9 +320,8 @@ export function ScanResultPage({
           ))}
         </div>
       )}
-      <HintsCard hints={hints} />
       <Card class="scan-result__raw-card">
-        <p class="scan-result__raw">
+        <p class="scan-result__raw" tabIndex={0} role="region" aria-label={rawTextLabel}>
           <ScannedText text={rawValue} />
         </p>
       </Card>

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import type { ComponentChild } from "preact";
-import { useCallback, useLayoutEffect, useRef } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import "../styles/page.css";
 
 /** What a pushed page knows about itself. */
@@ -226,6 +226,26 @@ export function pushPage(render: (page: PageHandle) => ComponentChild): Promise<
     pageStack.value = [...pageStack.value, { key, render, handle }];
     pushLayer(layer);
   });
+}
+
+/**
+ * Escape closes `page` as the back button does, while it is the top page and no dialog is
+ * open; a part of the page that takes Escape itself (a menu, a search field with text)
+ * marks the key as handled and keeps the page.
+ */
+export function useEscapeCloses(page: PageHandle): void {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      if (modalDialogs.peek().length > 0) return;
+      const stack = pageStack.peek();
+      if (stack[stack.length - 1]?.handle !== page) return;
+      event.preventDefault();
+      page.pop();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [page]);
 }
 
 /** Closes the top page, if any. */
