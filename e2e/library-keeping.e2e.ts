@@ -60,7 +60,7 @@ describe("library: export, import, undo, search", () => {
       mimeType: "text/csv",
       buffer: Buffer.from('format,payload\r\nplaintext,"Zeile 1\r\nZeile ""2"""\r\nurl,https://example.org/eintrag/0\r\n'),
     });
-    await snack(page).filter({ hasText: "Codes importiert" }).waitFor();
+    await snack(page).filter({ hasText: "importiert" }).waitFor();
     expect(await snack(page).textContent()).toBe("1 Code importiert, 1 übersprungen");
     await expect.poll(() => titles(library)).toEqual([
       'Zeile 1\r Zeile "2"',

@@ -55,6 +55,7 @@ describe("list names and summaries", () => {
     ["  Hallo\n  Welt  ", ScanKind.plaintext, "Text: Hallo Welt"],
     ["x".repeat(60), ScanKind.plaintext, `Text: ${"x".repeat(40)}…`],
     ["WIFI:P:geheim;;", ScanKind.wifi, "WLAN"],
+    [Array.from({ length: 9 }, (_, i) => `Zeile ${i + 1}`).join("\n"), ScanKind.plaintext, "Text: Zeile 1 Zeile 2 Zeile 3 Zeile 4 Zeile 5…"],
   ])("%j of kind %s reads %j", (raw, kind, summary) => {
     expect(scanSummary(raw, kind)).toBe(summary);
   });

@@ -161,7 +161,7 @@ function textStart(text: string): string {
   if (line.length <= summaryChars) return line;
   let cut = summaryChars;
   if (/[\uD800-\uDBFF]/.test(line.charAt(cut - 1))) cut--;
-  return `${line.slice(0, cut)}…`;
+  return `${line.slice(0, cut).trimEnd()}…`;
 }
 
 /** A Wi-Fi code as a list names it, without its password: "WLAN „Heimnetz“". */
