@@ -59,4 +59,8 @@ describe("list names and summaries", () => {
   ])("%j of kind %s reads %j", (raw, kind, summary) => {
     expect(scanSummary(raw, kind)).toBe(summary);
   });
+
+  it("names the host a link really opens, where the checks have told it", () => {
+    expect(scanSummary("https://bank.de\\@evil.example/", ScanKind.url, "evil.example")).toBe("URL: evil.example");
+  });
 });

@@ -170,11 +170,15 @@ export function wifiListName(text: string): string {
   return `WLAN „${ssid}“`;
 }
 
-/** What a scanned text is about, in a few words: its host, number, recipient, network or name. */
-function summaryTarget(raw: string, kind: ScanKind): string {
+/**
+ * What a scanned text is about, in a few words: its host, number, recipient, network or
+ * name. `linkHost` is the host a link really opens, where the checks have told it.
+ */
+function summaryTarget(raw: string, kind: ScanKind, linkHost: string | undefined): string {
   switch (kind) {
     case ScanKind.url:
     case ScanKind.onion: {
+      if (linkHost) return linkHost;
       const host = parseUri(raw.trim())?.host;
       return host ? percentDecoded(host) : textStart(raw);
     }
@@ -206,12 +210,12 @@ function summaryTarget(raw: string, kind: ScanKind): string {
  * code leads to or holds ("URL: bank.de", "WLAN: Heimnetz", "Text: Hallo Welt"). Never a
  * Wi-Fi password.
  */
-export function scanSummary(raw: string, kind: ScanKind): string {
-  const { label, target } = scanSummaryParts(raw, kind);
+export function scanSummary(raw: string, kind: ScanKind, linkHost?: string): string {
+  const { label, target } = scanSummaryParts(raw, kind, linkHost);
   return target === "" ? label : `${label}: ${target}`;
 }
 
 /** The two parts of `scanSummary`: the kind's label and what the code leads to or holds ("" when nothing). */
-export function scanSummaryParts(raw: string, kind: ScanKind): { label: string; target: string } {
-  return { label: scanKindLabel(kind), target: summaryTarget(raw, kind) };
+export function scanSummaryParts(raw: string, kind: ScanKind, linkHost?: string): { label: string; target: string } {
+  return { label: scanKindLabel(kind), target: summaryTarget(raw, kind, linkHost) };
 }

@@ -203,8 +203,8 @@ export const rawTextLabel = "Gescannter Text";
  * result puts the focus here, so a screen reader says at once what was scanned
  * ("URL: bank.de") and the keyboard starts from the top of the result.
  */
-function ResultSummary({ rawValue, kind }: { rawValue: string; kind: ScanKind }) {
-  const { label, target } = scanSummaryParts(rawValue, kind);
+function ResultSummary({ rawValue, kind, linkHost }: { rawValue: string; kind: ScanKind; linkHost?: string }) {
+  const { label, target } = scanSummaryParts(rawValue, kind, linkHost);
   const summary = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => summary.current?.focus({ preventScroll: true }), []);
   return (
@@ -261,9 +261,17 @@ export function ScanResultPage({
   }
 
   // A text with a warning is opened only after the user has read it and still wants to;
-  // one with notes alone, or none, opens at the first tap.
-  const firstWarning = hints.find((hint) => hint.tone === "warning");
+  // one with notes alone, or none, opens at the first tap. A tap before the checks have
+  // come waits for them.
   async function runAction(action: ScanOpenAction) {
+    const found =
+      review !== undefined
+        ? hints
+        : await loadScanChecks(kind).then(
+            (check) => check(rawValue).hints,
+            () => [checksUnavailable],
+          );
+    const firstWarning = found.find((hint) => hint.tone === "warning");
     if (firstWarning !== undefined) {
       const confirm = services.confirmOpen ?? confirmOpenDialog;
       if (!(await confirm(firstWarning.text)) || !page.mounted) return;
@@ -311,7 +319,7 @@ export function ScanResultPage({
       bottom={buttons}
       actions={<IconButton icon="bookmark_add" label="Speichern" onClick={() => void keep()} />}
     >
-      <ResultSummary rawValue={rawValue} kind={kind} />
+      <ResultSummary rawValue={rawValue} kind={kind} linkHost={review?.targets[0]?.host} />
       <HintsCard hints={hints} />
       {tiles !== null && (
         <div class="scan-result__tiles">
