@@ -106,6 +106,37 @@ describe("snack bar", () => {
     root.remove();
   });
 
+  it("floats above the highest of a layer's bars on screen, and follows when one is hidden", async () => {
+    const root = document.createElement("div");
+    document.body.append(root);
+    function Bar({ bottom, height, hidden }: { bottom: number; height: number; hidden?: boolean }) {
+      const ref = useBottomBar(null);
+      return <div ref={ref} hidden={hidden} style={{ position: "fixed", left: 0, right: 0, bottom: `${bottom}px`, height: `${height}px` }} />;
+    }
+    // The navigation bar, and above it a tab's pinned buttons.
+    const draw = (buttonsShown: boolean) =>
+      render(
+        <>
+          <Bar bottom={0} height={80} />
+          <Bar bottom={80} height={100} hidden={!buttonsShown} />
+          <SnackBarHost />
+        </>,
+        root,
+      );
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const bottom = () => (root.querySelector(".snack-bar-host") as HTMLElement).style.bottom;
+    draw(true);
+    showSnackBar("über den Knöpfen");
+    await frame();
+    expect(bottom()).toBe("192px");
+    // Another tab: its buttons are hidden, and the message comes down to the navigation bar.
+    draw(false);
+    await frame();
+    expect(bottom()).toBe("92px");
+    render(null, root);
+    root.remove();
+  });
+
   it("shows a message that comes while a modal dialog is open inside that dialog, where it is seen and announced", async () => {
     const root = document.createElement("div");
     document.body.append(root);
