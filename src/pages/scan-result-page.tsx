@@ -41,6 +41,7 @@ export const confirmTitle = "Trotz Warnung öffnen?";
 export function confirmOpenDialog(warning: string): Promise<boolean> {
   return showDialog<boolean>((close) => (
     <Dialog
+      class="confirm-open-dialog"
       title={confirmTitle}
       icon={<Icon name="warning_amber" />}
       actions={
@@ -199,9 +200,10 @@ function useScanReview(rawValue: string, kind: ScanKind): ScanReview | null | un
 export const rawTextLabel = "Gescannter Text";
 
 /**
- * The kind's badge and, below it, what the code leads to or holds ("bank.de"). A new
- * result puts the focus here, so a screen reader says at once what was scanned
- * ("URL: bank.de") and the keyboard starts from the top of the result.
+ * The kind's badge, and for screen readers what the code leads to or holds. A new result
+ * puts the focus here, so a screen reader says at once what was scanned ("URL: bank.de")
+ * and the keyboard starts from the top of the result. On screen the tiles below tell the
+ * target, the "Ziel" of a link with its registrable domain set apart.
  */
 function ResultSummary({ rawValue, kind, linkHost }: { rawValue: string; kind: ScanKind; linkHost?: string }) {
   const { label, target } = scanSummaryParts(rawValue, kind, linkHost);
@@ -213,10 +215,9 @@ function ResultSummary({ rawValue, kind, linkHost }: { rawValue: string; kind: S
         <PillBadge>{label}</PillBadge>
       </div>
       {target !== "" && (
-        <p class="scan-result__target">
-          <span class="visually-hidden">: </span>
-          <ScannedText text={target} />
-        </p>
+        <span class="visually-hidden">
+          : <ScannedText text={target} />
+        </span>
       )}
     </div>
   );
