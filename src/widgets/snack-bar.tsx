@@ -49,7 +49,7 @@ function countDown(): void {
 /**
  * Shows a floating message at once, in place of the one on screen (messages never wait in
  * line: each answers what the user just did). It stays 4 seconds, one with an action 8,
- * unless told otherwise, and not less long than that while it is hovered or focused.
+ * unless told otherwise, and does not time out while it is hovered or focused.
  */
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
   const message: SnackMessage = { id: nextId++, text, action: options.action, onClose: options.onClose };
