@@ -240,4 +240,41 @@ describe("messages at once, undo that holds", () => {
     await expect.poll(() => focusedText(page)).toContain("Eintrag eins");
     await snackBars(page).filter({ hasText: "Gelöscht" }).waitFor();
   });
+
+  it("keeps an undo offer 8 seconds, and as long as the pointer rests on it (desktop)", async () => {
+    const { page } = await openApp({ mobile: false, path: null });
+    await page.clock.install();
+    await page.goto("");
+    await page.getByRole("tab", { name: "Generator" }).waitFor();
+    await writeStore(page, [
+      { id: "2", payload: "Eintrag zwei", format: "plaintext", createdAt: "2026-03-03T09:03:00.000", title: null },
+      { id: "1", payload: "Eintrag eins", format: "plaintext", createdAt: "2026-03-03T09:02:00.000", title: null },
+    ]);
+    const library = await openLibrary(page);
+    const offer = snackBars(page).filter({ hasText: "Gelöscht" });
+    const remove = async (text: string) => {
+      await rows(library).filter({ hasText: text }).locator(".list-tile").focus();
+      await page.keyboard.press("Delete");
+      await offer.waitFor();
+      // The focus went on in the list, not onto the message.
+      expect(await page.evaluate(() => document.activeElement?.closest(".snack-bar") ?? null)).toBeNull();
+    };
+
+    await remove("Eintrag zwei");
+    await page.clock.fastForward(7000);
+    expect(await offer.count()).toBe(1);
+    await page.clock.fastForward(1500);
+    await offer.waitFor({ state: "detached" });
+
+    await remove("Eintrag eins");
+    const box = (await offer.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+    await page.clock.fastForward(30_000);
+    expect(await offer.count()).toBe(1);
+    await page.mouse.move(5, 5);
+    await page.clock.fastForward(1000);
+    expect(await offer.count()).toBe(1);
+    await page.clock.fastForward(8000);
+    await offer.waitFor({ state: "detached" });
+  });
 });
