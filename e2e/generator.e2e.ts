@@ -118,7 +118,7 @@ describe("generator", () => {
     await refuseSave(page);
     await textField(page).fill("Nicht gespeichert");
     await button(page, "Speichern").click();
-    await page.getByText("Speichern fehlgeschlagen: Bad state: Kein Zugriff auf die Galerie").waitFor();
+    await page.getByText("Speichern fehlgeschlagen: Kein Zugriff auf die Galerie").waitFor();
     expect(await savedCodes(page)).toEqual([]);
     expect(await textField(page).inputValue()).toBe("Nicht gespeichert");
   });
@@ -136,7 +136,7 @@ describe("generator", () => {
     await refuseShare(page);
     await textField(page).fill("Nicht gespeichert");
     await button(page, "Speichern").click();
-    await page.getByText("Speichern fehlgeschlagen: Bad state: Kein Zugriff auf die Galerie").waitFor();
+    await page.getByText("Speichern fehlgeschlagen: Kein Zugriff auf die Galerie").waitFor();
     expect((await savedCodes(page)).map(({ payload }) => payload)).toEqual(["Ins Fotoalbum"]);
   });
 

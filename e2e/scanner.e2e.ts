@@ -334,7 +334,7 @@ describe("scanner", () => {
     await page.getByText("Kein QR-Code im Bild gefunden").waitFor();
 
     await pickFromGallery(page, { name: "kaputt.png", mimeType: "image/png", buffer: Buffer.from("kein Bild") });
-    await page.getByText("Bild konnte nicht gelesen werden: Bad state: Das Bild konnte nicht dekodiert werden").waitFor();
+    await page.getByText("Bild konnte nicht gelesen werden: Die Datei ist kein lesbares Bild").waitFor();
 
     await pickFromGallery(page, { name: "foto.png", mimeType: "image/png", buffer: picture("  mitten im Bild  ") });
     await resultHeading(page).waitFor();

@@ -39,7 +39,7 @@ export function showAbout(): Promise<void> {
         <img class="about-dialog__icon" src={appIconUrl} width={48} height={48} alt="" />
         <div class="about-dialog__name">
           <h2 class="dialog__title">{appName}</h2>
-          <p class="about-dialog__version">{appVersion}</p>
+          <p class="about-dialog__version">Version {appVersion}</p>
         </div>
       </div>
       <p class="about-dialog__body">{aboutText}</p>

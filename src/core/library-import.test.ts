@@ -59,8 +59,8 @@ describe("reading an import file", () => {
     // Files that cannot be read.
     ["nothing", "", { reason: "Die Datei ist leer" }],
     ["only white space", " \r\n\t", { reason: "Die Datei ist leer" }],
-    ["broken JSON", '[{"id":"1","payload":"Hälfte', { reason: "Die Datei ist kein gültiges JSON" }],
-    ["a JSON object", JSON.stringify({ entries: [stored] }), { reason: "Die Datei enthält keine Liste von Codes" }],
+    ["broken JSON", '[{"id":"1","payload":"Hälfte', { reason: "Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei" }],
+    ["a JSON object", JSON.stringify({ entries: [stored] }), { reason: "Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei" }],
     ["an id that is a number", json(stored, { ...stored, id: 2 }), { reason: "Eintrag 2: Gespeicherter Code ohne gültige Kennung" }],
     ["a payload that is missing", json({ format: "url" }), { reason: "Eintrag 1: Gespeicherter Code ohne gültigen Inhalt" }],
     ["a payload that is a number", json({ payload: 5 }), { reason: "Eintrag 1: Gespeicherter Code ohne gültigen Inhalt" }],

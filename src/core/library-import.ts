@@ -48,6 +48,9 @@ function fitsInQr(text: string): boolean {
   return utf8Length(text) <= maxPayloadBytes;
 }
 
+/** Why a file that the import does not understand at all is refused. */
+export const notOursMessage = "Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei";
+
 function failed(reason: string): ImportReading {
   return { ok: false, reason };
 }
@@ -68,7 +71,7 @@ export function readImportFile(text: string): ImportReading {
   const start = body.search(/\S/);
   if (start < 0) return failed("Die Datei ist leer");
   // No text file holds a NUL character; a picture, an archive or a program does.
-  if (body.includes("\u0000")) return failed("Die Datei ist keine JSON- oder CSV-Datei");
+  if (body.includes("\u0000")) return failed(notOursMessage);
   const first = body[start];
   return first === "[" || first === "{" ? readJson(body) : readCsv(body);
 }
@@ -78,9 +81,9 @@ function readJson(text: string): ImportReading {
   try {
     value = JSON.parse(text);
   } catch {
-    return failed("Die Datei ist kein gültiges JSON");
+    return failed(notOursMessage);
   }
-  if (!Array.isArray(value)) return failed("Die Datei enthält keine Liste von Codes");
+  if (!Array.isArray(value)) return failed(notOursMessage);
   const candidates: ImportCandidate[] = [];
   let skipped = 0;
   for (let i = 0; i < value.length; i++) {

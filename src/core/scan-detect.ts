@@ -308,14 +308,25 @@ export function parseGiro(text: string): Map<GiroKey, string> {
 /**
  * Latitude and longitude of a geo text ("geo:52.52,13.405", "GEO:…", "52.52,13.405", or a
  * "q=lat,lon" query). Each number is read on its own; one that is not a finite decimal
- * number is undefined.
+ * number is undefined. A "q=" with coordinates (a label in brackets after them aside) gives
+ * them; a "q=" with a place name keeps the coordinates before it ("geo:52.5,13.4?q=Tor"),
+ * unless those are the "0,0" that stands for "search for the name".
  */
 export function parseGeo(text: string): { lat: number | undefined; lon: number | undefined } {
   let rest = text.trim();
   if (rest.slice(0, 4).toLowerCase() === "geo:") rest = rest.slice(4);
   const q = /[?&]q=([^&]+)/.exec(rest);
-  if (q !== null) rest = q[1];
-  const pieces = rest.split(",", 3);
+  if (q === null) return geoPair(rest);
+  const fromQuery = geoPair(q[1].replace(/\([^)]*\)\s*$/, ""));
+  if (fromQuery.lat !== undefined && fromQuery.lon !== undefined) return fromQuery;
+  const question = rest.indexOf("?");
+  const before = geoPair(question < 0 ? "" : rest.slice(0, question));
+  if (before.lat !== undefined && before.lon !== undefined && (before.lat !== 0 || before.lon !== 0)) return before;
+  return fromQuery;
+}
+
+function geoPair(text: string): { lat: number | undefined; lon: number | undefined } {
+  const pieces = text.split(",", 3);
   if (pieces.length < 2) return { lat: undefined, lon: undefined };
   return { lat: finiteDecimal(pieces[0]), lon: finiteDecimal(pieces[1]) };
 }

@@ -3,7 +3,7 @@ import { useEffect } from "preact/hooks";
 import { pickImage } from "../platform/image-picker";
 import { decodeOverlayImage } from "../services/qr-export";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
-import { pushPage } from "../widgets/navigator";
+import { pushPage, useBottomBar } from "../widgets/navigator";
 import { QrPreview } from "../widgets/qr-preview";
 import { appCodeServices } from "./export-services";
 import { FormatGrid } from "./format-grid";
@@ -44,6 +44,8 @@ export function GeneratorPage({ state }: GeneratorPageProps) {
   }, [state]);
   // Each part reads the signals it shows, so a keystroke re-renders the form and the result only.
   const hasPayload = useComputed(() => state.payload.value !== null).value;
+  // Pinned above the navigation bar: messages float above these buttons, never over them.
+  const bar = useBottomBar(null);
 
   return (
     <section class="generator-page" aria-label="Generator">
@@ -56,7 +58,7 @@ export function GeneratorPage({ state }: GeneratorPageProps) {
         {hasPayload && <GeneratorResult state={state} />}
       </div>
       {hasPayload && (
-        <div class="generator-page__bar">
+        <div class="generator-page__bar" ref={bar}>
           <div class="generator-page__bar-row">
             <OutlinedButton icon="fullscreen" onClick={() => state.openFullscreen()}>
               Vollbild

@@ -142,9 +142,8 @@ describe("generator save and share", () => {
   });
 
   it.each<[string, boolean | Error, string[], string[]]>([
-    ["warns first when the logo makes the code unreadable, and saves all the same", false, ["check", "save"], [
-      "Achtung: Dieser Code ist mit dem Logo schwer lesbar",
-      "In Galerie und Bibliothek gespeichert",
+    ["warns in its message when the logo makes the code unreadable, and saves all the same", false, ["check", "save"], [
+      "In Galerie und Bibliothek gespeichert – Achtung: Dieser Code ist mit dem Logo schwer lesbar",
     ]],
     ["says nothing more when the decoder cannot run", new Error("kein Decoder"), ["check", "save"], ["In Galerie und Bibliothek gespeichert"]],
   ])("%s", async (_name, outcome, steps, expected) => {
@@ -177,9 +176,9 @@ describe("generator save and share", () => {
   });
 
   it.each([
-    ["the gallery is refused", "save", new StateError("Kein Zugriff auf die Galerie"), "Bad state: Kein Zugriff auf die Galerie"],
-    ["the render fails", "render", new StateError("Text zu lang"), "Bad state: Text zu lang"],
-    ["the store fails", "save", new TypeError("kaputt"), "TypeError: kaputt"],
+    ["the gallery is refused", "save", new StateError("Kein Zugriff auf die Galerie"), "Kein Zugriff auf die Galerie"],
+    ["the render fails", "render", new StateError("Text zu lang"), "Text zu lang"],
+    ["the store fails", "save", new TypeError("kaputt"), "Unerwarteter Fehler"],
   ])("reports a failed save when %s and keeps the page as it was", async (_case, failing, error, text) => {
     const { state, calls, snacks } = mountedState({
       async renderQrPng(payload) {
@@ -214,7 +213,7 @@ describe("generator save and share", () => {
     });
     failing.state.controller.text.value = "Hallo";
     await failing.state.sharePng();
-    expect(failing.snacks).toEqual(["Teilen fehlgeschlagen: Bad state: Dieser Browser kann keine Bilder teilen"]);
+    expect(failing.snacks).toEqual(["Teilen fehlgeschlagen: Dieser Browser kann keine Bilder teilen"]);
   });
 
   it("does nothing without a payload, and drops messages once the page is gone", async () => {

@@ -73,14 +73,14 @@ describe("export and import", () => {
   });
 
   it.each<[string, string | Uint8Array, { imported: number; skipped: number } | string]>([
-    ["not JSON", '[{"id":"1",', "Die Datei ist kein gültiges JSON"],
-    ["not UTF-8 JSON", new Uint8Array([0x5b, 0x22, 0xff, 0x22, 0x5d]), "Die Datei ist kein gültiger UTF-8-Text"],
-    ["a JSON object", '{"id":"1","payload":"a"}', "Die Datei enthält keine Liste von Codes"],
+    ["not JSON", '[{"id":"1",', "Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei"],
+    ["not UTF-8 JSON", new Uint8Array([0x5b, 0x22, 0xff, 0x22, 0x5d]), "Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei"],
+    ["a JSON object", '{"id":"1","payload":"a"}', "Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei"],
     ["an id of the wrong type", JSON.stringify([stored("1", "a", "2026-03-03T09:05"), { id: 2, payload: "b" }]), "Eintrag 2: Gespeicherter Code ohne gültige Kennung"],
     ["a payload of the wrong type", JSON.stringify([{ payload: ["a"] }]), "Eintrag 1: Gespeicherter Code ohne gültigen Inhalt"],
     ["an empty file", "", "Die Datei ist leer"],
     ["more than 10 MB", `[${" ".repeat(10 * 1024 * 1024)}]`, "Die Datei ist größer als 10 MB"],
-    ["a picture", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x2c]), "Die Datei ist keine JSON- oder CSV-Datei"],
+    ["a picture", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x2c]), "Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei"],
     ["a CSV with an open quote", 'format,payload\nurl,"https://a', "Zeile 2: Anführungszeichen nicht geschlossen"],
     ["duplicate ids", JSON.stringify([stored("5", "a", "2026-03-03T09:05"), stored("5", "b", "2026-03-03T09:04")]), { imported: 2, skipped: 0 }],
     ["the same code twice", JSON.stringify([stored("5", "a", "2026-03-03T09:05"), stored("6", "a", "2026-03-03T09:05")]), { imported: 1, skipped: 1 }],

@@ -1,13 +1,9 @@
-import { exportHeadBytes, mayBeExport, maxImportBytes, readImportFile } from "../core/library-import";
+import { exportHeadBytes, mayBeExport, maxImportBytes, notOursMessage, readImportFile } from "../core/library-import";
 import { StateError } from "../lib/state-error";
 import { QrLibrary } from "./qr-library";
 
 /** An import file that cannot be read; `reason` is a German sentence for the user. */
-export class ImportRefused extends StateError {
-  override toString(): string {
-    return this.reason;
-  }
-}
+export class ImportRefused extends StateError {}
 
 function two(value: number): string {
   return String(value).padStart(2, "0");
@@ -34,7 +30,7 @@ export function importText(bytes: Uint8Array): string {
     return utf8.decode(bytes);
   } catch {
     const text = new TextDecoder("windows-1252").decode(bytes);
-    if (/^\s*[[{]/.test(text)) throw new ImportRefused("Die Datei ist kein gültiger UTF-8-Text");
+    if (/^\s*[[{]/.test(text)) throw new ImportRefused(notOursMessage);
     return text;
   }
 }

@@ -219,6 +219,9 @@ describe("handlers", () => {
       "intent android.intent.action.VIEW data=geo:1.0,2.0?q=1.0,2.0 package=app.organicmaps",
       "snack Keine Karten-App gefunden",
     ]],
+    ["geo with coordinates and a place name opens the coordinates", "geo:52.516275,13.377704?q=Brandenburger%20Tor", ScanKind.geo, {
+      taken: ["geo:52.516275,13.377704?q=52.516275,13.377704"],
+    }, ["launch geo:52.516275,13.377704?q=52.516275,13.377704"]],
     ["geo with a place name is handed over unchanged", "geo:0,0?q=Berlin Mitte", ScanKind.geo, { taken: ["geo:0,0?q=Berlin Mitte"] }, [
       "launch geo:0,0?q=Berlin Mitte",
     ]],

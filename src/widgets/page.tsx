@@ -1,7 +1,7 @@
 import { createContext, type ComponentChildren, type RefObject } from "preact";
 import { useContext, useRef, useState } from "preact/hooks";
 import { BackButton, TopAppBar } from "./app-bar";
-import { useBottomBar, type PageHandle } from "./navigator";
+import { useBottomBar, useEscapeCloses, type PageHandle } from "./navigator";
 import "../styles/page.css";
 
 export interface PageProps {
@@ -30,10 +30,11 @@ export function usePageBody(): RefObject<HTMLElement> | null {
 
 /**
  * The scaffold of a pushed full-screen page: a title bar whose back button closes the
- * page, a scrolling body, and an optional fixed bottom area, all kept clear of the
- * system bars.
+ * page (and so does Escape), a scrolling body, and an optional fixed bottom area, all kept
+ * clear of the system bars.
  */
 export function Page(props: PageProps) {
+  useEscapeCloses(props.page);
   const [scrolled, setScrolled] = useState(false);
   const bottomBar = useBottomBar(props.page);
   const body = useRef<HTMLElement>(null);
