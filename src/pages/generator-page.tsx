@@ -3,6 +3,7 @@ import { useEffect } from "preact/hooks";
 import { pickImage } from "../platform/image-picker";
 import { decodeOverlayImage } from "../services/qr-export";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
+import { Icon } from "../widgets/icon";
 import { pushPage } from "../widgets/navigator";
 import { QrPreview } from "../widgets/qr-preview";
 import { appCodeServices } from "./export-services";
@@ -21,6 +22,7 @@ export const appGeneratorServices: GeneratorServices = {
   createObjectURL: (file) => URL.createObjectURL(file),
   revokeObjectURL: (url) => URL.revokeObjectURL(url),
   promptEmoji,
+  loadGiroChecks: () => import("../core/giro-field-checks").then((module) => module.giroFieldChecks),
   openCodeView(request) {
     void pushPage((page) => <CodeViewPage page={page} {...request} />);
   },
@@ -44,6 +46,7 @@ export function GeneratorPage({ state }: GeneratorPageProps) {
   }, [state]);
   // Each part reads the signals it shows, so a keystroke re-renders the form and the result only.
   const hasPayload = useComputed(() => state.payload.value !== null).value;
+  const hasBar = useComputed(() => state.payload.value !== null || state.noCodeReason.value !== null).value;
 
   return (
     <section class="generator-page" aria-label="Generator">
@@ -54,18 +57,19 @@ export function GeneratorPage({ state }: GeneratorPageProps) {
         </div>
         <GeneratorOverlay state={state} />
         {hasPayload && <GeneratorResult state={state} />}
+        <GeneratorNoCode state={state} />
       </div>
-      {hasPayload && (
+      {hasBar && (
         <div class="generator-page__bar">
           <div class="generator-page__bar-row">
-            <OutlinedButton icon="fullscreen" onClick={() => state.openFullscreen()}>
+            <OutlinedButton icon="fullscreen" disabled={!hasPayload} onClick={() => state.openFullscreen()}>
               Vollbild
             </OutlinedButton>
-            <OutlinedButton icon="share" onClick={() => void state.sharePng()}>
+            <OutlinedButton icon="share" disabled={!hasPayload} onClick={() => void state.sharePng()}>
               Teilen
             </OutlinedButton>
           </div>
-          <FilledButton icon="save_alt" full onClick={() => void state.saveQr()}>
+          <FilledButton icon="save_alt" full disabled={!hasPayload} onClick={() => void state.saveQr()}>
             Speichern
           </FilledButton>
         </div>
@@ -107,6 +111,28 @@ function GeneratorResult({ state }: PartProps) {
       <p class="generator-page__payload" title={shown === payload ? undefined : payload}>
         {shown}
       </p>
+    </div>
+  );
+}
+
+/**
+ * Where the preview would be, while the form gives no valid code: why not. The region is
+ * always there, so screen readers hear each new reason as it appears.
+ */
+function GeneratorNoCode({ state }: PartProps) {
+  const reason = state.noCodeReason.value;
+  return (
+    <div class="generator-page__no-code" aria-live="polite">
+      {reason !== null && (
+        <div class="generator-page__result">
+          <div class="generator-page__preview">
+            <div class="generator-page__no-code-card" aria-hidden="true">
+              <Icon name="qr_code" size={48} />
+            </div>
+          </div>
+          <p class="generator-page__reason">Kein QR-Code: {reason}</p>
+        </div>
+      )}
     </div>
   );
 }
