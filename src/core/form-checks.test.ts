@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { GenFormat } from "../models/enums";
+import type { GenFormat } from "../models/enums";
 import { amountInCents } from "./amount-input";
 import {
   emptyContact,
