@@ -50,7 +50,7 @@ describe.each([
     for (const [format, fill, error] of cases) {
       await tile(page, format).click();
       for (const [name, text] of fill) await field(page, name).fill(text);
-      await expect.poll(() => shown(page), `${format} ${error}`).toEqual({ errors: [error], reason: `Kein QR-Code: ${error}`, code: false, disabled: off });
+      await expect.poll(() => shown(page)).toEqual({ errors: [error], reason: `Kein QR-Code: ${error}`, code: false, disabled: off });
       const invalid = page.locator(".generator-page [aria-invalid=true]");
       expect(await invalid.count()).toBe(1);
       const described = await invalid.getAttribute("aria-describedby");

@@ -1,6 +1,7 @@
 import { useComputed } from "@preact/signals";
-import { useEffect } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { pickImage } from "../platform/image-picker";
+import { onViewportResize } from "../platform/viewport";
 import { decodeOverlayImage } from "../services/qr-export";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { Icon } from "../widgets/icon";
@@ -48,8 +49,12 @@ export function GeneratorPage({ state }: GeneratorPageProps) {
   const hasPayload = useComputed(() => state.payload.value !== null).value;
   const hasBar = useComputed(() => state.payload.value !== null || state.noCodeReason.value !== null).value;
 
+  const section = useRef<HTMLElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  useFieldsClearOfBar(section, bar, hasBar);
+
   return (
-    <section class="generator-page" aria-label="Generator">
+    <section class="generator-page" aria-label="Generator" ref={section}>
       <div class="generator-page__list">
         <GeneratorFormats state={state} />
         <div class="generator-page__form">
@@ -60,7 +65,7 @@ export function GeneratorPage({ state }: GeneratorPageProps) {
         <GeneratorNoCode state={state} />
       </div>
       {hasBar && (
-        <div class="generator-page__bar">
+        <div class="generator-page__bar" ref={bar}>
           <div class="generator-page__bar-row">
             <OutlinedButton icon="fullscreen" disabled={!hasPayload} onClick={() => state.openFullscreen()}>
               Vollbild
@@ -76,6 +81,49 @@ export function GeneratorPage({ state }: GeneratorPageProps) {
       )}
     </section>
   );
+}
+
+/**
+ * Keeps the focused field above the pinned buttons: their height is the fields' scroll margin,
+ * and when the screen's height changes under a focused field (a phone's keyboard opening,
+ * a turn to landscape) the field is scrolled back into view.
+ */
+function useFieldsClearOfBar(section: { current: HTMLElement | null }, bar: { current: HTMLElement | null }, hasBar: boolean) {
+  useLayoutEffect(() => {
+    const root = section.current;
+    const element = bar.current;
+    if (!root) return;
+    if (!element || typeof ResizeObserver === "undefined") {
+      root.style.removeProperty("--generator-bar-height");
+      return;
+    }
+    const measure = () => root.style.setProperty("--generator-bar-height", `${element.offsetHeight}px`);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [section, bar, hasBar]);
+  useEffect(() => {
+    const root = section.current;
+    if (!root) return;
+    const focusedField = () => {
+      const active = root.ownerDocument.activeElement;
+      return active instanceof HTMLElement && root.contains(active) && active.matches("input, textarea") ? active : null;
+    };
+    const reveal = () => focusedField()?.scrollIntoView({ block: "nearest" });
+    let frame = 0;
+    const revealSoon = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(reveal);
+    };
+    root.addEventListener("focusin", revealSoon);
+    const stop = onViewportResize(revealSoon);
+    return () => {
+      cancelAnimationFrame(frame);
+      root.removeEventListener("focusin", revealSoon);
+      stop();
+    };
+  }, [section]);
 }
 
 interface PartProps {
