@@ -56,13 +56,18 @@ export function GeneratorPage({ state }: GeneratorPageProps) {
   return (
     <section class="generator-page" aria-label="Generator" ref={section}>
       <div class="generator-page__list">
-        <GeneratorFormats state={state} />
-        <div class="generator-page__form">
-          <GeneratorFields state={state} />
+        <div class="generator-page__main">
+          <GeneratorFormats state={state} />
+          <div class="generator-page__form">
+            <GeneratorFields state={state} />
+          </div>
+          <GeneratorOverlay state={state} />
         </div>
-        <GeneratorOverlay state={state} />
-        {hasPayload && <GeneratorResult state={state} />}
-        <GeneratorNoCode state={state} />
+        {/* beside the form on wide screens, below it on phones */}
+        <div class="generator-page__side">
+          {hasPayload && <GeneratorResult state={state} />}
+          <GeneratorNoCode state={state} />
+        </div>
       </div>
       {hasBar && (
         <div class="generator-page__bar" ref={bar}>
@@ -97,7 +102,12 @@ function useFieldsClearOfBar(section: { current: HTMLElement | null }, bar: { cu
       root.style.removeProperty("--generator-bar-height");
       return;
     }
-    const measure = () => root.style.setProperty("--generator-bar-height", `${element.offsetHeight}px`);
+    // Beside the form on a desktop the buttons are not pinned, and nothing hides under them.
+    const measure = () =>
+      root.style.setProperty(
+        "--generator-bar-height",
+        `${getComputedStyle(element).position === "sticky" ? element.offsetHeight : 0}px`,
+      );
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
