@@ -55,6 +55,11 @@ describe("text size", () => {
     expect(field).toBe("32px");
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
     expect(await brokenWords(page)).toEqual([]);
+    // the format tiles make room for their labels: fewer to a row, none cut off
+    const cut = await page.locator(".format-grid__label").evaluateAll((labels) =>
+      labels.filter((label) => label.scrollWidth > label.clientWidth).map((label) => label.textContent),
+    );
+    expect(cut).toEqual([]);
   });
 
   it("breaks no label inside a word at 200 % zoom", async () => {
