@@ -39,6 +39,7 @@ describe("the scanner without a camera", () => {
       expect((await gallery.boundingBox())!.y).toBeGreaterThan(messageBottom.y + messageBottom.height);
       expect(await paste.count()).toBe(1); // this Chromium can read clipboard pictures
       expect(await page.getByText("QR-Code in den Rahmen halten").count()).toBe(0);
+      expect(await page.locator(".scan-overlay").count()).toBe(0);
       expect(await page.getByRole("button", { name: "Blitz" }).count()).toBe(0);
       await scanFromGallery(page, `ohne Kamera (${_name})`);
     });

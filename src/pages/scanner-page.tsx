@@ -125,12 +125,12 @@ export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
   const torchOn = camera?.torchOn ?? false;
   const torchAvailable = camera?.torchAvailable ?? false;
   const zoom = camera?.zoom ?? null;
-  // Without a camera the error view offers the pictures; no frame to hold a code in.
+  // Without a camera the error view offers the pictures; no frame to hold a code in, no hint.
   const noCamera = camera?.error != null;
   return (
     <section class={zoom ? "scanner-page scanner-page--zoom" : "scanner-page"} aria-label="Scanner" {...pinch}>
       {controller ? <CameraView state={state} controller={controller} /> : <div class="scanner-page__camera" />}
-      <ScanOverlay />
+      {!noCamera && <ScanOverlay />}
       <div class="scanner-page__controls">
         <div class="scanner-page__row">
           {torchAvailable && (
