@@ -133,17 +133,6 @@ export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
       {!noCamera && <ScanOverlay />}
       <div class="scanner-page__controls">
         <div class="scanner-page__row">
-          {torchAvailable && (
-            <>
-              <RoundIconButton
-                icon={torchOn ? "flash_on" : "flash_off"}
-                tooltip="Blitz"
-                pressed={torchOn}
-                onPressed={() => state.toggleTorch()}
-              />
-              <div class="scanner-page__gap" />
-            </>
-          )}
           {!noCamera && (
             <>
               <RoundIconButton
@@ -164,6 +153,19 @@ export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
             </>
           )}
           <div class="scanner-page__flex" />
+          {/* Known only once the camera runs: at the end of the row, so that nothing moves
+              under a finger when it appears. */}
+          {torchAvailable && (
+            <>
+              <RoundIconButton
+                icon={torchOn ? "flash_on" : "flash_off"}
+                tooltip="Blitz"
+                pressed={torchOn}
+                onPressed={() => state.toggleTorch()}
+              />
+              <div class="scanner-page__gap" />
+            </>
+          )}
           <RoundIconButton icon="info_outline" tooltip="Info" onPressed={() => state.widget.onAbout()} />
         </div>
         <div class="scanner-page__flex" />
