@@ -1,7 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
+import { codePicture } from "./support/code-picture";
 import { blankVideo, fakeCameraArgs } from "./support/fake-camera";
+import { openLibrary } from "./support/library";
+import { savedFiles, savePickerStub } from "./support/save-picker";
 
 /** Sets the browser's default text size, as a user does in its settings, and reloads. */
 async function browserTextSize(page: Page, px: number) {
@@ -63,11 +66,19 @@ describe("text size", () => {
   });
 
   it("breaks no label inside a word at 200 % zoom", async () => {
-    const { page } = await openApp({ args: fakeCameraArgs(blankVideo()) });
+    const { page } = await openApp({ args: fakeCameraArgs(blankVideo()), initScripts: [savePickerStub] });
     // 200 % zoom on the phone: half as many CSS pixels across
     await page.setViewportSize({ width: 206, height: 457 });
     await page.getByRole("button", { name: "So geben Sie die Kamera frei" }).waitFor();
     expect(await brokenWords(page)).toEqual([]);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Aus Galerie scannen" }).click();
+    const wifi = "WIFI:T:WPA;S:Gästenetzwerk;P:geheim;;";
+    await (await chooser).setFiles({ name: "wlan.png", mimeType: "image/png", buffer: codePicture(wifi, { scale: 6 }) });
+    await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor();
+    expect(await brokenWords(page)).toEqual([]);
+    await page.goBack();
+    await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor({ state: "detached" });
     await page.getByRole("tab", { name: "Generator" }).click();
     for (const format of ["giro", "vcard"]) {
       await page.locator(`.format-grid__tile[data-format="${format}"]`).click();
@@ -75,6 +86,15 @@ describe("text size", () => {
     }
     await page.getByRole("textbox", { name: "Name", exact: true }).fill("Max");
     await page.getByRole("button", { name: "Speichern" }).waitFor();
+    expect(await brokenWords(page)).toEqual([]);
+    await page.getByRole("button", { name: "Vollbild", exact: true }).click();
+    await page.getByRole("button", { name: "Code vergrößern" }).waitFor();
+    expect(await brokenWords(page)).toEqual([]);
+    await page.goBack();
+    await page.getByRole("button", { name: "Speichern", exact: true }).click();
+    await savedFiles(page);
+    const library = await openLibrary(page);
+    await library.locator(".library-row").first().waitFor();
     expect(await brokenWords(page)).toEqual([]);
   });
 
