@@ -119,6 +119,15 @@ describe.each(["light", "dark"] as const)("accessibility in the %s theme", (colo
     await page.locator('.format-grid__tile[data-format="plaintext"]').click();
     await text.fill("Hallo Welt");
 
+    // the centre overlay section open, and its emoji dialog
+    await page.getByRole("button", { name: "Logo im QR-Code", exact: false }).click();
+    await page.getByRole("button", { name: "Emoji", exact: true }).click();
+    await page.getByRole("dialog").waitFor();
+    await check("emoji dialog");
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await check("generator with the overlay section open");
+
     // the code view and its full-width view
     await page.getByRole("button", { name: "Vollbild", exact: true }).click();
     await page.getByRole("button", { name: "Code vergrößern" }).waitFor();
