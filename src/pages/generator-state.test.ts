@@ -423,3 +423,13 @@ describe("generator field checks", () => {
     expect(state.noCodeReason.value).toBe("Mindestens ein Feld ausfüllen");
   });
 });
+
+describe("form checks and form", () => {
+  it("check the fields the form shows, in its order", async () => {
+    const { formFields } = await import("./generator-fields");
+    const { formKeys } = await import("../core/form-checks");
+    for (const format of Object.values(GenFormat)) {
+      expect(formKeys[format], format).toEqual(formFields[format].map((spec) => spec.key));
+    }
+  });
+});
