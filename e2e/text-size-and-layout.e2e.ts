@@ -37,8 +37,11 @@ function brokenWords(page: Page): Promise<string[]> {
 }
 
 describe("text size", () => {
-  it("doubles the body text with a 32 px default text size, and nothing runs off the screen", async () => {
-    const { page } = await openApp({ args: fakeCameraArgs(blankVideo()) });
+  it.each([
+    ["phone", true],
+    ["desktop", false],
+  ])("doubles the body text with a 32 px default text size, and nothing runs off the screen (%s)", async (_device, mobile) => {
+    const { page } = await openApp({ args: fakeCameraArgs(blankVideo()), mobile });
     const sizes = () =>
       page.evaluate(() => ({
         root: getComputedStyle(document.documentElement).fontSize,
