@@ -58,7 +58,7 @@ async function testPicture(page: Page): Promise<Buffer> {
 }
 
 describe("generator", () => {
-  it("shows preview, payload text and buttons only while the form yields a payload", async () => {
+  it("shows preview, payload text and working buttons only while the form yields a payload", async () => {
     const { page } = await openGenerator();
     await expect.poll(() => textField(page).isVisible()).toBe(true);
     expect(await preview(page).count()).toBe(0);
@@ -72,7 +72,9 @@ describe("generator", () => {
     await textField(page).fill("   ");
     await preview(page).waitFor({ state: "detached" });
     expect(await payloadText(page).count()).toBe(0);
-    expect(await button(page, "Vollbild").count()).toBe(0);
+    // typed in and emptied again: the buttons stay, but off, and the form says what it needs
+    expect(await button(page, "Vollbild").isDisabled()).toBe(true);
+    expect(await page.locator(".generator-page__reason").textContent()).toBe("Kein QR-Code: Text eingeben");
   });
 
   it("keeps shared fields across formats", async () => {

@@ -109,7 +109,7 @@ export function HomePage() {
           }
         />
       )}
-      <div class="home__tabs">
+      <main class="home__tabs">
         <div
           class="home__tab home__tab--scanner"
           role="tabpanel"
@@ -129,7 +129,7 @@ export function HomePage() {
         >
           <GeneratorPage state={home.generator} />
         </div>
-      </div>
+      </main>
       <NavigationBar
         idPrefix="home"
         label="Bereiche"

@@ -104,8 +104,10 @@ describe("generator payload", () => {
     state.controller.text.value = "beispiel.de";
     state.selectFormat(GenFormat.url);
     expect(state.payload.value).toBe("https://beispiel.de");
+    // not an e-mail address: the e-mail form says so instead of making a code
     state.selectFormat(GenFormat.email);
-    expect(state.payload.value).toBe("mailto:beispiel.de");
+    expect(state.payload.value).toBeNull();
+    expect(state.noCodeReason.value).toBe("Keine gültige E-Mail-Adresse");
   });
 
   it("changes nothing when the selected tile is tapped again", () => {
@@ -347,5 +349,86 @@ describe("generator centre overlay", () => {
     state.mounted = false;
     await picking;
     expect(state.overlayImageUrl.value).toBeNull();
+  });
+});
+
+describe("generator field checks", () => {
+  it("shows an empty required field's error only once it has been typed in", () => {
+    const { state } = mountedState();
+    state.selectFormat(GenFormat.giro);
+    expect(state.noCodeReason.value).toBeNull();
+    state.edit("iban", "DE89 3704 0044 0532 0130 00");
+    // the preview says what is missing, the untouched fields stay quiet
+    expect(state.noCodeReason.value).toBe("Empfänger eingeben");
+    expect(state.fieldErrors.value).toEqual({});
+    state.edit("recipient", "Max");
+    state.edit("recipient", "");
+    expect(state.fieldErrors.value).toEqual({ recipient: "Empfänger eingeben" });
+    state.edit("recipient", "Max");
+    state.edit("amount", "1.234,56");
+    expect(state.payload.value?.split("\n")[7]).toBe("EUR1234.56");
+    expect(state.noCodeReason.value).toBeNull();
+  });
+
+  it("gives no payload while a field is wrong, and the code again once it is right", async () => {
+    const { state, calls, opened } = mountedState();
+    state.selectFormat(GenFormat.url);
+    state.edit("text", "das ist keine adresse");
+    expect(state.payload.value).toBeNull();
+    expect(state.fieldErrors.value).toEqual({ text: "Keine gültige Webadresse" });
+    expect(state.noCodeReason.value).toBe("Keine gültige Webadresse");
+    state.openFullscreen();
+    await state.saveQr();
+    await state.sharePng();
+    expect(opened).toEqual([]);
+    expect(calls).toEqual([]);
+    state.edit("text", "beispiel.de");
+    expect(state.payload.value).toBe("https://beispiel.de");
+    expect(state.fieldErrors.value).toEqual({});
+    // the same text under another format is checked by that format's rules
+    state.selectFormat(GenFormat.email);
+    expect(state.fieldErrors.value).toEqual({ text: "Keine gültige E-Mail-Adresse" });
+  });
+
+  it("checks a transfer's IBAN and BIC with the bank directory once it has loaded", async () => {
+    const { giroFieldChecks } = await import("../core/giro-field-checks");
+    let loads = 0;
+    const { state } = mountedState({
+      loadGiroChecks: async () => {
+        loads++;
+        return giroFieldChecks;
+      },
+    });
+    state.edit("iban", "DE89 3704 0044 0532 0130 00");
+    state.edit("recipient", "Max");
+    state.edit("amount", "5");
+    state.edit("bic", "DEUTDEFFXXX");
+    state.selectFormat(GenFormat.giro);
+    // until the directory is there, what the builder needs decides
+    expect(state.payload.value).not.toBeNull();
+    await expect.poll(() => state.fieldErrors.value).toEqual({ bic: "BIC passt nicht zur IBAN" });
+    expect(state.payload.value).toBeNull();
+    state.edit("bic", "COBADEFFXXX");
+    expect(state.payload.value).not.toBeNull();
+    expect(loads).toBe(1);
+  });
+
+  it("tells a contact with no field at once after typing in one", () => {
+    const { state } = mountedState();
+    state.selectFormat(GenFormat.vcard);
+    state.edit("value", "1");
+    state.edit("value", "");
+    expect(state.fieldErrors.value).toEqual({ label: "Mindestens ein Feld ausfüllen" });
+    expect(state.noCodeReason.value).toBe("Mindestens ein Feld ausfüllen");
+  });
+});
+
+describe("form checks and form", () => {
+  it("check the fields the form shows, in its order", async () => {
+    const { formFields } = await import("./generator-fields");
+    const { formKeys } = await import("../core/form-checks");
+    for (const format of Object.values(GenFormat)) {
+      expect(formKeys[format], format).toEqual(formFields[format].map((spec) => spec.key));
+    }
   });
 });
