@@ -1,6 +1,6 @@
 import type { ComponentChildren, Ref } from "preact";
 import { Icon, type IconName } from "./icon";
-import "../styles/buttons.css";
+import "./buttons.css";
 
 export interface ButtonProps {
   /** Leading icon. */

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useRef, useState } from "preact/hooks";
 import { Icon } from "./icon";
-import "../styles/expansion-tile.css";
+import "./expansion-tile.css";
 
 let nextTileId = 1;
 

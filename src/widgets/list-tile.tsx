@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import "../styles/list-tile.css";
+import "./list-tile.css";
 
 export interface ListTileProps {
   leading?: ComponentChildren;

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import type { ComponentChild } from "preact";
 import { useCallback, useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import "../styles/page.css";
+import "./page.css";
 
 /** What a pushed page knows about itself. */
 export interface PageHandle {

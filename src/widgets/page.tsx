@@ -2,7 +2,7 @@ import { createContext, type ComponentChildren, type RefObject } from "preact";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import { BackButton, TopAppBar } from "./app-bar";
 import { useBottomBar, useEscapeCloses, type PageHandle } from "./navigator";
-import "../styles/page.css";
+import "./page.css";
 
 export interface PageProps {
   page: PageHandle;

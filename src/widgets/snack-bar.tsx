@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { bottomBars, modalDialogs, pageStack, topBottomBar, topBottomBars } from "./navigator";
-import "../styles/snack-bar.css";
+import "./snack-bar.css";
 
 /** How long a message stays on screen. */
 export const snackBarDuration = 4000;
