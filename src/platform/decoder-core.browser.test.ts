@@ -1,4 +1,6 @@
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
+import writerWasmUrl from "zxing-wasm/writer/zxing_writer.wasm?url";
+import { prepareZXingModule as prepareWriter, writeBarcode } from "zxing-wasm/writer";
 import qrcodegen from "nayuki-qr-code-generator";
 import { beforeAll, describe, expect, it } from "vitest";
 import { decodeFrame, decodePixels, decodeStill, framePasses, pixelsOf, useWasmFrom, warmUp, warmUpFrame, type DetectedBarcode } from "./decoder-core";
@@ -104,5 +106,46 @@ describe("reading what one pass misses", () => {
       const found = await decodeFrame(pixelsOf(plain), index);
       expect(texts(found.barcodes), `pass ${index}`).toEqual([text]);
     }
+  });
+});
+
+describe("only real QR Codes on the QR path", () => {
+  /**
+   * A version-25 code blurred past reading, and beside it, as a blurred picture can show
+   * one by chance, a Micro QR M1 (no error correction) of "87687", small enough that only
+   * the enlarged retry sees it.
+   */
+  async function blurredWithMicroQr(): Promise<ImageBitmap> {
+    prepareWriter({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? writerWasmUrl : prefix + path) } });
+    const micro = await writeBarcode("87687", { format: "MicroQRCode", options: "version=1", scale: 1 });
+    const qr = qrcodegen.QrCode.encodeSegments(qrcodegen.QrSegment.makeSegments(`${text}/${"x".repeat(700)}`), qrcodegen.QrCode.Ecc.MEDIUM, 25, 25);
+    expect(qr.version).toBe(25);
+    const canvas = new OffscreenCanvas(1280, 720);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#fff";
+    context.fillRect(0, 0, 1280, 720);
+    const modules = new OffscreenCanvas(qr.size, qr.size);
+    const draw = modules.getContext("2d")!;
+    for (let y = 0; y < qr.size; y++) for (let x = 0; x < qr.size; x++) if (qr.getModule(x, y)) draw.fillRect(x, y, 1, 1);
+    context.imageSmoothingEnabled = false;
+    context.filter = "blur(4px)";
+    context.drawImage(modules, 300, 100, qr.size * 4, qr.size * 4);
+    context.filter = "blur(0.4px)";
+    const m1 = await createImageBitmap(micro.image!);
+    context.drawImage(m1, 1000, 300, m1.width * 1.5, m1.height * 1.5);
+    return createImageBitmap(canvas);
+  }
+
+  it("finds no Micro QR in a blurred picture, where the whole QR family would read a wrong text", async () => {
+    const picture = await blurredWithMicroQr();
+    // the picture does hold that wrong text for a reader of the whole family, enlarged
+    const enlarged = new OffscreenCanvas(2560, 1440);
+    const context = enlarged.getContext("2d")!;
+    context.imageSmoothingQuality = "high";
+    context.drawImage(picture, 0, 0, 2560, 1440);
+    const family = await decodePixels(context.getImageData(0, 0, 2560, 1440), undefined, { formats: ["QRCode"], textMode: "Plain" });
+    expect(texts(family)).toEqual(["87687"]);
+    expect(await decodeStill(picture)).toEqual([]);
+    for (let index = 0; index < framePasses.length; index++) expect((await decodeFrame(await createImageBitmap(picture), index)).barcodes).toEqual([]);
   });
 });

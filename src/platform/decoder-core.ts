@@ -25,9 +25,11 @@ export interface FrameResult {
 /**
  * QR Codes only, and the content as the code carries it: the default text mode rewrites
  * some contents (escapes, hex dumps), which would hand the user a different text.
+ * `"QRCode"` alone would be the whole family, Micro QR and rMQR included: a Micro QR M1
+ * has no error correction, and an enlarged blurred picture can read one out of noise.
  */
 export const readerOptions: ReaderOptions = {
-  formats: ["QRCode"],
+  formats: ["QRCodeModel1", "QRCodeModel2"],
   textMode: "Plain",
 };
 
