@@ -11,8 +11,20 @@ import { CodeFormat, isLinearFormat } from "../models/code-format";
 /** A code as the decoder reads it: its text, its format and, for QR-family codes, its version ("M1", "25"). */
 export interface ReadCode {
   readonly rawValue: string | undefined;
-  readonly format: CodeFormat;
+  /** Absent: a QR Code. */
+  readonly format?: CodeFormat;
   readonly version?: string;
+}
+
+function formatOf(code: ReadCode): CodeFormat {
+  return code.format ?? CodeFormat.qrCode;
+}
+
+const qrFamily: ReadonlySet<CodeFormat> = new Set<CodeFormat>([CodeFormat.qrCode, CodeFormat.microQr, CodeFormat.rmqr]);
+
+/** Whether a format is one of the QR family, which the decoder looks for on every frame. */
+export function isQrFamily(format: CodeFormat): boolean {
+  return qrFamily.has(format);
 }
 
 /** ITF (interleaved pairs of digits) shorter than this is refused: short runs turn up in any stripes. */
@@ -25,7 +37,8 @@ export const minItfDigits = 6;
  * Micro QR M1, which has no error correction at all.
  */
 export function framesNeeded(code: ReadCode): number {
-  switch (code.format) {
+  const format = formatOf(code);
+  switch (format) {
     case CodeFormat.itf:
     case CodeFormat.code39:
     case CodeFormat.codabar:
@@ -33,13 +46,13 @@ export function framesNeeded(code: ReadCode): number {
     case CodeFormat.microQr:
       return code.version === "M1" ? 3 : code.version === "M2" ? 2 : 1;
     default:
-      return isLinearFormat(code.format) ? 2 : 1;
+      return isLinearFormat(format) ? 2 : 1;
   }
 }
 
 /** Whether a code can be a real one at all: ITF of at least `minItfDigits` digits. */
 export function isPlausible(code: ReadCode): boolean {
-  if (code.format !== CodeFormat.itf) return true;
+  if (formatOf(code) !== CodeFormat.itf) return true;
   const text = code.rawValue ?? "";
   return text.length >= minItfDigits && /^\d+$/.test(text);
 }
@@ -49,12 +62,12 @@ export function isPlausible(code: ReadCode): boolean {
  * Micro QR M1, which has no error correction and cannot be confirmed by a second frame.
  */
 export function countsInStill(code: ReadCode): boolean {
-  return isPlausible(code) && !(code.format === CodeFormat.microQr && code.version === "M1");
+  return isPlausible(code) && !(formatOf(code) === CodeFormat.microQr && code.version === "M1");
 }
 
 /** The 2D codes when there are any, else the codes as they are (all linear, or none). */
 export function preferMatrixCodes<T extends ReadCode>(codes: readonly T[]): T[] {
-  const matrix = codes.filter((code) => !isLinearFormat(code.format));
+  const matrix = codes.filter((code) => !isLinearFormat(formatOf(code)));
   return matrix.length > 0 ? matrix : [...codes];
 }
 
@@ -64,7 +77,7 @@ export function stillCodes<T extends ReadCode>(codes: readonly T[]): T[] {
 }
 
 function keyOf(code: ReadCode): string {
-  return `${code.format}\u0000${code.rawValue ?? ""}`;
+  return `${formatOf(code)}\u0000${code.rawValue ?? ""}`;
 }
 
 /**
