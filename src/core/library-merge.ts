@@ -17,12 +17,14 @@ export interface MergeResult {
   readonly skipped: number;
 }
 
-function sameCode(format: string, payload: string): string {
-  return `${format.length}:${format}\u0000${payload}`;
+/** The same code: the same generator format and payload, in the same symbology (none named: a QR Code). */
+function sameCode(format: string, payload: string, codeFormat?: string): string {
+  const code = `${format.length}:${format}\u0000${payload}`;
+  return codeFormat === undefined ? code : `${code}\u0000${codeFormat}`;
 }
 
-function sameEntry(format: string, payload: string, createdAt: Timestamp): string {
-  return `${sameCode(format, payload)}\u0000${createdAt.epochMs}.${createdAt.micros}`;
+function sameEntry(format: string, payload: string, createdAt: Timestamp, codeFormat?: string): string {
+  return `${sameCode(format, payload, codeFormat)}\u0001${createdAt.epochMs}.${createdAt.micros}`;
 }
 
 /**
@@ -46,17 +48,18 @@ export function mergeImport(
   const codes = new Set<string>();
   const ids = new Set<string>();
   for (const entry of existing) {
-    entries.add(sameEntry(entry.format, entry.payload, entry.createdAt));
-    codes.add(sameCode(entry.format, entry.payload));
+    entries.add(sameEntry(entry.format, entry.payload, entry.createdAt, entry.codeFormatName));
+    codes.add(sameCode(entry.format, entry.payload, entry.codeFormatName));
     ids.add(entry.id);
   }
 
   const added: SavedQr[] = [];
   let skipped = 0;
   for (const candidate of candidates) {
-    const code = sameCode(candidate.format, candidate.payload);
+    const codeFormat = candidate.codeFormat === "qrCode" ? undefined : candidate.codeFormat;
+    const code = sameCode(candidate.format, candidate.payload, codeFormat);
     const createdAt = candidate.createdAt ?? context.now;
-    const key = sameEntry(candidate.format, candidate.payload, createdAt);
+    const key = sameEntry(candidate.format, candidate.payload, createdAt, codeFormat);
     if (entries.has(key) || (candidate.createdAt === null && codes.has(code))) {
       skipped++;
       continue;
@@ -65,7 +68,7 @@ export function mergeImport(
     ids.add(id);
     entries.add(key);
     codes.add(code);
-    added.push(new SavedQr(id, candidate.payload, candidate.format, createdAt, candidate.title));
+    added.push(new SavedQr(id, candidate.payload, candidate.format, createdAt, candidate.title, codeFormat));
   }
 
   // Stable: equal times keep the order of the file.

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { firstLine, markerCentres, type ChoiceEntry, type Size } from "../core/code-choice";
 import { detectScanKind } from "../core/scan-detect";
+import { CodeFormat } from "../models/code-format";
 import { scanKindLabel } from "../models/enums";
 import { Avatar, ListTile } from "../widgets/list-tile";
 import type { PageHandle } from "../widgets/navigator";
@@ -26,7 +27,8 @@ export interface ScanChoicePageProps {
 }
 
 function openResultPage(entry: ChoiceEntry, scanOn: () => void): Promise<void> {
-  return pushScanResult(entry.text, detectScanKind(entry.text), scanOn);
+  const format = entry.format ?? CodeFormat.qrCode;
+  return pushScanResult(entry.text, detectScanKind(entry.text), scanOn, format);
 }
 
 /** The choice's heading: how many codes there are. */

@@ -4,6 +4,7 @@ import { visibleParts } from "../core/checks/invisible";
 import type { Hint, ScanReview } from "../core/checks/review";
 import { genFormatOfScan } from "../core/scan-format";
 import { errorText } from "../lib/state-error";
+import { codeFormatLabel, CodeFormat } from "../models/code-format";
 import { scanKindLabel, type ScanKind } from "../models/enums";
 import { copyText } from "../platform/clipboard";
 import { shareText } from "../services/qr-export";
@@ -27,8 +28,8 @@ export interface ScanResultServices {
   shareText(text: string): Promise<void>;
   showSnackBar(message: string): void;
   actionsFor(rawValue: string, kind: ScanKind): ScanOpenAction[];
-  /** Records the text in the library unless it is kept there already. */
-  keepInLibrary(format: string, payload: string): Promise<{ added: boolean }>;
+  /** Records the text, as a code of `codeFormat`, in the library unless it is kept there already. */
+  keepInLibrary(format: string, payload: string, codeFormat: CodeFormat): Promise<{ added: boolean }>;
 }
 
 export const appScanResultServices: ScanResultServices = {
@@ -36,7 +37,7 @@ export const appScanResultServices: ScanResultServices = {
   shareText,
   showSnackBar,
   actionsFor,
-  keepInLibrary: (format, payload) => QrLibrary.keep(format, payload),
+  keepInLibrary: (format, payload, codeFormat) => QrLibrary.keep(format, payload, codeFormat),
 };
 
 export const keptMessage = "In Bibliothek gespeichert";
@@ -48,6 +49,8 @@ export interface ScanResultPageProps {
   /** The scanned text exactly as read, untrimmed. */
   rawValue: string;
   kind: ScanKind;
+  /** The format the text was read in; absent for a text that came without a code (shared from another app). */
+  format?: CodeFormat;
   services?: ScanResultServices;
   /** "Weiter scannen": closes this screen unless given another way back to the camera. */
   onScanOn?: () => void;
@@ -176,6 +179,7 @@ export function ScanResultPage({
   page,
   rawValue,
   kind,
+  format,
   services = appScanResultServices,
   onScanOn = () => page.pop(),
 }: ScanResultPageProps) {
@@ -206,10 +210,11 @@ export function ScanResultPage({
     void shareTextOrCopy(services, rawValue, () => page.mounted);
   }
 
-  // Only the text goes into the library, under the generator format of its kind.
+  // The text goes into the library under the generator format of its kind, with the
+  // format of the code it came in (shown again in that format).
   async function keep() {
     try {
-      const { added } = await services.keepInLibrary(genFormatOfScan(kind), rawValue);
+      const { added } = await services.keepInLibrary(genFormatOfScan(kind), rawValue, format ?? CodeFormat.qrCode);
       if (page.mounted) services.showSnackBar(added ? keptMessage : alreadyKeptMessage);
     } catch (error) {
       if (page.mounted) services.showSnackBar(keepFailedPrefix + errorText(error));
@@ -248,6 +253,7 @@ export function ScanResultPage({
     >
       <div class="scan-result__badge">
         <PillBadge>{scanKindLabel(kind)}</PillBadge>
+        {format !== undefined && <PillBadge class="scan-result__format">{codeFormatLabel(format)}</PillBadge>}
       </div>
       {tiles !== null && (
         <div class="scan-result__tiles">
@@ -270,7 +276,7 @@ export function ScanResultPage({
  * Pushes the result screen for a scanned text; completes when it has been closed. The
  * screen shows its checks from the first frame; should they fail to load, it says so.
  */
-export async function pushScanResult(rawValue: string, kind: ScanKind, onScanOn?: () => void): Promise<void> {
+export async function pushScanResult(rawValue: string, kind: ScanKind, onScanOn?: () => void, format?: CodeFormat): Promise<void> {
   await loadScanChecks(kind).catch(() => undefined);
-  return pushPage((page) => <ScanResultPage page={page} rawValue={rawValue} kind={kind} onScanOn={onScanOn} />);
+  return pushPage((page) => <ScanResultPage page={page} rawValue={rawValue} kind={kind} format={format} onScanOn={onScanOn} />);
 }
