@@ -251,9 +251,15 @@ export function ScanResultPage({
       bottom={buttons}
       actions={<IconButton icon="bookmark_add" label="Speichern" onClick={() => void keep()} />}
     >
-      <div class="scan-result__badge">
-        <PillBadge>{scanKindLabel(kind)}</PillBadge>
-        {format !== undefined && <PillBadge class="scan-result__format">{codeFormatLabel(format)}</PillBadge>}
+      <div class="scan-result__chips">
+        <div class="scan-result__badge">
+          <PillBadge>{scanKindLabel(kind)}</PillBadge>
+        </div>
+        {format !== undefined && (
+          <div class="scan-result__format">
+            <PillBadge>{codeFormatLabel(format)}</PillBadge>
+          </div>
+        )}
       </div>
       {tiles !== null && (
         <div class="scan-result__tiles">
