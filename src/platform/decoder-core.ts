@@ -56,6 +56,16 @@ export const otherReaderOptions: ReaderOptions = {
  */
 export const otherFrameOptions: ReaderOptions = { ...otherReaderOptions, tryHarder: false };
 
+let othersRead = true;
+
+/**
+ * Whether the formats beyond the QR family are read (always, in the app): the benchmark
+ * turns them off to compare the QR path with and without them.
+ */
+export function readOtherFormats(on: boolean): void {
+  othersRead = on;
+}
+
 /** Pictures above this many pixels are scaled down before decoding, so a huge photo cannot exhaust memory. */
 export const maxPixels = 48_000_000;
 
@@ -270,7 +280,7 @@ export async function decodeStill(source: ImageBitmap, budgetMs = stillBudgetMs)
   const pixels = regionPixels(source, full);
   const first = stillCodes(await decodePixels(pixels, placementOf(full, pixels.width)));
   if (first.length > 0) return first;
-  const others = stillCodes(await decodePixels(pixels, placementOf(full, pixels.width), otherReaderOptions));
+  const others = othersRead ? stillCodes(await decodePixels(pixels, placementOf(full, pixels.width), otherReaderOptions)) : [];
   if (others.some((barcode) => !isLinearFormat(barcode.format ?? CodeFormat.qrCode))) return others;
   const retried = await retryStill(source, pixels, full, started, budgetMs);
   return retried.length > 0 ? retried : others;
@@ -301,7 +311,7 @@ export async function decodeFile(file: Blob): Promise<DetectedBarcode[]> {
   if (!canDrawOffscreen()) {
     // the decoder reads PNG, JPEG, GIF and BMP files by itself
     const first = stillCodes(barcodesOf(await readBarcodes(file, readerOptions), inPlace));
-    if (first.length > 0) return first;
+    if (first.length > 0 || !othersRead) return first;
     return stillCodes(barcodesOf(await readBarcodes(file, otherReaderOptions), inPlace));
   }
   let bitmap: ImageBitmap;
@@ -346,7 +356,7 @@ function cropPixels(image: ImageData, region: Region): ImageData {
  */
 async function passCodes(image: ImageData, placement: Placement, pass: ReadingPass): Promise<{ barcodes: DetectedBarcode[]; allFormats: boolean }> {
   const barcodes = await decodePixels(image, placement, pass.options);
-  if (!pass.allFormats || barcodes.length > 0) return { barcodes, allFormats: false };
+  if (!pass.allFormats || !othersRead || barcodes.length > 0) return { barcodes, allFormats: false };
   return { barcodes: await decodePixels(image, placement, otherFrameOptions), allFormats: true };
 }
 
