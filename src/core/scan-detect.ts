@@ -1,12 +1,19 @@
 import { parseDecimal } from "../lib/decimal";
 import { parseUri } from "../lib/uri";
+import { CodeFormat, isLinearFormat } from "../models/code-format";
 import { ScanKind } from "../models/enums";
+import { contentKind } from "./contents/content-kind";
 
 const emailRe = /^[\w.+-]+@[\w-]+\.[\w.-]+$/;
 const phoneRe = /^\+?[\d\s\-()/]{7,}$/;
 
-/** The kind of content a scanned text holds. Never throws; the empty text is plain text. */
-export function detectScanKind(raw: string): ScanKind {
+/**
+ * The kind of content a scanned text holds, read in `format` (a QR Code when absent). Never
+ * throws; the empty text is plain text. A barcode's bare number is no phone number.
+ */
+export function detectScanKind(raw: string, format: CodeFormat = CodeFormat.qrCode): ScanKind {
+  const content = contentKind(raw, format);
+  if (content !== undefined) return content;
   const t = raw.trim();
   if (t === "") return ScanKind.plaintext;
   if (t.startsWith("WIFI:")) return ScanKind.wifi;
@@ -36,6 +43,7 @@ export function detectScanKind(raw: string): ScanKind {
 
   if (looksLikeOnion(t)) return ScanKind.onion;
   if (emailRe.test(t)) return ScanKind.email;
+  if (isLinearFormat(format)) return ScanKind.plaintext;
   if (t.startsWith("+") && phoneRe.test(t)) return ScanKind.tel;
   if (phoneRe.test(t) && countDigits(t) >= 6) return ScanKind.tel;
   return ScanKind.plaintext;

@@ -14,5 +14,13 @@ it("keeps each scanned kind under the generator format that builds such texts", 
     geo: "geo",
     giro: "giro",
     onion: "url",
+    product: "plaintext",
+    gs1: "plaintext",
+    medication: "plaintext",
+    parcel: "plaintext",
+    trainTicket: "plaintext",
+    boardingPass: "plaintext",
+    ePrescription: "plaintext",
+    swissQrBill: "plaintext",
   });
 });

@@ -79,3 +79,15 @@ describe("infoTiles with the checks' review", () => {
     expect(tiles(raw, kind)).toEqual(expected);
   });
 });
+
+describe("infoTiles of barcode contents", () => {
+  const withReview = (raw: string, kind: ScanKind) =>
+    infoTiles(raw, kind, reviewScan(raw, kind))?.map((tile) => [tile.label, tile.value]);
+
+  it("gives a Digital Link its target before its data, and a book its hyphenated ISBN", () => {
+    expect(withReview("https://id.gs1.org/01/09506000134352", ScanKind.gs1)).toEqual([["Ziel", "id.gs1.org"], ["GTIN", "09506000134352"]]);
+    expect(withReview("9783161484100", ScanKind.product)).toEqual([["GTIN", "9783161484100"], ["ISBN", "978-3-16-148410-0"]]);
+    // They are read with the checks, which load the ISBN ranges.
+    expect(infoTiles("9783161484100", ScanKind.product)).toBeNull();
+  });
+});

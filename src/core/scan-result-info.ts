@@ -49,7 +49,9 @@ function targetTile(target: LinkTarget): InfoTileData {
 /**
  * The information tiles of a scanned text, parsed for its kind only; null when the kind has
  * no block at all. A giro block is there even without tiles (the screen keeps its gap).
- * With the checks' `review`, links get their "Ziel" and a German IBAN its "Bank".
+ * With the checks' `review`, links get their "Ziel" and a German IBAN its "Bank"; the
+ * contents of barcodes and the other 2D codes (products, tickets …) are read with their
+ * checks and come with them.
  */
 export function infoTiles(rawValue: string, kind: ScanKind, review?: ScanReview): InfoTileData[] | null {
   switch (kind) {
@@ -97,7 +99,13 @@ export function infoTiles(rawValue: string, kind: ScanKind, review?: ScanReview)
     case ScanKind.onion:
     case ScanKind.email:
       return review && review.targets.length > 0 ? review.targets.map(targetTile) : null;
+    case ScanKind.gs1: {
+      // A GS1 Digital Link is a link first: where it leads, then what it says.
+      const targets = review?.targets.map(targetTile) ?? [];
+      const tiles = [...targets, ...(review?.tiles ?? [])];
+      return tiles.length > 0 ? tiles : null;
+    }
     default:
-      return null;
+      return review?.tiles ? [...review.tiles] : null;
   }
 }

@@ -28,7 +28,7 @@ export interface ScanChoicePageProps {
 
 function openResultPage(entry: ChoiceEntry, scanOn: () => void): Promise<void> {
   const format = entry.format ?? CodeFormat.qrCode;
-  return pushScanResult(entry.text, detectScanKind(entry.text), scanOn, format);
+  return pushScanResult(entry.text, detectScanKind(entry.text, format), scanOn, format);
 }
 
 /** The choice's heading: how many codes there are. */
@@ -47,7 +47,7 @@ export function ScanChoicePage({ page, entries, picture, openResult = openResult
       entries.map((entry, index) => ({
         entry,
         number: index + 1,
-        label: scanKindLabel(detectScanKind(entry.text)),
+        label: scanKindLabel(detectScanKind(entry.text, entry.format ?? CodeFormat.qrCode)),
         line: firstLine(entry.text),
       })),
     [entries],

@@ -20,6 +20,8 @@ import { showSnackBar } from "../widgets/snack-bar";
 import { shareTextOrCopy } from "./code-actions";
 import { loadScanChecks, loadedScanChecks } from "./scan-checks-loader";
 import { infoTiles, type InfoTileData } from "../core/scan-result-info";
+import type { ReviewContext } from "../core/checks/review";
+import { confirmPrescriptionShare, sharingAsksFirst, useContentContext } from "./scan-content";
 import "./scan-result-page.css";
 
 /** What the result screen's buttons call; the app's own unless a test gives others. */
@@ -30,6 +32,8 @@ export interface ScanResultServices {
   actionsFor(rawValue: string, kind: ScanKind): ScanOpenAction[];
   /** Records the text, as a code of `codeFormat`, in the library unless it is kept there already. */
   keepInLibrary(format: string, payload: string, codeFormat: CodeFormat): Promise<{ added: boolean }>;
+  /** Asks before an E-Rezept's code is shared; true to share it. A dialog unless a test gives another. */
+  confirmShare?(kind: ScanKind): Promise<boolean>;
 }
 
 export const appScanResultServices: ScanResultServices = {
@@ -154,7 +158,7 @@ const checksUnavailable = warning("Die Prüfung des Inhalts konnte nicht geladen
  * (the scanner loads them before it shows a result), else as soon as they are. Null if they
  * could not be loaded.
  */
-function useScanReview(rawValue: string, kind: ScanKind): ScanReview | null | undefined {
+function useScanReview(rawValue: string, kind: ScanKind, context: ReviewContext): ScanReview | null | undefined {
   const [check, setCheck] = useState(() => loadedScanChecks(kind));
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -168,7 +172,7 @@ function useScanReview(rawValue: string, kind: ScanKind): ScanReview | null | un
       live = false;
     };
   }, [check, kind]);
-  return useMemo(() => (check ? check(rawValue) : failed ? null : undefined), [check, failed, rawValue]);
+  return useMemo(() => (check ? check(rawValue, context) : failed ? null : undefined), [check, failed, rawValue, context]);
 }
 
 /**
@@ -183,7 +187,8 @@ export function ScanResultPage({
   services = appScanResultServices,
   onScanOn = () => page.pop(),
 }: ScanResultPageProps) {
-  const review = useScanReview(rawValue, kind);
+  const context = useContentContext(rawValue, kind, format);
+  const review = useScanReview(rawValue, kind, context);
   const tiles = infoTiles(rawValue, kind, review ?? undefined);
   const hints = review === null ? [checksUnavailable] : (review?.hints ?? []);
   const actions = services.actionsFor(rawValue, kind);
@@ -206,7 +211,11 @@ export function ScanResultPage({
     if (page.mounted) services.showSnackBar(`${tile.label} kopiert`);
   }
 
-  function share() {
+  async function share() {
+    if (sharingAsksFirst(kind)) {
+      const confirm = services.confirmShare ?? confirmPrescriptionShare;
+      if (!(await confirm(kind)) || !page.mounted) return;
+    }
     void shareTextOrCopy(services, rawValue, () => page.mounted);
   }
 
@@ -227,7 +236,7 @@ export function ScanResultPage({
         <OutlinedButton icon="content_copy" onClick={() => void copy()}>
           Kopieren
         </OutlinedButton>
-        <OutlinedButton icon="share" onClick={share}>
+        <OutlinedButton icon="share" onClick={() => void share()}>
           Teilen
         </OutlinedButton>
       </div>
@@ -282,7 +291,14 @@ export function ScanResultPage({
  * Pushes the result screen for a scanned text; completes when it has been closed. The
  * screen shows its checks from the first frame; should they fail to load, it says so.
  */
-export async function pushScanResult(rawValue: string, kind: ScanKind, onScanOn?: () => void, format?: CodeFormat): Promise<void> {
+export async function pushScanResult(
+  rawValue: string,
+  kind: ScanKind,
+  onScanOn?: () => void,
+  format?: CodeFormat,
+): Promise<void> {
   await loadScanChecks(kind).catch(() => undefined);
-  return pushPage((page) => <ScanResultPage page={page} rawValue={rawValue} kind={kind} format={format} onScanOn={onScanOn} />);
+  return pushPage((page) => (
+    <ScanResultPage page={page} rawValue={rawValue} kind={kind} format={format} onScanOn={onScanOn} />
+  ));
 }
