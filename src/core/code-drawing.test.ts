@@ -14,8 +14,12 @@ describe("writing a saved code in its own format", () => {
     expect(codeDrawing(text, format)).toEqual(expected);
   });
 
+  it("writes an expanded DataBar with each identifier in brackets", () => {
+    expect(codeDrawing("01040123451234561727033110AB12", "dataBar")).toEqual({ format: "DataBarExp", input: "(01)04012345123456(17)270331(10)AB12" });
+  });
+
   it.each([
-    ["an expanded DataBar", "01040123451234561727033110AB12", "dataBar"],
+    ["a DataBar that holds no GS1 data", "ABC", "dataBar"],
     ["an empty text", "", "ean13"],
   ] as const)("not %s", (_, text, format) => {
     expect(codeDrawing(text, format)).toBeNull();

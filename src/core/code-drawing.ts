@@ -1,4 +1,5 @@
 import { CodeFormat } from "../models/code-format";
+import { parseGs1 } from "./contents/gs1";
 
 /**
  * How a saved code is written again in its own format: the writer's name of the format and
@@ -50,10 +51,12 @@ export function codeDrawing(text: string, format: CodeFormat): CodeDrawing | nul
     return { format: writerNames[format], input: Uint8Array.from(text, (char) => char.charCodeAt(0)) };
   }
   if (format === CodeFormat.dataBar) {
-    // GS1 DataBar carries a GTIN (01) and nothing else; the writer takes it with its identifier
-    // in brackets. The expanded form, with further identifiers, is not written here.
-    const gtin = /^01(\d{14})$/.exec(text);
-    return gtin ? { format: "DataBar", input: `(01)${gtin[1]}` } : null;
+    // GS1 DataBar holds GS1 data only, which the writer takes with each identifier in
+    // brackets: a GTIN alone as DataBar, more as DataBar Expanded.
+    const elements = parseGs1(text);
+    if (!elements) return null;
+    const bracketed = elements.map(({ ai, value }) => `(${ai})${value}`).join("");
+    return { format: elements.length === 1 && elements[0].ai === "01" ? "DataBar" : "DataBarExp", input: bracketed };
   }
   return { format: writerNames[format], input: text };
 }
