@@ -78,7 +78,7 @@ describe("every format", () => {
       if (writer === "DataMatrix") {
         // the group separator shows as a marker, and stays in the copy
         expect(await page.locator(".scan-result__raw .invisible-mark").evaluateAll((marks) => marks.map((mark) => mark.getAttribute("data-mark")))).toEqual(["GS"]);
-        await page.getByRole("button", { name: "Kopieren" }).click();
+        await page.getByRole("button", { name: "Kopieren", exact: true }).click();
         await page.getByText("In die Zwischenablage kopiert").waitFor();
         expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(gs1);
       }
