@@ -124,7 +124,7 @@ export function CodeViewPage(props: CodeViewPageProps) {
           {isQr ? (
             <QrPreview payload={payload} size={260} image={props.overlayImageUrl ?? null} emoji={props.emoji ?? null} />
           ) : (
-            <SavedCodePicture payload={payload} format={codeFormat} width={isLinearFormat(codeFormat) ? 340 : 260} />
+            <SavedCodePicture payload={payload} format={codeFormat} width={isLinearFormat(codeFormat) || codeFormat === CodeFormat.pdf417 ? 340 : 260} />
           )}
         </div>
       </div>
