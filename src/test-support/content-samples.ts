@@ -79,3 +79,9 @@ export function uicTicketText(deflate: (bytes: Uint8Array) => Uint8Array): strin
   const signature = "\u0030".repeat(50);
   return `#UT01108000001${signature}${String(packed.length).padStart(4, "0")}${latin1(packed)}`;
 }
+
+/** The text of a VDV-KA barcode (Deutschlandticket), one byte per character: signature tag, signature, the signed data's "VDV". */
+export const vdvTicketText = `\x9e\x81\x80${"\x11".repeat(128)}\x9a\x05VDV\x01\x00${"\x22".repeat(20)}`;
+
+/** The first bytes of a UIC 918.9 (DOSIPAS) barcode whose header names the format "U2". */
+export const dosipasTicketText = "\x40\xaa\xb2\x00\x01";

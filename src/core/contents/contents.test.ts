@@ -2,7 +2,13 @@ import { deflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { CodeFormat } from "../../models/code-format";
 import { ScanKind } from "../../models/enums";
-import { contentSamples as s, uicTicketRecords, uicTicketText } from "../../test-support/content-samples";
+import {
+  contentSamples as s,
+  dosipasTicketText,
+  uicTicketRecords,
+  uicTicketText,
+  vdvTicketText as vdv,
+} from "../../test-support/content-samples";
 import { detectScanKind } from "../scan-detect";
 import { flightDay, parseBoardingPass } from "./boarding-pass";
 import { contentTiles, type ContentContext } from "./content-tiles";
@@ -17,7 +23,6 @@ import { isUicDosipas, isVdvTicket, parseUicContainer } from "./train-ticket";
 
 const GS = "\u001d";
 const ticket = uicTicketText((bytes) => new Uint8Array(deflateSync(bytes)));
-const vdv = `\x9e\x81\x80${"\x11".repeat(128)}\x9a\x05VDV\x01\x00${"\x22".repeat(20)}`;
 
 describe("contentKind through detectScanKind", () => {
   it.each<[string, string, CodeFormat | undefined, ScanKind]>([
@@ -48,7 +53,7 @@ describe("contentKind through detectScanKind", () => {
     ["a boarding pass cut short", s.boardingPass.text.slice(0, 50), CodeFormat.pdf417, ScanKind.plaintext],
     ["a UIC 918.3 ticket", ticket, CodeFormat.aztec, ScanKind.trainTicket],
     ["a VDV-KA ticket", vdv, CodeFormat.aztec, ScanKind.trainTicket],
-    ["a UIC 918.9 ticket", "\x40\xaa\xb2\x00\x01", CodeFormat.aztec, ScanKind.trainTicket],
+    ["a UIC 918.9 ticket", dosipasTicketText, CodeFormat.aztec, ScanKind.trainTicket],
     ["a ticket text in a QR Code", ticket, undefined, ScanKind.plaintext],
     ["a Swiss QR-bill", s.swissQrBill.text, undefined, ScanKind.swissQrBill],
     ["SPC without its version", "SPC\nhello", undefined, ScanKind.plaintext],

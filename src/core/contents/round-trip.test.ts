@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { prepareZXingModule, readBarcodes, writeBarcode } from "zxing-wasm/full";
 import { CodeFormat } from "../../models/code-format";
 import { ScanKind } from "../../models/enums";
-import { contentSamples as s, uicTicketText } from "../../test-support/content-samples";
+import { contentSamples as s, dosipasTicketText, uicTicketText, vdvTicketText } from "../../test-support/content-samples";
 import { detectScanKind } from "../scan-detect";
 
 // The reader's names of the formats these samples are printed in.
@@ -27,6 +27,7 @@ beforeAll(() => {
 });
 
 const ticket = uicTicketText((bytes) => new Uint8Array(deflateSync(bytes)));
+const bytesOf = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
 // Each sample printed with the encoder the app ships and read back as the scanner reads
 // (the text as the code carries it): the reader's text must come out as the kind it is.
@@ -46,12 +47,15 @@ describe("the samples, printed and read back", () => {
     ["a boarding pass", s.boardingPass.text, "PDF417", "", ScanKind.boardingPass],
     ["an E-Rezept", s.ePrescription.text, "DataMatrix", "", ScanKind.ePrescription],
     ["a Swiss QR-bill", s.swissQrBill.text, "QRCode", "", ScanKind.swissQrBill],
-    ["a UIC 918.3 ticket", Uint8Array.from(ticket, (c) => c.charCodeAt(0)), "Aztec", "", ScanKind.trainTicket],
+    ["a UIC 918.3 ticket", bytesOf(ticket), "Aztec", "", ScanKind.trainTicket],
+    ["a VDV-KA ticket", bytesOf(vdvTicketText), "Aztec", "", ScanKind.trainTicket],
+    ["a UIC 918.9 ticket", bytesOf(dosipasTicketText), "Aztec", "", ScanKind.trainTicket],
   ])("%s", async (_case, input, format, options, kind) => {
     const written = await writeBarcode(input, { format: format as never, options, scale: 3 });
     expect(written.error).toBe("");
     const [read] = await readBarcodes(written.image!, { formats: [], textMode: "Plain" });
     expect(detectScanKind(read.text, formatOf[read.format])).toBe(kind);
-    if (typeof input !== "string") expect(read.text).toBe(ticket);
+    // A binary code's text holds one byte per character, byte for byte.
+    if (typeof input !== "string") expect(read.text).toBe(String.fromCharCode(...input));
   });
 });
