@@ -1,7 +1,7 @@
 import { deflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { contentSamples, uicTicketText } from "../src/test-support/content-samples";
+import { contentSamples, dosipasTicketText, uicTicketText, vdvTicketText } from "../src/test-support/content-samples";
 import { openApp } from "./support/app";
 import { formatPicture } from "./support/code-writer";
 import { blankVideo, fakeCameraArgs } from "./support/fake-camera";
@@ -49,6 +49,8 @@ describe("what the code says", () => {
     const samples: [string, string, string][] = [
       ...Object.entries(contentSamples).map(([name, sample]) => [name, sample.text, sample.format] as [string, string, string]),
       ["trainTicket", ticket, "aztec"],
+      ["vdvTicket", vdvTicketText, "aztec"],
+      ["dosipasTicket", dosipasTicketText, "aztec"],
     ];
     const seen: Record<string, Awaited<ReturnType<typeof scan>>> = {};
     for (const [name, text, format] of samples) {
@@ -133,6 +135,8 @@ describe("what the code says", () => {
         },
         hints: [personal],
       },
+      vdvTicket: { kind: "Bahnticket", format: "Aztec", tiles: { Format: "VDV-KA" }, hints: [personal] },
+      dosipasTicket: { kind: "Bahnticket", format: "Aztec", tiles: { Format: "UIC 918.9" }, hints: [personal] },
     });
     // an expired pack says so
     const expired = await scan(page, contentSamples.medicationGs1.text.replace("17270331", "17240331"), "dataMatrix");
