@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { openApp } from "./support/app";
 import { drawSymbol, formatPicture, greyPng, readCodes, writeSymbol } from "./support/code-writer";
 import { blankVideo, fakeCameraArgs } from "./support/fake-camera";
@@ -156,7 +156,10 @@ describe("every format", () => {
 
 describe("no false reads", () => {
   it("opens nothing in a minute of textured scenes without a code (paper, fabric, text, a keyboard, noise)", { timeout: 120_000 }, async () => {
-    const { page } = await openApp({ args: fakeCameraArgs(texturesVideo()), permissions: ["camera"] });
+    const video = texturesVideo();
+    // registered before the session, so that it runs after the browser has closed
+    onTestFinished(video.remove);
+    const { page } = await openApp({ args: fakeCameraArgs(video.path), permissions: ["camera"] });
     await page.getByRole("button", { name: "Aus Galerie scannen" }).waitFor();
     const opened = page.locator(".scan-result, .scan-choice");
     const started = Date.now();

@@ -1,4 +1,4 @@
-import { closeSync, mkdtempSync, openSync, writeSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -118,14 +118,13 @@ function scene(texture: Texture, width: number, height: number, rand: () => numb
   return luma;
 }
 
-let dir: string | undefined;
-
 /**
  * A Y4M video of the textured scenes, `framesPerScene` frames each, drifting a few pixels
- * a frame, for Chromium's fake camera (which loops it).
+ * a frame, for Chromium's fake camera (which loops it); about 55 MB at 1280 × 720, so the
+ * caller removes it with `remove` once the browser is closed.
  */
-export function texturesVideo(width = 1280, height = 720, framesPerScene = 8): string {
-  dir ??= mkdtempSync(join(tmpdir(), "tavelo-textures-"));
+export function texturesVideo(width = 1280, height = 720, framesPerScene = 8): { path: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), "tavelo-textures-"));
   const path = join(dir, `textures-${width}x${height}.y4m`);
   const file = openSync(path, "w");
   try {
@@ -148,5 +147,5 @@ export function texturesVideo(width = 1280, height = 720, framesPerScene = 8): s
   } finally {
     closeSync(file);
   }
-  return path;
+  return { path, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
