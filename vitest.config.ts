@@ -29,6 +29,7 @@ export default defineConfig({
             "preact/jsx-dev-runtime",
             "@preact/signals",
             "zxing-wasm/reader",
+            "zxing-wasm/writer",
             "@material/material-color-utilities",
           ],
         },

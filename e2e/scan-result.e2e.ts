@@ -28,7 +28,7 @@ async function scanPicture(page: Page, text: string) {
 async function screen(page: Page) {
   const result = page.locator(".scan-result");
   return {
-    badge: await result.locator(".pill-badge").textContent(),
+    badge: await result.locator(".scan-result__badge .pill-badge").textContent(),
     tiles: await result.locator(".info-tile").evaluateAll((tiles) =>
       tiles.map((tile) => [
         tile.querySelector(".info-tile__label")?.textContent,

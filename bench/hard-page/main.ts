@@ -37,7 +37,7 @@ export interface Tally {
 useWasmFrom(wasmUrl);
 
 /** A small deterministic random source, so every run sees the same pictures. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -50,7 +50,7 @@ function random(seed: number): () => number {
 
 const words = ["Tavelo", "Straße", "Größe", "Bahnhof", "Kaffee", "Fahrrad", "Übung", "Wetter", "Gleis", "Zimmer", "Ticket", "Preis"];
 
-function contentOf(rand: () => number): string {
+export function contentOf(rand: () => number): string {
   const word = () => words[Math.floor(rand() * words.length)];
   const number = () => String(Math.floor(rand() * 1e6));
   const kinds = [
@@ -64,7 +64,7 @@ function contentOf(rand: () => number): string {
   return kinds[Math.floor(rand() * kinds.length)]();
 }
 
-const eccs = [qrcodegen.QrCode.Ecc.LOW, qrcodegen.QrCode.Ecc.MEDIUM, qrcodegen.QrCode.Ecc.QUARTILE, qrcodegen.QrCode.Ecc.HIGH];
+export const eccs = [qrcodegen.QrCode.Ecc.LOW, qrcodegen.QrCode.Ecc.MEDIUM, qrcodegen.QrCode.Ecc.QUARTILE, qrcodegen.QrCode.Ecc.HIGH];
 
 /** The code as a canvas of its own: `module` pixels per module, quiet zone of 4. */
 function codeCanvas(text: string, ecc: qrcodegen.QrCode.Ecc, module: number, inverted: boolean): OffscreenCanvas {
@@ -95,7 +95,7 @@ function drawColumns(context: OffscreenCanvasRenderingContext2D, code: Offscreen
 }
 
 /** One camera-like picture of `text` under `degradation` at `level` (0, 1, 2 = mild to hard). */
-async function makePicture(text: string, ecc: qrcodegen.QrCode.Ecc, degradation: Degradation, level: number, rand: () => number): Promise<ImageBitmap> {
+export async function makePicture(text: string, ecc: qrcodegen.QrCode.Ecc, degradation: Degradation, level: number, rand: () => number): Promise<ImageBitmap> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext("2d", { willReadFrequently: true })!;
   // a textured background, not a flat one

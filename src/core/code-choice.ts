@@ -1,3 +1,5 @@
+import type { CodeFormat } from "../models/code-format";
+
 /** A point in picture pixels: x to the right, y downwards. */
 export interface Point {
   readonly x: number;
@@ -24,12 +26,16 @@ export interface Rect extends Size {
 export interface FoundCode {
   readonly rawValue: string | undefined;
   readonly position?: Quad;
+  /** Absent: a QR Code. */
+  readonly format?: CodeFormat;
 }
 
 /** One code to choose from: its text and where it is in the picture (null when unknown). */
 export interface ChoiceEntry {
   readonly text: string;
   readonly position: Quad | null;
+  /** Absent: a QR Code. */
+  readonly format?: CodeFormat;
 }
 
 function centreOf(quad: Quad): Point {
@@ -88,7 +94,7 @@ export function codesToChoose(found: readonly FoundCode[]): ChoiceEntry[] {
     const text = code.rawValue;
     if (text === undefined || text.trim() === "") continue;
     const position = code.position && code.position.length === 4 && code.position.every(isFinitePoint) ? code.position : null;
-    entries.push({ text, position });
+    entries.push(code.format === undefined ? { text, position } : { text, position, format: code.format });
   }
   const seen = new Set<string>();
   return readingOrder(entries).filter((entry) => !seen.has(entry.text) && seen.add(entry.text));

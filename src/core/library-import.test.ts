@@ -128,3 +128,13 @@ describe("CSV records", () => {
     expect(table.ok && table.records.map((r) => r.fields)).toEqual(expected);
   });
 });
+
+describe("the symbology of an exported code", () => {
+  it("comes along from the store's own document, and must be text where it is given", () => {
+    const entry = { id: "1", payload: "#UT01", format: "plaintext", createdAt: null, title: null };
+    const read = readImportFile(JSON.stringify([{ ...entry, codeFormat: "aztec" }, { ...entry, id: "2" }]));
+    expect(read.ok && read.candidates.map((candidate) => candidate.codeFormat)).toEqual(["aztec", undefined]);
+    const refused = readImportFile(JSON.stringify([{ ...entry, codeFormat: 3 }]));
+    expect(refused.ok).toBe(false);
+  });
+});

@@ -33,6 +33,8 @@ export interface ImportCandidate {
   /** Null where the file gives no time, or none that reads as ISO 8601. */
   readonly createdAt: Timestamp | null;
   readonly title: string | null;
+  /** The stored symbology of a code that is no QR Code (an entry of the store's own document). */
+  readonly codeFormat?: string;
 }
 
 export type ImportReading =

@@ -59,3 +59,17 @@ describe("merging an import into the library", () => {
     expect(result.list.map((e) => e.id)).toEqual(["3", "2", "neu", "1"]);
   });
 });
+
+describe("the symbology of imported codes", () => {
+  it("keeps an exported barcode's format, and tells it apart from a QR Code of the same text", () => {
+    const qr = kept("1", "4006381333931", 10);
+    const ean: ImportCandidate = { ...code("4006381333931", null, "2"), codeFormat: "ean13" };
+    const again: ImportCandidate = { ...code("4006381333931", null, "3"), codeFormat: "ean13" };
+    const result = mergeImport([qr], [ean, again], { now: t(20), newId: () => "neu" });
+    expect(result.list.map((entry) => [entry.id, entry.codeFormat, entry.toJson().codeFormat])).toEqual([
+      ["2", "ean13", "ean13"],
+      ["1", "qrCode", undefined],
+    ]);
+    expect([result.imported, result.skipped]).toEqual([1, 1]);
+  });
+});

@@ -18,8 +18,10 @@ export interface MergeResult {
 }
 
 /**
- * The codes of a list by format and payload, each with the times it was kept at. Maps in
- * maps rather than one key made of both texts: a long payload is hashed once, not copied.
+ * The codes of a list by format, symbology and payload, each with the times it was kept at.
+ * Maps in maps rather than one key made of all texts: a long payload is hashed once, not
+ * copied. The same code is the same generator format and payload in the same symbology
+ * (none named: a QR Code).
  */
 class KeptCodes {
   private readonly byFormat = new Map<string, Map<string, Set<string>>>();
@@ -28,24 +30,29 @@ class KeptCodes {
     return `${createdAt.epochMs}.${createdAt.micros}`;
   }
 
-  private timesOf(format: string, payload: string): Set<string> | undefined {
-    return this.byFormat.get(format)?.get(payload);
+  private static formatKey(format: string, codeFormat: string | undefined): string {
+    return codeFormat === undefined ? format : `${format}\u0000${codeFormat}`;
   }
 
-  add(format: string, payload: string, createdAt: Timestamp): void {
-    let payloads = this.byFormat.get(format);
-    if (!payloads) this.byFormat.set(format, (payloads = new Map()));
+  private timesOf(format: string, payload: string, codeFormat: string | undefined): Set<string> | undefined {
+    return this.byFormat.get(KeptCodes.formatKey(format, codeFormat))?.get(payload);
+  }
+
+  add(format: string, payload: string, createdAt: Timestamp, codeFormat: string | undefined): void {
+    const key = KeptCodes.formatKey(format, codeFormat);
+    let payloads = this.byFormat.get(key);
+    if (!payloads) this.byFormat.set(key, (payloads = new Map()));
     let times = payloads.get(payload);
     if (!times) payloads.set(payload, (times = new Set()));
     times.add(KeptCodes.time(createdAt));
   }
 
-  hasCode(format: string, payload: string): boolean {
-    return this.timesOf(format, payload) !== undefined;
+  hasCode(format: string, payload: string, codeFormat: string | undefined): boolean {
+    return this.timesOf(format, payload, codeFormat) !== undefined;
   }
 
-  hasEntry(format: string, payload: string, createdAt: Timestamp): boolean {
-    return this.timesOf(format, payload)?.has(KeptCodes.time(createdAt)) ?? false;
+  hasEntry(format: string, payload: string, createdAt: Timestamp, codeFormat: string | undefined): boolean {
+    return this.timesOf(format, payload, codeFormat)?.has(KeptCodes.time(createdAt)) ?? false;
   }
 }
 
@@ -72,7 +79,7 @@ export function mergeImport(
   const kept = new KeptCodes();
   const ids = new Set<string>();
   for (const entry of existing) {
-    kept.add(entry.format, entry.payload, entry.createdAt);
+    kept.add(entry.format, entry.payload, entry.createdAt, entry.codeFormatName);
     ids.add(entry.id);
   }
 
@@ -80,15 +87,20 @@ export function mergeImport(
   let skipped = 0;
   for (const candidate of candidates) {
     const { format, payload } = candidate;
+    const codeFormat = candidate.codeFormat === "qrCode" ? undefined : candidate.codeFormat;
     const createdAt = candidate.createdAt ?? context.now;
-    if (candidate.createdAt === null ? kept.hasCode(format, payload) : kept.hasEntry(format, payload, createdAt)) {
+    if (
+      candidate.createdAt === null
+        ? kept.hasCode(format, payload, codeFormat)
+        : kept.hasEntry(format, payload, createdAt, codeFormat)
+    ) {
       skipped++;
       continue;
     }
     const id = candidate.id !== null && !ids.has(candidate.id) ? candidate.id : context.newId(ids);
     ids.add(id);
-    kept.add(format, payload, createdAt);
-    added.push(new SavedQr(id, candidate.payload, candidate.format, createdAt, candidate.title));
+    kept.add(format, payload, createdAt, codeFormat);
+    added.push(new SavedQr(id, candidate.payload, candidate.format, createdAt, candidate.title, codeFormat));
   }
 
   // Stable: equal times keep the order of the file.

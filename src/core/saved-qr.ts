@@ -1,5 +1,6 @@
 import { Timestamp, parseIsoDateTime } from "../lib/dates";
 import { StateError } from "../lib/state-error";
+import { CodeFormat, codeFormatFromName } from "../models/code-format";
 
 /** The JSON object of one entry, members in the order they are written. */
 export interface SavedQrJson {
@@ -8,6 +9,14 @@ export interface SavedQrJson {
   format: string;
   createdAt: string;
   title: string | null;
+  /**
+   * The symbology of a code that is no QR Code ("aztec", "ean13": a `CodeFormat` name),
+   * last; absent for a QR Code, so a QR Code's entry is written as before formats were
+   * recorded. Versions that do not know the member read the entry all the same (they take
+   * the five members they know), show it as a QR Code, and drop the member when they
+   * rewrite the file.
+   */
+  codeFormat?: string;
 }
 
 const titleLength = 48;
@@ -37,27 +46,31 @@ export function wallClock(): Timestamp {
 
 /**
  * The optional members of a stored object, by the store's reading rules: "format",
- * "createdAt" and "title" may be missing or null ("plaintext", no time, no title) but,
- * when present, must be strings. A "createdAt" that is no ISO date and time reads as no
- * time. "payload" must be a string. Fails with a German message otherwise.
+ * "createdAt", "title" and "codeFormat" may be missing or null ("plaintext", no time, no
+ * title, a QR Code) but, when present, must be strings. A "createdAt" that is no ISO date
+ * and time reads as no time. "payload" must be a string. Fails with a German message
+ * otherwise.
  */
 export function readSavedQrMembers(json: Record<string, unknown>): {
   payload: string;
   format: string;
   createdAt: Timestamp | null;
   title: string | null;
+  codeFormat?: string;
 } {
-  const { payload, format, createdAt, title } = json;
+  const { payload, format, createdAt, title, codeFormat } = json;
   if (typeof payload !== "string") throw new StateError("Gespeicherter Code ohne gültigen Inhalt");
   if (format != null && typeof format !== "string") throw new StateError("Gespeicherter Code mit ungültigem Format");
   if (createdAt != null && typeof createdAt !== "string") throw new StateError("Gespeicherter Code mit ungültigem Datum");
   if (title != null && typeof title !== "string") throw new StateError("Gespeicherter Code mit ungültigem Titel");
-  return {
+  if (codeFormat != null && typeof codeFormat !== "string") throw new StateError("Gespeicherter Code mit ungültigem Codeformat");
+  const members = {
     payload,
     format: format ?? "plaintext",
     createdAt: typeof createdAt === "string" ? parseIsoDateTime(createdAt) : null,
     title: title ?? null,
   };
+  return typeof codeFormat === "string" && codeFormat !== CodeFormat.qrCode ? { ...members, codeFormat } : members;
 }
 
 /** One saved code. */
@@ -70,8 +83,24 @@ export class SavedQr {
     readonly format: string,
     readonly createdAt: Timestamp,
     readonly title: string | null = null,
+    /**
+     * The stored name of the code's symbology when it is no QR Code; taken over from the
+     * file unchecked, so that a name this version does not know is kept.
+     */
+    codeFormatName?: string,
   ) {
+    this.codeFormatName = codeFormatName === CodeFormat.qrCode ? undefined : codeFormatName;
     Object.freeze(this);
+  }
+
+  readonly codeFormatName: string | undefined;
+
+  /**
+   * The symbology to show the code in: a QR Code unless the entry names another one this
+   * version knows.
+   */
+  get codeFormat(): CodeFormat {
+    return (this.codeFormatName !== undefined ? codeFormatFromName(this.codeFormatName) : undefined) ?? CodeFormat.qrCode;
   }
 
   /**
@@ -83,18 +112,20 @@ export class SavedQr {
   static fromJson(json: Record<string, unknown>, readTime: () => Timestamp = wallClock): SavedQr {
     const { id } = json;
     if (typeof id !== "string") throw new StateError("Gespeicherter Code ohne gültige Kennung");
-    const { payload, format, createdAt, title } = readSavedQrMembers(json);
-    return new SavedQr(id, payload, format, createdAt ?? readTime(), title);
+    const { payload, format, createdAt, title, codeFormat } = readSavedQrMembers(json);
+    return new SavedQr(id, payload, format, createdAt ?? readTime(), title, codeFormat);
   }
 
   toJson(): SavedQrJson {
-    return {
+    const json: SavedQrJson = {
       id: this.id,
       payload: this.payload,
       format: this.format,
       createdAt: this.createdAt.toIsoLocal(),
       title: this.title,
     };
+    if (this.codeFormatName !== undefined) json.codeFormat = this.codeFormatName;
+    return json;
   }
 
   /**
@@ -129,7 +160,10 @@ export function parseSavedCodes(text: string, readTime: () => Timestamp = wallCl
   return value.filter(isJsonObject).map((element) => SavedQr.fromJson(element, readTime));
 }
 
-/** The store's document of a list: compact JSON, one object per entry with its five members. */
+/**
+ * The store's document of a list: compact JSON, one object per entry with its five
+ * members, and a sixth ("codeFormat") for a code that is no QR Code.
+ */
 export function serializeSavedCodes(list: readonly SavedQr[]): string {
   return JSON.stringify(list.map((entry) => entry.toJson()));
 }

@@ -1,7 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { enterFullscreen, exitFullscreen, onFullscreenLeft } from "../platform/fullscreen";
+import { CodeFormat, codeFormatLabel } from "../models/code-format";
 import { useEscapeCloses, type PageHandle } from "../widgets/navigator";
 import { QrPreview } from "../widgets/qr-preview";
+import { SavedCodePicture } from "./saved-code-picture";
 import "./code-full-screen-page.css";
 
 export interface CodeFullScreenPageProps {
@@ -9,6 +11,8 @@ export interface CodeFullScreenPageProps {
   payload: string;
   image: string | null;
   emoji: string | null;
+  /** The symbology to show the code in; a QR Code unless given. */
+  codeFormat?: CodeFormat;
 }
 
 export const closeHint = "Zum Schließen tippen";
@@ -23,12 +27,18 @@ function codeSide(): number {
   return Math.max(120, Math.floor(Math.min(width, height - hintSpace)) - cardRim);
 }
 
+/** A code of another format than QR spans the screen's width, whatever its height. */
+function fullWidth(): number {
+  return Math.max(120, (document.documentElement.clientWidth || window.innerWidth) - cardRim);
+}
+
 /**
  * A code alone, as large as the screen's width allows, on white and in the browser's
  * full-screen mode where there is one: to be held up to a till or a door scanner. A tap
  * (or Enter, or Escape), the back button or leaving full-screen mode closes it.
  */
-export function CodeFullScreenPage({ page, payload, image, emoji }: CodeFullScreenPageProps) {
+export function CodeFullScreenPage({ page, payload, image, emoji, codeFormat = CodeFormat.qrCode }: CodeFullScreenPageProps) {
+  const isQr = codeFormat === CodeFormat.qrCode;
   const [side, setSide] = useState(codeSide);
   // Wherever the focus is: the page takes it as a whole when it opens.
   useEscapeCloses(page);
@@ -66,7 +76,7 @@ export function CodeFullScreenPage({ page, payload, image, emoji }: CodeFullScre
       class="code-full-screen-page"
       role="button"
       tabIndex={0}
-      aria-label={`QR-Code, ${closeHint}`}
+      aria-label={`${isQr ? "QR-Code" : codeFormatLabel(codeFormat)}, ${closeHint}`}
       onClick={() => page.pop()}
       onKeyDown={(event) => {
         if (event.key === "Enter" || event.key === " ") {
@@ -75,7 +85,11 @@ export function CodeFullScreenPage({ page, payload, image, emoji }: CodeFullScre
         }
       }}
     >
-      <QrPreview payload={payload} size={side} image={image} emoji={emoji} />
+      {isQr ? (
+        <QrPreview payload={payload} size={side} image={image} emoji={emoji} />
+      ) : (
+        <SavedCodePicture payload={payload} format={codeFormat} width={fullWidth()} />
+      )}
       <p class="code-full-screen-page__hint">{closeHint}</p>
     </div>
   );

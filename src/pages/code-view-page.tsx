@@ -1,4 +1,5 @@
 import { errorText } from "../lib/state-error";
+import { CodeFormat, codeFormatLabel, isLinearFormat } from "../models/code-format";
 import { GenFormatLabel, type GenFormat } from "../models/enums";
 import { PillBadge } from "../widgets/badge";
 import { useEffect } from "preact/hooks";
@@ -8,6 +9,7 @@ import { Page } from "../widgets/page";
 import { QrPreview } from "../widgets/qr-preview";
 import { SplitButton } from "../widgets/split-button";
 import { CodeFullScreenPage } from "./code-full-screen-page";
+import { SavedCodePicture } from "./saved-code-picture";
 import { saveCode, saveCodeSvg, shareCodeImage, shareTextOrCopy, type OverlayPicture } from "./code-actions";
 import { appCodeServices, type CodeViewServices } from "./export-services";
 import "./code-view-page.css";
@@ -16,6 +18,8 @@ export interface CodeViewPageProps {
   page: PageHandle;
   payload: string;
   format: GenFormat;
+  /** The symbology to show the code in (a saved barcode, ticket, boarding pass …); a QR Code unless given. */
+  codeFormat?: CodeFormat;
   /** Object URL of the centre picture, for the on-screen preview. */
   overlayImageUrl?: string | null;
   emoji?: string | null;
@@ -35,6 +39,8 @@ export const copyFailedPrefix = "Kopieren fehlgeschlagen: ";
  */
 export function CodeViewPage(props: CodeViewPageProps) {
   const { page, payload, format } = props;
+  const codeFormat = props.codeFormat ?? CodeFormat.qrCode;
+  const isQr = codeFormat === CodeFormat.qrCode;
   const services = props.services ?? appCodeServices;
   const code = {
     payload,
@@ -49,7 +55,13 @@ export function CodeViewPage(props: CodeViewPageProps) {
 
   function enlarge() {
     void pushPage((fullPage) => (
-      <CodeFullScreenPage page={fullPage} payload={payload} image={props.overlayImageUrl ?? null} emoji={props.emoji ?? null} />
+      <CodeFullScreenPage
+        page={fullPage}
+        payload={payload}
+        image={props.overlayImageUrl ?? null}
+        emoji={props.emoji ?? null}
+        codeFormat={codeFormat}
+      />
     ));
   }
 
@@ -65,7 +77,7 @@ export function CodeViewPage(props: CodeViewPageProps) {
   return (
     <Page
       page={page}
-      title="QR-Code"
+      title={isQr ? "QR-Code" : codeFormatLabel(codeFormat)}
       class="code-view-page"
       bodyClass="code-view-page__list"
       bottom={
@@ -76,17 +88,22 @@ export function CodeViewPage(props: CodeViewPageProps) {
           <OutlinedButton icon="share" onClick={() => void shareTextOrCopy(services, payload, isShown)}>
             Text teilen
           </OutlinedButton>
-          <FilledButton icon="image_outlined" onClick={() => void shareCodeImage(services, code, isShown)}>
-            Bild teilen
-          </FilledButton>
-          <SplitButton
-            icon="save_alt"
-            onClick={() => void saveCode(services, code, isShown)}
-            menuLabel="Weitere Speicherarten"
-            items={[{ label: "Als SVG speichern", onSelect: () => void saveCodeSvg(services, code, isShown) }]}
-          >
-            Speichern
-          </SplitButton>
+          {/* the pictures these write are QR Codes: a code of another format is shown, copied and shared as text */}
+          {isQr && (
+            <FilledButton icon="image_outlined" onClick={() => void shareCodeImage(services, code, isShown)}>
+              Bild teilen
+            </FilledButton>
+          )}
+          {isQr && (
+            <SplitButton
+              icon="save_alt"
+              onClick={() => void saveCode(services, code, isShown)}
+              menuLabel="Weitere Speicherarten"
+              items={[{ label: "Als SVG speichern", onSelect: () => void saveCodeSvg(services, code, isShown) }]}
+            >
+              Speichern
+            </SplitButton>
+          )}
         </div>
       }
     >
@@ -104,11 +121,16 @@ export function CodeViewPage(props: CodeViewPageProps) {
             }
           }}
         >
-          <QrPreview payload={payload} size={260} image={props.overlayImageUrl ?? null} emoji={props.emoji ?? null} />
+          {isQr ? (
+            <QrPreview payload={payload} size={260} image={props.overlayImageUrl ?? null} emoji={props.emoji ?? null} />
+          ) : (
+            <SavedCodePicture payload={payload} format={codeFormat} width={isLinearFormat(codeFormat) || codeFormat === CodeFormat.pdf417 ? 340 : 260} />
+          )}
         </div>
       </div>
       <div class="code-view-page__badge-row">
         <PillBadge class="code-view-page__badge">{GenFormatLabel.label(format)}</PillBadge>
+        {!isQr && <PillBadge class="code-view-page__badge">{codeFormatLabel(codeFormat)}</PillBadge>}
       </div>
       <p class="code-view-page__payload">{payload}</p>
     </Page>

@@ -147,13 +147,15 @@ describe("library page state", () => {
     expect(t.services.load).toHaveBeenCalledTimes(1);
   });
 
-  it("opens an entry with its payload and mapped format", () => {
+  it("opens an entry with its payload, mapped format and symbology", () => {
     const t = setup();
     t.state.open(entry("1", "vcard", "BEGIN:VCARD"));
     t.state.open(entry("2", "Vcard", "x"));
+    t.state.open(new SavedQr("3", "#UT01", "plaintext", Timestamp.of(0), null, "aztec"));
     expect(t.services.open.mock.calls).toEqual([
-      ["BEGIN:VCARD", "vcard"],
-      ["x", "plaintext"],
+      ["BEGIN:VCARD", "vcard", "qrCode"],
+      ["x", "plaintext", "qrCode"],
+      ["#UT01", "plaintext", "aztec"],
     ]);
   });
 });

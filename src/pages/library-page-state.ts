@@ -4,6 +4,7 @@ import { wifiListName } from "../core/scan-fields";
 import { SearchIndex } from "../core/search-fold";
 import { fmt } from "../lib/dates";
 import { errorText, isNamed } from "../lib/state-error";
+import { CodeFormat, codeFormatLabel } from "../models/code-format";
 import { type GenFormat, GenFormatLabel, ScanKind, genFormatFromName } from "../models/enums";
 import { ImportRefused } from "../services/library-transfer";
 import type { SavedQr } from "../services/qr-library";
@@ -15,7 +16,7 @@ export interface LibraryServices {
   /** Puts a removed entry back: before `followingId` when that is still there, else at `index`. */
   restore(entry: SavedQr, index: number, followingId: string | null): Promise<void>;
   /** Opens the full-screen code view; not awaited. */
-  open(payload: string, format: GenFormat): void;
+  open(payload: string, format: GenFormat, codeFormat: CodeFormat): void;
   /** True while the page is still shown. */
   mounted(): boolean;
   showSnackBar(text: string, options?: { action?: { label: string; onPress(): void }; onClose?: () => void }): void;
@@ -106,9 +107,11 @@ export function subtitleOf(entry: SavedQr): string {
   return `${GenFormatLabel.label(formatOf(entry))} · ${fmt(entry.createdAt)}`;
 }
 
-/** What the search looks through for an entry: its payload, its title and its format's label. */
+/** What the search looks through for an entry: its payload, its title, its format's label and its symbology's. */
 export function searchTextOf(entry: SavedQr): string {
-  return `${entry.payload}\n${entry.title ?? ""}\n${GenFormatLabel.label(formatOf(entry))}`;
+  const text = `${entry.payload}\n${entry.title ?? ""}\n${GenFormatLabel.label(formatOf(entry))}`;
+  // a code of another format is found by its format too ("EAN", "Aztec")
+  return entry.codeFormat === CodeFormat.qrCode ? text : `${text}\n${codeFormatLabel(entry.codeFormat)}`;
 }
 
 /**
@@ -181,7 +184,7 @@ export class LibraryPageState {
   }
 
   open(entry: SavedQr): void {
-    this.services.open(entry.payload, formatOf(entry));
+    this.services.open(entry.payload, formatOf(entry), entry.codeFormat);
   }
 
   /**

@@ -1,8 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { CodeFormat, codeFormatLabel } from "../models/code-format";
 import { saveFile } from "../platform/gallery";
 import { pickFile } from "../platform/image-picker";
 import { importLibraryFile, libraryExportFile } from "../services/library-transfer";
 import { QrLibrary, type SavedQr } from "../services/qr-library";
+import { PillBadge } from "../widgets/badge";
 import { IconButton } from "../widgets/buttons";
 import { Dismissible, type DismissiblePhase } from "../widgets/dismissible";
 import { Avatar, ListTile } from "../widgets/list-tile";
@@ -32,8 +34,8 @@ function appLibraryServices(page: PageHandle): LibraryServices {
     load: () => QrLibrary.load(),
     remove: (id) => QrLibrary.remove(id),
     restore: (entry, index, followingId) => QrLibrary.restore(entry, index, followingId),
-    open: (payload, format) => {
-      void pushPage((codePage) => <CodeViewPage page={codePage} payload={payload} format={format} />);
+    open: (payload, format, codeFormat) => {
+      void pushPage((codePage) => <CodeViewPage page={codePage} payload={payload} format={format} codeFormat={codeFormat} />);
     },
     mounted: () => page.mounted,
     showSnackBar,
@@ -270,6 +272,9 @@ function SavedList({ entries, query, state, onLastFocusedDeleted }: SavedListPro
                 leading={<Avatar>{avatarOf(entry)}</Avatar>}
                 title={titleOf(entry)}
                 subtitle={subtitleOf(entry)}
+                trailing={
+                  entry.codeFormat !== CodeFormat.qrCode && <PillBadge class="library-tile__format">{codeFormatLabel(entry.codeFormat)}</PillBadge>
+                }
                 onClick={() => state.open(entry)}
               />
             </Dismissible>

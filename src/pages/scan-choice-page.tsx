@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { firstLine, markerCentres, type ChoiceEntry, type Size } from "../core/code-choice";
 import { detectScanKind } from "../core/scan-detect";
 import { wifiListName } from "../core/scan-fields";
+import { CodeFormat } from "../models/code-format";
 import { ScanKind, scanKindLabel } from "../models/enums";
 import { Avatar, ListTile } from "../widgets/list-tile";
 import type { PageHandle } from "../widgets/navigator";
@@ -27,7 +28,8 @@ export interface ScanChoicePageProps {
 }
 
 function openResultPage(entry: ChoiceEntry, scanOn: () => void): Promise<void> {
-  return pushScanResult(entry.text, detectScanKind(entry.text), scanOn);
+  const format = entry.format ?? CodeFormat.qrCode;
+  return pushScanResult(entry.text, detectScanKind(entry.text, format), scanOn, format);
 }
 
 /** The choice's heading: how many codes there are. */
@@ -44,7 +46,7 @@ export function ScanChoicePage({ page, entries, picture, openResult = openResult
   const rows = useMemo(
     () =>
       entries.map((entry, index) => {
-        const kind = detectScanKind(entry.text);
+        const kind = detectScanKind(entry.text, entry.format ?? CodeFormat.qrCode);
         return {
           entry,
           number: index + 1,

@@ -4,7 +4,7 @@ import { visibleParts } from "../core/checks/invisible";
 import type { Hint, ScanReview } from "../core/checks/review";
 import { genFormatOfScan } from "../core/scan-format";
 import { errorText } from "../lib/state-error";
-import type { CodeFormat } from "../models/code-format";
+import { codeFormatLabel, CodeFormat } from "../models/code-format";
 import type { ScanKind } from "../models/enums";
 import { copyText } from "../platform/clipboard";
 import { shareText } from "../services/qr-export";
@@ -32,8 +32,8 @@ export interface ScanResultServices {
   shareText(text: string): Promise<void>;
   showSnackBar(message: string): void;
   actionsFor(rawValue: string, kind: ScanKind): ScanOpenAction[];
-  /** Records the text in the library unless it is kept there already. */
-  keepInLibrary(format: string, payload: string): Promise<{ added: boolean }>;
+  /** Records the text, as a code of `codeFormat`, in the library unless it is kept there already. */
+  keepInLibrary(format: string, payload: string, codeFormat: CodeFormat): Promise<{ added: boolean }>;
   /** Asks before an E-Rezept's code is shared; true to share it. A dialog unless a test gives another. */
   confirmShare?(kind: ScanKind): Promise<boolean>;
   /** Asks whether to open the code despite the warning; true to go on. The app's dialog unless given. */
@@ -68,7 +68,7 @@ export const appScanResultServices: ScanResultServices = {
   shareText,
   showSnackBar,
   actionsFor,
-  keepInLibrary: (format, payload) => QrLibrary.keep(format, payload),
+  keepInLibrary: (format, payload, codeFormat) => QrLibrary.keep(format, payload, codeFormat),
   confirmOpen: confirmOpenDialog,
 };
 
@@ -81,7 +81,7 @@ export interface ScanResultPageProps {
   /** The scanned text exactly as read, untrimmed. */
   rawValue: string;
   kind: ScanKind;
-  /** The format the code was read in; a QR Code when absent. */
+  /** The format the text was read in; absent for a text that came without a code (shared from another app). */
   format?: CodeFormat;
   services?: ScanResultServices;
   /** "Weiter scannen": closes this screen unless given another way back to the camera. */
@@ -212,12 +212,23 @@ export const rawTextLabel = "Gescannter Text";
  * and the keyboard starts from the top of the result. On screen the tiles below tell the
  * target, the "Ziel" of a link with its registrable domain set apart.
  */
-function ResultSummary({ rawValue, kind, linkHost }: { rawValue: string; kind: ScanKind; linkHost?: string }) {
+function ResultSummary({
+  rawValue,
+  kind,
+  format,
+  linkHost,
+}: {
+  rawValue: string;
+  kind: ScanKind;
+  format?: CodeFormat;
+  linkHost?: string;
+}) {
   const { label, target } = scanSummaryParts(rawValue, kind, linkHost);
   const summary = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => summary.current?.focus({ preventScroll: true }), []);
+  // The format chip after the target, so that a screen reader names what was scanned first.
   return (
-    <div class="scan-result__summary" ref={summary} tabIndex={-1}>
+    <div class="scan-result__summary scan-result__chips" ref={summary} tabIndex={-1}>
       <div class="scan-result__badge">
         <PillBadge>{label}</PillBadge>
       </div>
@@ -225,6 +236,11 @@ function ResultSummary({ rawValue, kind, linkHost }: { rawValue: string; kind: S
         <span class="visually-hidden">
           : <ScannedText text={target} />
         </span>
+      )}
+      {format !== undefined && (
+        <div class="scan-result__format">
+          <PillBadge>{codeFormatLabel(format)}</PillBadge>
+        </div>
       )}
     </div>
   );
@@ -282,7 +298,7 @@ export function ScanResultPage({
       review !== undefined
         ? hints
         : await loadScanChecks(kind).then(
-            (check) => check(rawValue).hints,
+            (check) => check(rawValue, context).hints,
             () => [checksUnavailable],
           );
     const firstWarning = found.find((hint) => hint.tone === "warning");
@@ -293,10 +309,11 @@ export function ScanResultPage({
     await action.onTap(page);
   }
 
-  // Only the text goes into the library, under the generator format of its kind.
+  // The text goes into the library under the generator format of its kind, with the
+  // format of the code it came in (shown again in that format).
   async function keep() {
     try {
-      const { added } = await services.keepInLibrary(genFormatOfScan(kind), rawValue);
+      const { added } = await services.keepInLibrary(genFormatOfScan(kind), rawValue, format ?? CodeFormat.qrCode);
       if (page.mounted) services.showSnackBar(added ? keptMessage : alreadyKeptMessage);
     } catch (error) {
       if (page.mounted) services.showSnackBar(keepFailedPrefix + errorText(error));
@@ -333,7 +350,7 @@ export function ScanResultPage({
       bottom={buttons}
       actions={<IconButton icon="bookmark_add" label="Speichern" onClick={() => void keep()} />}
     >
-      <ResultSummary rawValue={rawValue} kind={kind} linkHost={review?.targets[0]?.host} />
+      <ResultSummary rawValue={rawValue} kind={kind} format={format} linkHost={review?.targets[0]?.host} />
       <HintsCard hints={hints} />
       {tiles !== null && (
         <div class="scan-result__tiles">

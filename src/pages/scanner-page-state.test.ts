@@ -26,6 +26,8 @@ function setup(options: Setup = {}) {
   const results: { raw: string; close: () => void }[] = [];
   const choices: { texts: string[]; picture: ChoicePicture | null; close: () => void }[] = [];
   const held: string[][] = [];
+  /** The format each result was opened with, and the one its kind was told. */
+  const formats: string[] = [];
   const controllers: ScannerControllerLike[] = [];
   const controller: ScannerControllerLike = {
     start: async () => void log.push("start"),
@@ -49,11 +51,13 @@ function setup(options: Setup = {}) {
       pickImage: options.picked ?? (async () => new File(["x"], "a.png")),
       readClipboardPicture: options.clipboard ?? (async () => null),
       mediumImpact: () => void log.push("haptic"),
-      detectScanKind: (raw) => {
+      detectScanKind: (raw, format) => {
         log.push(`detect:${raw}`);
+        formats.push(`kind:${format}`);
         return "plaintext" as ScanKind;
       },
-      pushResult: (raw) => {
+      pushResult: (raw, _kind, format) => {
+        formats.push(format);
         if (options.pushed) return options.pushed();
         log.push(`push:${raw}`);
         const closed = deferred();
@@ -71,7 +75,7 @@ function setup(options: Setup = {}) {
       covered: options.covered,
     },
   );
-  return { state, log, results, choices, held, controllers };
+  return { state, log, results, choices, held, controllers, formats };
 }
 
 async function granted(options: Setup = {}) {
@@ -418,5 +422,24 @@ describe("ScannerPageState clipboard", () => {
     expect(state.takesPictures()).toBe(false);
     const hidden = await granted({ isActive: false });
     expect(hidden.state.takesPictures()).toBe(false);
+  });
+});
+
+describe("ScannerPageState formats", () => {
+  it("opens each result with the format its code was read in, a QR Code where none is given", async () => {
+    const { state, results, formats } = await granted({
+      analysed: async () => [{ rawValue: "#UT01", format: "aztec" }],
+    });
+    void state.onDetect([{ rawValue: "4006381333931", format: "ean13" }]);
+    await flush();
+    results.shift()!.close();
+    await flush();
+    void state.scanPicture(new File(["x"], "a.png"));
+    await flush();
+    results.shift()!.close();
+    await flush();
+    void state.onDetect([{ rawValue: "https://example.org/" }]);
+    await flush();
+    expect(formats).toEqual(["kind:ean13", "ean13", "kind:aztec", "aztec", "kind:qrCode", "qrCode"]);
   });
 });

@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal } from "@preact/signals";
 import { severalCodes, type ChoiceEntry } from "../core/code-choice";
 import { errorText } from "../lib/state-error";
+import { CodeFormat } from "../models/code-format";
 import type { ScanKind } from "../models/enums";
 import type { StillFrame } from "../platform/camera";
 import type { DetectedBarcode } from "../platform/decoder-core";
@@ -36,9 +37,9 @@ export interface ScannerServices<C extends ScannerControllerLike = ScannerContro
   /** The clipboard's picture; null when it holds none, "refused" when it may not be read. */
   readClipboardPicture(): Promise<Blob | null | "refused">;
   mediumImpact(): void;
-  detectScanKind(raw: string): ScanKind;
-  /** Shows the result screen for a text; completes when it has been closed. */
-  pushResult(rawValue: string, kind: ScanKind): Promise<void>;
+  detectScanKind(raw: string, format?: CodeFormat): ScanKind;
+  /** Shows the result screen for a text read in `format`; completes when it has been closed. */
+  pushResult(rawValue: string, kind: ScanKind, format: CodeFormat): Promise<void>;
   /**
    * Shows the choice among several codes (on their picture, when there is one); completes
    * when it has been closed.
@@ -208,12 +209,13 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
     still?.close();
     const raw = barcodes[0]?.rawValue;
     if (!raw) return;
-    await this.openResult(raw);
+    await this.openResult(raw, barcodes[0].format);
   }
 
-  async openResult(raw: string): Promise<void> {
+  /** Opens the result of a text read in `format` (a QR Code unless given). */
+  async openResult(raw: string, format: CodeFormat = CodeFormat.qrCode): Promise<void> {
     if (this.busy || raw.trim() === "") return;
-    await this.present([raw], () => this.services.pushResult(raw, this.services.detectScanKind(raw)));
+    await this.present([raw], () => this.services.pushResult(raw, this.services.detectScanKind(raw, format), format));
   }
 
   /** Offers the codes of one picture or camera frame to choose from; each opens its own result. */
@@ -315,7 +317,7 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
       if (several) {
         await this.openChoice(several, { kind: "file", file });
       } else if (raw && raw.trim() !== "") {
-        await this.openResult(raw);
+        await this.openResult(raw, barcodes[0].format);
       } else if (this.mounted) {
         this.services.showSnackBar(noCodeMessage);
       }

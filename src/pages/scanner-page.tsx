@@ -49,7 +49,7 @@ const appScannerServices: ScannerServices<CameraScanner> = {
   readClipboardPicture,
   mediumImpact,
   detectScanKind,
-  pushResult: (rawValue, kind) => pushScanResult(rawValue, kind),
+  pushResult: (rawValue, kind, format) => pushScanResult(rawValue, kind, undefined, format),
   pushChoice: (entries, picture) =>
     pushPage((page) => <ScanChoicePage page={page} entries={entries} picture={picture} />),
   showSnackBar,

@@ -124,6 +124,20 @@ describe("CameraScanner", () => {
     expect(reports).toEqual(expected);
   });
 
+  it("reports a barcode once two frames searched for it have read it, a QR Code beside it at once", async () => {
+    const { controller, reports, answer } = setup();
+    await controller.start();
+    const ean = { rawValue: "4006381333931", format: "ean13" as const };
+    await answer({ barcodes: [ean], allFormats: true });
+    // a frame read for the QR family only neither counts nor breaks the count
+    await answer({ barcodes: [], allFormats: false });
+    expect(reports).toEqual([]);
+    await answer({ barcodes: [ean], allFormats: true });
+    expect(reports).toEqual([["4006381333931"]]);
+    await answer({ barcodes: [{ rawValue: "https://example.org/", format: "qrCode" }, { ...ean, rawValue: "96385074" }], allFormats: true });
+    expect(reports).toEqual([["4006381333931"], ["https://example.org/"]]);
+  });
+
   it("reports a text again after a report that was not taken", async () => {
     const { controller, reports, frame } = setup();
     let taking = false;

@@ -1,4 +1,5 @@
 import { signal, type ReadonlySignal } from "@preact/signals";
+import { FrameConfirmation, isQrFamily } from "../core/read-guard";
 import { RescanGuard } from "../core/rescan-guard";
 import { clampZoom, zoomRangeOf, type ZoomRange } from "../core/zoom";
 import { StateError } from "../lib/state-error";
@@ -240,6 +241,8 @@ export class CameraScanner {
   private released = false;
   private readonly reported = new Set<string>();
   private readonly guard = new RescanGuard();
+  /** Codes of weak formats count only once several frames in a row have read them. */
+  private readonly confirmation = new FrameConfirmation();
   /** The zoom asked for while an earlier change is still being applied. */
   private zoomWanted: number | undefined;
   private zoomApplying = false;
@@ -272,6 +275,7 @@ export class CameraScanner {
   private async open(): Promise<void> {
     const generation = ++this.generation;
     this.reported.clear();
+    this.confirmation.reset();
     this.frameIndex = 0;
     void this.watchDecoder(generation);
     this.patch({ error: null });
@@ -375,6 +379,7 @@ export class CameraScanner {
     }
     this.inFlight = true;
     let barcodes: DetectedBarcode[] = [];
+    let allFormats = false;
     let still: StillFrame | undefined;
     let frame: CameraFrame | undefined;
     try {
@@ -385,6 +390,7 @@ export class CameraScanner {
       }
       const result = await this.services.decoder.decodeFrame(frame, this.frameIndex++);
       barcodes = result.barcodes;
+      allFormats = result.allFormats ?? false;
       if (result.frame) still = stillOf(result.frame);
     } catch {
       // A frame that cannot be grabbed or decoded is skipped; the next one follows. One that
@@ -399,19 +405,21 @@ export class CameraScanner {
       still?.close();
       return;
     }
-    this.report(barcodes, still);
+    this.report(barcodes, still, allFormats);
     this.scheduleFrame(generation);
   }
 
   /**
-   * Reports the frame's codes unless every text in it has been reported already or is
+   * Reports the frame's codes that count (`FrameConfirmation`; `allFormats`: the frame was
+   * searched for every format) unless every text in it has been reported already or is
    * held back.
    */
-  private report(barcodes: DetectedBarcode[], still: StillFrame | undefined): void {
+  private report(read: DetectedBarcode[], still: StillFrame | undefined, allFormats = true): void {
     this.guard.observe(
-      barcodes.map((barcode) => barcode.rawValue),
+      read.map((barcode) => barcode.rawValue),
       this.services.now(),
     );
+    const barcodes = this.confirmation.observe(read, (format) => allFormats || isQrFamily(format));
     const fresh = barcodes.filter(
       (barcode) =>
         barcode.rawValue === undefined || (!this.reported.has(barcode.rawValue) && !this.guard.isHeld(barcode.rawValue)),

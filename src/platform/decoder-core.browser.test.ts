@@ -1,4 +1,6 @@
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
+import writerWasmUrl from "zxing-wasm/writer/zxing_writer.wasm?url";
+import { prepareZXingModule as prepareWriter, writeBarcode } from "zxing-wasm/writer";
 import qrcodegen from "nayuki-qr-code-generator";
 import { beforeAll, describe, expect, it } from "vitest";
 import { decodeFrame, decodePixels, decodeStill, framePasses, pixelsOf, useWasmFrom, warmUp, warmUpFrame, type DetectedBarcode } from "./decoder-core";
@@ -104,5 +106,108 @@ describe("reading what one pass misses", () => {
       const found = await decodeFrame(pixelsOf(plain), index);
       expect(texts(found.barcodes), `pass ${index}`).toEqual([text]);
     }
+  });
+});
+
+describe("only real QR Codes on the QR path", () => {
+  /**
+   * A version-25 code blurred past reading, and beside it, as a blurred picture can show
+   * one by chance, a Micro QR M1 (no error correction) of "87687", small enough that only
+   * the enlarged retry sees it.
+   */
+  async function blurredWithMicroQr(): Promise<ImageBitmap> {
+    prepareWriter({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? writerWasmUrl : prefix + path) } });
+    const micro = await writeBarcode("87687", { format: "MicroQRCode", options: "version=1", scale: 1 });
+    const qr = qrcodegen.QrCode.encodeSegments(qrcodegen.QrSegment.makeSegments(`${text}/${"x".repeat(700)}`), qrcodegen.QrCode.Ecc.MEDIUM, 25, 25);
+    expect(qr.version).toBe(25);
+    const canvas = new OffscreenCanvas(1280, 720);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#fff";
+    context.fillRect(0, 0, 1280, 720);
+    const modules = new OffscreenCanvas(qr.size, qr.size);
+    const draw = modules.getContext("2d")!;
+    for (let y = 0; y < qr.size; y++) for (let x = 0; x < qr.size; x++) if (qr.getModule(x, y)) draw.fillRect(x, y, 1, 1);
+    context.imageSmoothingEnabled = false;
+    context.filter = "blur(4px)";
+    context.drawImage(modules, 300, 100, qr.size * 4, qr.size * 4);
+    context.filter = "blur(0.4px)";
+    const m1 = await createImageBitmap(micro.image!);
+    context.drawImage(m1, 1000, 300, m1.width * 1.5, m1.height * 1.5);
+    return createImageBitmap(canvas);
+  }
+
+  it("takes no Micro QR M1 out of a blurred picture for a QR Code, nor as a still picture's code", async () => {
+    const picture = await blurredWithMicroQr();
+    // the picture does hold that wrong text for a reader of the whole family, enlarged
+    const enlarged = new OffscreenCanvas(2560, 1440);
+    const context = enlarged.getContext("2d")!;
+    context.imageSmoothingQuality = "high";
+    context.drawImage(picture, 0, 0, 2560, 1440);
+    const family = await decodePixels(context.getImageData(0, 0, 2560, 1440), undefined, { formats: ["QRCode"], textMode: "Plain" });
+    expect(texts(family)).toEqual(["87687"]);
+    expect(await decodeStill(picture)).toEqual([]);
+    // camera frames report it as what it is, for the camera's confirmation over frames
+    for (let index = 0; index < framePasses.length; index++) {
+      for (const barcode of (await decodeFrame(await createImageBitmap(picture), index)).barcodes) {
+        expect(barcode).toMatchObject({ format: "microQr", version: "M1" });
+      }
+    }
+  });
+});
+
+describe("every format", () => {
+  /** A picture of a code written by the reader's own library, on white with a margin. */
+  async function written(text: string, format: string, options?: string): Promise<ImageBitmap> {
+    const result = await writeBarcode(text, { format: format as never, scale: 4, options });
+    expect(result.error).toBe("");
+    const code = await createImageBitmap(result.image!);
+    const canvas = new OffscreenCanvas(code.width + 80, code.height + 80);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#fff";
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(code, 40, 40);
+    return createImageBitmap(canvas);
+  }
+
+  beforeAll(() => {
+    prepareWriter({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? writerWasmUrl : prefix + path) } });
+  });
+
+  it.each([
+    ["QRCode", "https://example.org/", undefined, "qrCode", "https://example.org/"],
+    ["MicroQRCode", "M2TEXT", undefined, "microQr", "M2TEXT"],
+    ["RMQRCode", "rMQR Tavelo", undefined, "rmqr", "rMQR Tavelo"],
+    ["DataMatrix", "(01)04150123456782(17)270331(10)X1(21)SER", "gs1", "dataMatrix", "01041501234567821727033110X1\u001d21SER"],
+    ["Aztec", "#UT01Tavelo", undefined, "aztec", "#UT01Tavelo"],
+    ["PDF417", "M1MUSTERMANN/MAX", undefined, "pdf417", "M1MUSTERMANN/MAX"],
+    ["EAN13", "4006381333931", undefined, "ean13", "4006381333931"],
+    ["EAN8", "96385074", undefined, "ean8", "96385074"],
+    ["UPCA", "036000291452", undefined, "upcA", "036000291452"],
+    ["UPCE", "01234565", undefined, "upcE", "01234565"],
+    ["Code128", "(00)340434161234567890", "gs1", "code128", "00340434161234567890"],
+    ["Code39", "-12345678", undefined, "code39", "-12345678"],
+    ["Code93", "TAVELO93", undefined, "code93", "TAVELO93"],
+    ["ITF", "00340434161234567890", undefined, "itf", "00340434161234567890"],
+    ["Codabar", "A12345B", undefined, "codabar", "A12345B"],
+    ["DataBarExp", "(01)04012345123456(17)270331(10)AB12", undefined, "dataBar", "01040123451234561727033110AB12"],
+  ])("%s: its text exactly, with its format", async (writerFormat, input, options, format, expected) => {
+    const found = await decodeStill(await written(input, writerFormat, options));
+    expect(found.map(({ rawValue, format }) => ({ rawValue, format }))).toEqual([{ rawValue: expected, format }]);
+  });
+
+  it("reads the QR Code of a box, not its EAN, in a picture and in a camera frame", async () => {
+    const canvas = new OffscreenCanvas(1280, 720);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#fff";
+    context.fillRect(0, 0, 1280, 720);
+    context.drawImage(await written("https://example.org/box", "QRCode"), 100, 150);
+    context.drawImage(await written("4006381333931", "EAN13"), 650, 250);
+    const picture = await createImageBitmap(canvas);
+    expect(texts(await decodeStill(picture))).toEqual(["https://example.org/box"]);
+    expect(texts((await decodeFrame(await createImageBitmap(picture), 0)).barcodes)).toEqual(["https://example.org/box"]);
+  });
+
+  it("refuses an ITF of four digits, which stripes can make by chance", async () => {
+    expect(await decodeStill(await written("1234", "ITF"))).toEqual([]);
   });
 });

@@ -1,8 +1,11 @@
 import { prepareZXingModule, readBarcodes, type ReadResult, type ReaderOptions } from "zxing-wasm/reader";
 import { severalCodes, type Quad } from "../core/code-choice";
+import { stillCodes } from "../core/read-guard";
+import { CodeFormat, isLinearFormat } from "../models/code-format";
 import { StateError } from "../lib/state-error";
 import { isVideoFrame, type CameraFrame } from "./camera-frame";
 import { context2d, newCanvas, type Canvas2D } from "./canvas";
+import { otherFormats, qrFamilyFormats, readCodeOf } from "./decoder-formats";
 
 /**
  * One code found in a picture; `rawValue` is absent when its content is not text.
@@ -11,6 +14,10 @@ import { context2d, newCanvas, type Canvas2D } from "./canvas";
 export interface DetectedBarcode {
   readonly rawValue: string | undefined;
   readonly position?: Quad;
+  /** Absent: a QR Code. */
+  readonly format?: CodeFormat;
+  /** The symbol's version or size, where the format has one ("M2", "25", "20x20"). */
+  readonly version?: string;
 }
 
 /**
@@ -20,16 +27,44 @@ export interface DetectedBarcode {
 export interface FrameResult {
   readonly barcodes: DetectedBarcode[];
   readonly frame?: ImageBitmap | ImageData;
+  /** True when the frame was searched for every format, not only for the QR family. */
+  readonly allFormats?: boolean;
 }
 
 /**
- * QR Codes only, and the content as the code carries it: the default text mode rewrites
- * some contents (escapes, hex dumps), which would hand the user a different text.
+ * The QR family, and the content as the code carries it: the default text mode rewrites
+ * some contents (escapes, hex dumps), which would hand the user a different text. The
+ * family's small members come with their guards: a Micro QR M1 has no error correction,
+ * and an enlarged blurred picture can read one out of noise, so it never counts in a still
+ * picture and only on three camera frames in a row (`core/read-guard.ts`).
  */
 export const readerOptions: ReaderOptions = {
-  formats: ["QRCode"],
+  formats: [...qrFamilyFormats],
   textMode: "Plain",
 };
+
+/** Every other format, read once the QR family has found nothing. */
+export const otherReaderOptions: ReaderOptions = {
+  formats: [...otherFormats],
+  textMode: "Plain",
+};
+
+/**
+ * The other formats on camera frames: without trying harder, which costs a frame five
+ * times the QR reading's time on a textured scene; a barcode held to the camera is read
+ * within a few frames all the same.
+ */
+export const otherFrameOptions: ReaderOptions = { ...otherReaderOptions, tryHarder: false };
+
+let othersRead = true;
+
+/**
+ * Whether the formats beyond the QR family are read (always, in the app): the benchmark
+ * turns them off to compare the QR path with and without them.
+ */
+export function readOtherFormats(on: boolean): void {
+  othersRead = on;
+}
 
 /** Pictures above this many pixels are scaled down before decoding, so a huge photo cannot exhaust memory. */
 export const maxPixels = 48_000_000;
@@ -105,13 +140,21 @@ interface Placement {
 
 const inPlace: Placement = { x: 0, y: 0, factor: 1 };
 
-function barcodeOf(result: ReadResult, placement: Placement): DetectedBarcode {
+function barcodeOf(result: ReadResult, placement: Placement): DetectedBarcode | undefined {
+  const read = readCodeOf(result);
+  if (!read) return undefined;
   const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
   const point = (p: { x: number; y: number }) => ({ x: placement.x + p.x * placement.factor, y: placement.y + p.y * placement.factor });
-  return {
-    rawValue: result.isValid ? result.text : undefined,
+  const barcode: DetectedBarcode = {
+    rawValue: result.isValid ? read.text : undefined,
     position: [point(topLeft), point(topRight), point(bottomRight), point(bottomLeft)],
+    format: read.format,
   };
+  return read.version === undefined ? barcode : { ...barcode, version: read.version };
+}
+
+function barcodesOf(results: readonly ReadResult[], placement: Placement): DetectedBarcode[] {
+  return results.map((result) => barcodeOf(result, placement)).filter((barcode) => barcode !== undefined);
 }
 
 /**
@@ -123,8 +166,7 @@ export async function decodePixels(
   placement: Placement = inPlace,
   options: ReaderOptions = readerOptions,
 ): Promise<DetectedBarcode[]> {
-  const results = await readBarcodes(image, options);
-  return results.map((result) => barcodeOf(result, placement));
+  return barcodesOf(await readBarcodes(image, options), placement);
 }
 
 /** A part of a picture (in its pixels) and the scale it is drawn at for the decoder. */
@@ -190,9 +232,11 @@ export interface ReadingPass {
   readonly region: "whole" | "centre";
   readonly scale: number;
   readonly options: ReaderOptions;
+  /** Also reads the other formats (`otherFrameOptions`) when the QR family found nothing. */
+  readonly allFormats?: boolean;
 }
 
-const plain: ReadingPass = { region: "whole", scale: 1, options: readerOptions };
+const plain: ReadingPass = { region: "whole", scale: 1, options: readerOptions, allFormats: true };
 /** Enlarged: small codes and codes blurred by compression. */
 const enlarged: ReadingPass = { region: "whole", scale: 2, options: readerOptions };
 /** One threshold for the whole picture: motion blur and even light, where local averages waver. */
@@ -224,13 +268,26 @@ function passRegion(pass: ReadingPass, width: number, height: number): Region {
   return { x: Math.round((width - side) / 2), y: Math.round((height - side) / 2), width: side, height: side, scale: pass.scale };
 }
 
-/** The codes in a decoded picture: first as it is, then the retries within the budget. */
+/**
+ * The codes in a decoded picture: first the QR family as it is, then every other format;
+ * when that finds barcodes only, the QR retries still run within the budget, since a 2D
+ * code in the picture counts over its barcodes. Only codes that count in a still picture
+ * come back (`stillCodes`).
+ */
 export async function decodeStill(source: ImageBitmap, budgetMs = stillBudgetMs): Promise<DetectedBarcode[]> {
   const started = performance.now();
   const full = fullRegion(source);
   const pixels = regionPixels(source, full);
-  const first = await decodePixels(pixels, placementOf(full, pixels.width));
+  const first = stillCodes(await decodePixels(pixels, placementOf(full, pixels.width)));
   if (first.length > 0) return first;
+  const others = othersRead ? stillCodes(await decodePixels(pixels, placementOf(full, pixels.width), otherReaderOptions)) : [];
+  if (others.some((barcode) => !isLinearFormat(barcode.format ?? CodeFormat.qrCode))) return others;
+  const retried = await retryStill(source, pixels, full, started, budgetMs);
+  return retried.length > 0 ? retried : others;
+}
+
+/** The QR retries of a still picture, in order, until one finds a code or the budget has passed. */
+async function retryStill(source: ImageBitmap, pixels: ImageData, full: Region, started: number, budgetMs: number): Promise<DetectedBarcode[]> {
   const area = source.width * source.height;
   for (const retry of stillRetries) {
     if (performance.now() - started > budgetMs) break;
@@ -243,7 +300,7 @@ export async function decodeStill(source: ImageBitmap, budgetMs = stillBudgetMs)
       region = { ...passRegion(retry, source.width, source.height), scale };
       image = regionPixels(source, region);
     }
-    const found = await decodePixels(image, placementOf(region, image.width), retry.options);
+    const found = stillCodes(await decodePixels(image, placementOf(region, image.width), retry.options));
     if (found.length > 0) return found;
   }
   return [];
@@ -253,8 +310,9 @@ export async function decodeStill(source: ImageBitmap, budgetMs = stillBudgetMs)
 export async function decodeFile(file: Blob): Promise<DetectedBarcode[]> {
   if (!canDrawOffscreen()) {
     // the decoder reads PNG, JPEG, GIF and BMP files by itself
-    const results = await readBarcodes(file, readerOptions);
-    return results.map((result) => barcodeOf(result, inPlace));
+    const first = stillCodes(barcodesOf(await readBarcodes(file, readerOptions), inPlace));
+    if (first.length > 0 || !othersRead) return first;
+    return stillCodes(barcodesOf(await readBarcodes(file, otherReaderOptions), inPlace));
   }
   let bitmap: ImageBitmap;
   try {
@@ -293,6 +351,16 @@ function cropPixels(image: ImageData, region: Region): ImageData {
 }
 
 /**
+ * The codes a pass reads in a frame's pixels: the QR family, and on a pass that reads all
+ * formats the others too, unless the QR family has found a code (which counts over them).
+ */
+async function passCodes(image: ImageData, placement: Placement, pass: ReadingPass): Promise<{ barcodes: DetectedBarcode[]; allFormats: boolean }> {
+  const barcodes = await decodePixels(image, placement, pass.options);
+  if (!pass.allFormats || !othersRead || barcodes.length > 0) return { barcodes, allFormats: false };
+  return { barcodes: await decodePixels(image, placement, otherFrameOptions), allFormats: true };
+}
+
+/**
  * The codes in a camera frame, read by the pass of its frame number (`index`, counted from
  * the camera's start). A bitmap or video frame is closed afterwards, unless the frame holds
  * several different codes: then it comes back with them (a video frame as a bitmap copy).
@@ -306,17 +374,17 @@ export async function decodeFrame(frame: CameraFrame, index = 0): Promise<FrameR
   if (!video && !("close" in frame)) {
     // pixels that cannot be drawn here are read at their own scale
     const crop = pass.region === "whole" ? frame : cropPixels(frame, region);
-    const barcodes = await decodePixels(crop, { x: region.x, y: region.y, factor: 1 }, pass.options);
-    return severalCodes(barcodes) ? { barcodes, frame } : { barcodes };
+    const { barcodes, allFormats } = await passCodes(crop, { x: region.x, y: region.y, factor: 1 }, pass);
+    return severalCodes(barcodes) ? { barcodes, frame, allFormats } : { barcodes, allFormats };
   }
   let kept = false;
   try {
     const pixels = regionPixels(frame, region);
-    const barcodes = await decodePixels(pixels, placementOf(region, pixels.width), pass.options);
-    if (severalCodes(barcodes) === null) return { barcodes };
-    if (video) return { barcodes, frame: await createImageBitmap(frame) };
+    const { barcodes, allFormats } = await passCodes(pixels, placementOf(region, pixels.width), pass);
+    if (severalCodes(barcodes) === null) return { barcodes, allFormats };
+    if (video) return { barcodes, frame: await createImageBitmap(frame), allFormats };
     kept = true;
-    return { barcodes, frame };
+    return { barcodes, frame, allFormats };
   } finally {
     if (!kept) frame.close();
   }

@@ -133,6 +133,39 @@ describe("QrLibrary changes", () => {
   });
 });
 
+describe("the symbology of a saved code", () => {
+  it.each<[string, object, string, string | undefined]>([
+    ["none named: a QR Code, as every entry written before formats were recorded", good, "qrCode", undefined],
+    ["null: a QR Code", { ...good, codeFormat: null }, "qrCode", undefined],
+    ["an Aztec code", { ...good, codeFormat: "aztec" }, "aztec", "aztec"],
+    ["a QR Code named as such: written without the member", { ...good, codeFormat: "qrCode" }, "qrCode", undefined],
+    ["a name this version does not know: kept, and shown as a QR Code", { ...good, codeFormat: "maxiCode" }, "qrCode", "maxiCode"],
+  ])("%s", async (_name, entry, shown, written) => {
+    await put(json(entry));
+    const [read] = await QrLibrary.load();
+    expect(read.codeFormat).toBe(shown);
+    expect(read.toJson().codeFormat).toBe(written);
+  });
+
+  it("refuses a symbology that is no text, as the other members", async () => {
+    await put(json({ ...good, codeFormat: 7 }));
+    expect(await QrLibrary.load()).toEqual([]);
+  });
+
+  it("keeps a barcode beside a QR Code of the same text, and writes the member only for the barcode", async () => {
+    const qr = await QrLibrary.keep("plaintext", "4006381333931");
+    const ean = await QrLibrary.keep("plaintext", "4006381333931", "ean13");
+    const again = await QrLibrary.keep("plaintext", "4006381333931", "ean13");
+    expect([qr.added, ean.added, again.added, again.entry.id]).toEqual([true, true, false, ean.entry.id]);
+    const stored = JSON.parse(await fileText()) as Record<string, unknown>[];
+    expect(stored.map((entry) => Object.keys(entry))).toEqual([
+      ["id", "payload", "format", "createdAt", "title", "codeFormat"],
+      ["id", "payload", "format", "createdAt", "title"],
+    ]);
+    expect((await QrLibrary.load()).map((entry) => entry.codeFormat)).toEqual(["ean13", "qrCode"]);
+  });
+});
+
 describe("QrLibrary.keep and restore", () => {
   it("keeps a payload once, whatever the format it was kept under", async () => {
     const first = await QrLibrary.keep("url", "https://example.org");

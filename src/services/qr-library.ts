@@ -2,6 +2,7 @@ import type { ImportCandidate } from "../core/library-import";
 import { mergeImport } from "../core/library-merge";
 import { SavedQr, parseSavedCodes, serializeSavedCodes } from "../core/saved-qr";
 import { Timestamp } from "../lib/dates";
+import { CodeFormat } from "../models/code-format";
 import { DocumentFile, documentsDirectory, requestPersistentStorage } from "../platform/documents";
 
 export { SavedQr, type SavedQrJson } from "../core/saved-qr";
@@ -160,17 +161,18 @@ export class QrLibrary {
   }
 
   /**
-   * Records a code unless one with the same payload is kept already, whatever its format;
-   * completes with the entry that holds the payload and whether it is new.
+   * Records a code of `codeFormat` unless one with the same payload in the same symbology
+   * is kept already, whatever its generator format; completes with the entry that holds
+   * the payload and whether it is new.
    */
-  static keep(format: string, payload: string): Promise<{ entry: SavedQr; added: boolean }> {
+  static keep(format: string, payload: string, codeFormat: CodeFormat = CodeFormat.qrCode): Promise<{ entry: SavedQr; added: boolean }> {
     requestPersistentStorage();
     return exclusive(async () => {
       const file = await QrLibrary.file();
       const list = await listForChange(file);
-      const kept = list.find((entry) => entry.payload === payload);
+      const kept = list.find((entry) => entry.payload === payload && entry.codeFormat === codeFormat);
       if (kept) return { entry: kept, added: false };
-      const entry = new SavedQr(nextId(new Set(list.map((e) => e.id))), payload, format, now(), null);
+      const entry = new SavedQr(nextId(new Set(list.map((e) => e.id))), payload, format, now(), null, codeFormat);
       await writeEntries(file, [entry, ...list]);
       return { entry, added: true };
     });

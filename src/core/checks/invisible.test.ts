@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { visibleParts } from "./invisible";
+import { hasInvisibleCharacters, visibleParts } from "./invisible";
 
 describe("visibleParts", () => {
   it.each<[string, string, (string | [string])[]]>([
@@ -12,9 +12,15 @@ describe("visibleParts", () => {
     ["joiners inside emoji", "👩🏽‍💻 und 👨‍👩‍👧", ["👩🏽‍💻 und 👨‍👩‍👧"]],
     ["a subdivision flag", "🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}", ["🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}"]],
     ["line breaks and separators stay text", "a\nb\u2028c", ["a\nb\u2028c"]],
+    ["GS1 group separators as GS", "01041501234567821727033110X1\u001d21SER\u001d", ["01041501234567821727033110X1", ["GS"], "21SER", ["GS"]]],
+    ["a group separator beside an override", "\u001d\u202Ex", [["GS"], ["U+202E"], "x"]],
   ])("%s", (_name, text, expected) => {
     const parts = visibleParts(text);
     expect(parts.map((part) => (part.mark ? [part.mark] : part.text))).toEqual(expected);
     expect(parts.map((part) => part.text).join("")).toBe(text);
   });
+});
+
+it("draws GS1 group separators as markers without taking them for hidden characters", () => {
+  expect(hasInvisibleCharacters("0104150123456782\u001d21SER")).toBe(false);
 });

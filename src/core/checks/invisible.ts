@@ -77,19 +77,36 @@ export function hasInvisibleCharacters(text: string): boolean {
   return invisibleCharacters(text).length > 0;
 }
 
+/** The group separator of GS1 data (FNC1 in the symbol), between fields of variable length. */
+const groupSeparator = 0x1d;
+
+/** The marker names that are no code point: "GS" for the group separator of GS1 data. */
+function markName(codePoint: number): string {
+  return codePoint === groupSeparator ? "GS" : codePointName(codePoint);
+}
+
+/** The group separators of a text, which are drawn as "GS" markers (they are expected in GS1 data, so no warning). */
+function groupSeparators(text: string): { index: number; codePoint: number }[] {
+  const found: { index: number; codePoint: number }[] = [];
+  for (let index = text.indexOf("\u001d"); index >= 0; index = text.indexOf("\u001d", index + 1)) found.push({ index, codePoint: groupSeparator });
+  return found;
+}
+
 /**
  * The text cut into runs of ordinary text and single invisible characters, each with its
  * marker name; joined again, the parts give the text back exactly.
  */
 export function visibleParts(text: string): TextPart[] {
-  const marks = invisibleCharacters(text);
+  const separators = groupSeparators(text);
+  const invisible = invisibleCharacters(text);
+  const marks = separators.length === 0 ? invisible : [...invisible, ...separators].sort((a, b) => a.index - b.index);
   if (marks.length === 0) return [{ text }];
   const parts: TextPart[] = [];
   let start = 0;
   for (const { index, codePoint } of marks) {
     if (index > start) parts.push({ text: text.slice(start, index) });
     const char = String.fromCodePoint(codePoint);
-    parts.push({ text: char, mark: codePointName(codePoint) });
+    parts.push({ text: char, mark: markName(codePoint) });
     start = index + char.length;
   }
   if (start < text.length) parts.push({ text: text.slice(start) });
