@@ -101,7 +101,7 @@ describe("warnings before opening", () => {
     await scanPicture(page, "http://www.sparkasse.de@evil.example/login");
     // The hints come first, right under the kind.
     const hints = page.getByRole("region", { name: "Hinweise" });
-    const kind = page.locator(".scan-result .pill-badge");
+    const kind = page.locator(".scan-result__badge .pill-badge");
     const firstTile = page.locator(".scan-result .info-tile").first();
     expect((await kind.boundingBox())!.y).toBeLessThan((await hints.boundingBox())!.y);
     expect((await hints.boundingBox())!.y).toBeLessThan((await firstTile.boundingBox())!.y);

@@ -212,23 +212,12 @@ export const rawTextLabel = "Gescannter Text";
  * and the keyboard starts from the top of the result. On screen the tiles below tell the
  * target, the "Ziel" of a link with its registrable domain set apart.
  */
-function ResultSummary({
-  rawValue,
-  kind,
-  format,
-  linkHost,
-}: {
-  rawValue: string;
-  kind: ScanKind;
-  format?: CodeFormat;
-  linkHost?: string;
-}) {
+function ResultSummary({ rawValue, kind, linkHost }: { rawValue: string; kind: ScanKind; linkHost?: string }) {
   const { label, target } = scanSummaryParts(rawValue, kind, linkHost);
   const summary = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => summary.current?.focus({ preventScroll: true }), []);
-  // The format chip after the target, so that a screen reader names what was scanned first.
   return (
-    <div class="scan-result__summary scan-result__chips" ref={summary} tabIndex={-1}>
+    <div class="scan-result__summary" ref={summary} tabIndex={-1}>
       <div class="scan-result__badge">
         <PillBadge>{label}</PillBadge>
       </div>
@@ -236,11 +225,6 @@ function ResultSummary({
         <span class="visually-hidden">
           : <ScannedText text={target} />
         </span>
-      )}
-      {format !== undefined && (
-        <div class="scan-result__format">
-          <PillBadge>{codeFormatLabel(format)}</PillBadge>
-        </div>
       )}
     </div>
   );
@@ -350,7 +334,14 @@ export function ScanResultPage({
       bottom={buttons}
       actions={<IconButton icon="bookmark_add" label="Speichern" onClick={() => void keep()} />}
     >
-      <ResultSummary rawValue={rawValue} kind={kind} format={format} linkHost={review?.targets[0]?.host} />
+      <div class="scan-result__chips">
+        <ResultSummary rawValue={rawValue} kind={kind} linkHost={review?.targets[0]?.host} />
+        {format !== undefined && (
+          <div class="scan-result__format">
+            <PillBadge>{codeFormatLabel(format)}</PillBadge>
+          </div>
+        )}
+      </div>
       <HintsCard hints={hints} />
       {tiles !== null && (
         <div class="scan-result__tiles">
