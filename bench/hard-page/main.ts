@@ -202,8 +202,9 @@ async function read(reader: Reader, bitmap: ImageBitmap, pixels: ImageData, expe
       return (await decodeStill(bitmap))[0]?.rawValue ?? null;
     case "Tavelo frames": {
       // the camera's passes over consecutive frames of the same picture: the first text found
+      // as video frames, the way the camera hands them over (in RGB here, so read through the brightness conversion)
       for (let index = 0; index < framePasses.length; index++) {
-        const result = await decodeFrame(await createImageBitmap(bitmap), index);
+        const result = await decodeFrame(new VideoFrame(bitmap, { timestamp: index }), index);
         if (result.frame && "close" in result.frame) result.frame.close();
         const found = result.barcodes[0]?.rawValue;
         if (found !== undefined) return found;

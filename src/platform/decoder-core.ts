@@ -1,5 +1,22 @@
-import { prepareZXingModule, readBarcodes, type ReadResult, type ReaderOptions } from "zxing-wasm/reader";
+import {
+  binarizers,
+  characterSets,
+  contentTypes,
+  defaultReaderOptions,
+  eanAddOnSymbols,
+  encodeFormats,
+  prepareZXingModule,
+  readBarcodes,
+  textModes,
+  type ReadResult,
+  type ReaderOptions,
+  type ZXingReaderOptions,
+  type ZXingReadResult,
+  type ZXingVector,
+} from "zxing-wasm/reader";
 import { severalCodes, type Quad } from "../core/code-choice";
+import { FramePacer } from "../core/frame-pacing";
+import { PictureOutline } from "../core/picture-change";
 import { StateError } from "../lib/state-error";
 import { isVideoFrame, type CameraFrame } from "./camera-frame";
 import { context2d, newCanvas, type Canvas2D } from "./canvas";
@@ -35,22 +52,42 @@ export const readerOptions: ReaderOptions = {
 export const maxPixels = 48_000_000;
 
 let preparedFor: string | undefined;
+let overrides: { locateFile: (path: string, prefix: string) => string } | undefined;
 
 /** Makes the decoder load its WebAssembly from `wasmUrl` (our own bundle), never from elsewhere. */
 export function useWasmFrom(wasmUrl: string): void {
   if (preparedFor === wasmUrl) return;
   preparedFor = wasmUrl;
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasmUrl : prefix + path),
-    },
+  overrides = { locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasmUrl : prefix + path) };
+  loading = undefined;
+  prepareZXingModule({ overrides });
+}
+
+/** What the decoder's WebAssembly module offers below `readBarcodes`: its memory, its allocator, reading brightness. */
+interface ZXingReaderModule {
+  readonly HEAPU8: Uint8Array;
+  _malloc(size: number): number;
+  _free(pointer: number): void;
+  readBarcodesFromPixmap(pointer: number, width: number, height: number, options: ZXingReaderOptions): ZXingVector<ZXingReadResult>;
+}
+
+let loading: Promise<ZXingReaderModule> | undefined;
+let loaded: ZXingReaderModule | undefined;
+
+/** The decoder's WebAssembly module, the one `readBarcodes` uses too (same overrides, same instance). */
+function zxingModule(): Promise<ZXingReaderModule> {
+  loading ??= prepareZXingModule({ ...(overrides ? { overrides } : {}), fireImmediately: true }).then((module) => {
+    loaded = module as unknown as ZXingReaderModule;
+    return loaded;
   });
+  return loading;
 }
 
 /** Loads and compiles the decoder now, so the first frame does not wait for it. */
 export async function warmUp(): Promise<void> {
   if (warmedUp) return;
   await readBarcodes(new ImageData(1, 1), readerOptions);
+  await zxingModule();
   // One camera-sized frame with a code through the frame path: the decoder's memory grows
   // to a frame's size, its drawing surface exists and the code that reads a code has run,
   // so the first real frame after a tap is not the slow one. Later warm-ups only check the
@@ -292,6 +329,216 @@ function cropPixels(image: ImageData, region: Region): ImageData {
   return out;
 }
 
+// Camera frames on the quick path: the frame's brightness copied straight into the decoder's
+// memory (for YUV frames the Y plane as it is, for RGB frames turned to brightness there),
+// read there without a canvas, an ImageData or any other copy, in buffers kept from frame to
+// frame. Measured on a 1280 × 720 frame of a textured scene: drawing it onto a canvas and
+// reading it back took ≈4 ms and `readBarcodes` ≈1.5 ms more to turn the RGBA back into
+// brightness, beside ≈6 ms of decoding; the copy of the Y plane takes ≈0.05 ms.
+
+/** `ReaderOptions` in the form the module takes, made once per options object. */
+const moduleOptions = new WeakMap<ReaderOptions, ZXingReaderOptions>();
+
+function zxingOptionsOf(options: ReaderOptions): ZXingReaderOptions {
+  let made = moduleOptions.get(options);
+  if (!made) {
+    const full = { ...defaultReaderOptions, ...options };
+    made = {
+      ...full,
+      formats: encodeFormats(full.formats),
+      binarizer: binarizers.indexOf(full.binarizer),
+      eanAddOnSymbol: eanAddOnSymbols.indexOf(full.eanAddOnSymbol),
+      textMode: textModes.indexOf(full.textMode),
+      characterSet: characterSets.indexOf(full.characterSet),
+      tryCode39ExtendedMode: full.tryCode39ExtendedMode ?? true,
+    } as ZXingReaderOptions;
+    moduleOptions.set(options, made);
+  }
+  return made;
+}
+
+/** The module's result in the form `readBarcodes` gives it. */
+function readResultOf(result: ZXingReadResult): ReadResult {
+  return {
+    ...result,
+    orientation: result.rotation,
+    contentType: contentTypes[result.contentType],
+  } as unknown as ReadResult;
+}
+
+/** Reads `width` × `height` brightness bytes at `pointer` in the module's memory. */
+function readBrightness(module: ZXingReaderModule, pointer: number, width: number, height: number, options: ReaderOptions): ReadResult[] {
+  const results = module.readBarcodesFromPixmap(pointer, width, height, zxingOptionsOf(options));
+  try {
+    const out: ReadResult[] = [];
+    for (let i = 0; i < results.size(); i++) out.push(readResultOf(results.get(i)!));
+    return out;
+  } finally {
+    results.delete();
+  }
+}
+
+/** A block of the module's memory, kept and grown as needed. */
+interface Block {
+  pointer: number;
+  size: number;
+}
+
+function blockOf(module: ZXingReaderModule, block: Block | undefined, size: number): Block {
+  if (block && block.size >= size) return block;
+  if (block) module._free(block.pointer);
+  const pointer = module._malloc(size);
+  if (!pointer) throw new StateError("Kein Speicher für das Kamerabild");
+  return { pointer, size };
+}
+
+let frameBlock: Block | undefined;
+let enlargedBlock: Block | undefined;
+
+/** Frame formats whose first plane is the brightness at full resolution. */
+const yuvFormats = new Set(["I420", "I420A", "I422", "I422A", "I444", "I444A", "NV12"]);
+const rgbFormats = new Set(["RGBA", "RGBX", "BGRA", "BGRX"]);
+
+/** True where a frame's brightness can be copied straight into the decoder's memory. */
+function hasBrightness(frame: VideoFrame): boolean {
+  return frame.format !== null && (yuvFormats.has(frame.format) || rgbFormats.has(frame.format));
+}
+
+/**
+ * Copies the brightness of `frame` into the frame block: `width` × `height` bytes, row after
+ * row, from the block's start.
+ */
+async function copyBrightness(module: ZXingReaderModule, frame: VideoFrame): Promise<{ width: number; height: number }> {
+  const { width, height } = frame.visibleRect ?? { width: frame.codedWidth, height: frame.codedHeight };
+  const size = frame.allocationSize();
+  frameBlock = blockOf(module, frameBlock, size);
+  const { pointer } = frameBlock;
+  let layout: PlaneLayout[];
+  try {
+    layout = await frame.copyTo(module.HEAPU8.subarray(pointer, pointer + size));
+  } catch (error) {
+    // the module's memory grew meanwhile (a picture decoded beside the camera): once more
+    if (module.HEAPU8.byteLength < pointer + size) throw error;
+    layout = await frame.copyTo(module.HEAPU8.subarray(pointer, pointer + size));
+  }
+  const heap = module.HEAPU8;
+  const { offset, stride } = layout[0];
+  if (rgbFormats.has(frame.format!)) {
+    // brightness by the decoder's own weights, written over the pixels it is taken from
+    const blueFirst = frame.format!.startsWith("B");
+    for (let y = 0; y < height; y++) {
+      let from = pointer + offset + y * stride;
+      let to = pointer + y * width;
+      for (let x = 0; x < width; x++, from += 4, to++) {
+        const red = heap[blueFirst ? from + 2 : from];
+        const blue = heap[blueFirst ? from : from + 2];
+        heap[to] = (306 * red + 601 * heap[from + 1] + 117 * blue + 512) >> 10;
+      }
+    }
+  } else if (offset !== 0 || stride !== width) {
+    for (let y = 0; y < height; y++) heap.copyWithin(pointer + y * width, pointer + offset + y * stride, pointer + offset + y * stride + width);
+  }
+  return { width, height };
+}
+
+/**
+ * Enlarges `region` of the brightness in the frame block twice into the enlarged block: the
+ * pixels between the picture's own by cubic interpolation of the four nearest in the row or
+ * column (Catmull-Rom, weights −1, 9, 9, −1 sixteenths), which keeps the edges of modules of
+ * one or two pixels sharper than their mean would.
+ */
+function enlargeTwice(module: ZXingReaderModule, width: number, region: Region): void {
+  const outWidth = region.width * 2;
+  const outHeight = region.height * 2;
+  enlargedBlock = blockOf(module, enlargedBlock, outWidth * outHeight);
+  const heap = module.HEAPU8;
+  const source = frameBlock!.pointer;
+  const target = enlargedBlock.pointer;
+  const lastX = region.width - 1;
+  const clamp = (value: number) => (value < 0 ? 0 : value > 255 ? 255 : value);
+  // the rows of the picture, widened, on the even rows
+  for (let y = 0; y < region.height; y++) {
+    const row = source + (region.y + y) * width + region.x;
+    const out = target + 2 * y * outWidth;
+    for (let x = 0; x < region.width; x++) {
+      const b = heap[row + x];
+      const a = heap[row + (x > 0 ? x - 1 : 0)];
+      const c = heap[row + (x < lastX ? x + 1 : lastX)];
+      const d = heap[row + (x + 2 <= lastX ? x + 2 : lastX)];
+      heap[out + 2 * x] = b;
+      heap[out + 2 * x + 1] = clamp((9 * (b + c) - a - d + 8) >> 4);
+    }
+  }
+  // the odd rows between them
+  const lastRow = region.height - 1;
+  for (let y = 0; y < region.height; y++) {
+    const rowAt = (r: number) => target + 2 * (r < 0 ? 0 : r > lastRow ? lastRow : r) * outWidth;
+    const a = rowAt(y - 1);
+    const b = rowAt(y);
+    const c = rowAt(y + 1);
+    const d = rowAt(y + 2);
+    const out = target + (2 * y + 1) * outWidth;
+    for (let x = 0; x < outWidth; x++) heap[out + x] = clamp((9 * (heap[b + x] + heap[c + x]) - heap[a + x] - heap[d + x] + 8) >> 4);
+  }
+}
+
+/** The codes of the brightness in the frame block, read by `pass`. */
+function readPass(module: ZXingReaderModule, width: number, height: number, pass: ReadingPass): DetectedBarcode[] {
+  const region = passRegion(pass, width, height);
+  if (pass.scale === 1 && pass.region === "whole") {
+    return readBrightness(module, frameBlock!.pointer, width, height, pass.options).map((result) => barcodeOf(result, inPlace));
+  }
+  if (pass.scale !== 2) throw new StateError("Nur doppelte Vergrößerung");
+  enlargeTwice(module, width, region);
+  const placement = { x: region.x, y: region.y, factor: 0.5 };
+  return readBrightness(module, enlargedBlock!.pointer, region.width * 2, region.height * 2, pass.options).map((result) =>
+    barcodeOf(result, placement),
+  );
+}
+
+/** The passes frames take while all is quiet: all but the enlarged centre. */
+const quietPasses = [0, 2, 3];
+
+const pacer = new FramePacer(4, quietPasses);
+let outline: PictureOutline | undefined;
+let lookedAt: PictureOutline | undefined;
+
+/** Blocks of the picture that must change for it to count as a new picture. */
+const changedEnough = 4;
+
+/**
+ * Whether the picture in the frame block differs from the one last looked at closely; the
+ * outline looked at moves on with every frame that is decoded while things happen.
+ */
+function pictureChanged(module: ZXingReaderModule, width: number, height: number, restart: boolean): boolean {
+  if (!outline || outline.width !== width || outline.height !== height) {
+    outline = new PictureOutline(width, height);
+    lookedAt = new PictureOutline(width, height);
+    restart = true;
+  }
+  outline.measure(module.HEAPU8, frameBlock!.pointer);
+  const changed = restart || outline.changedBlocks(lookedAt!) >= changedEnough;
+  return changed;
+}
+
+/**
+ * A video frame read on the quick path, paced: null where the frame is left out (nothing
+ * has changed for a while), else its codes by the pass the pacer chose.
+ */
+async function decodeVideoFrame(frame: VideoFrame, index: number): Promise<DetectedBarcode[] | null> {
+  const module = loaded ?? (await zxingModule());
+  const { width, height } = await copyBrightness(module, frame);
+  const now = performance.now();
+  if (index === 0) pacer.restart(now);
+  const changed = pictureChanged(module, width, height, index === 0);
+  const slot = pacer.next(now, changed);
+  if (slot === null) return null;
+  if (!pacer.quiet(now)) lookedAt!.copy(outline!);
+  const barcodes = readPass(module, width, height, framePasses[slot]);
+  if (barcodes.some((barcode) => barcode.rawValue !== undefined)) pacer.found(now);
+  return barcodes;
+}
+
 /**
  * The codes in a camera frame, read by the pass of its frame number (`index`, counted from
  * the camera's start). A bitmap or video frame is closed afterwards, unless the frame holds
@@ -311,8 +558,15 @@ export async function decodeFrame(frame: CameraFrame, index = 0): Promise<FrameR
   }
   let kept = false;
   try {
-    const pixels = regionPixels(frame, region);
-    const barcodes = await decodePixels(pixels, placementOf(region, pixels.width), pass.options);
+    let barcodes: DetectedBarcode[];
+    if (video && hasBrightness(frame)) {
+      const read = await decodeVideoFrame(frame, index);
+      if (read === null) return { barcodes: [] };
+      barcodes = read;
+    } else {
+      const pixels = regionPixels(frame, region);
+      barcodes = await decodePixels(pixels, placementOf(region, pixels.width), pass.options);
+    }
     if (severalCodes(barcodes) === null) return { barcodes };
     if (video) return { barcodes, frame: await createImageBitmap(frame) };
     kept = true;
