@@ -11,7 +11,7 @@
 //   started (every frame decoded) and after several seconds with nothing in view (Tavelo
 //   then decodes a frame every 100 ms until the picture changes).
 // SCAN_COST_SECONDS sets the CPU window (default 20), SCAN_MEMORY_SECONDS the memory run (120).
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
@@ -85,16 +85,50 @@ async function processes(): Promise<ProcessInfo[]> {
   return ((await cdp.send("SystemInfo.getProcessInfo")) as { processInfo: ProcessInfo[] }).processInfo;
 }
 
+/** CPU seconds of every thread of the browser's processes, by process type and thread name. */
+function threadTimes(list: ProcessInfo[]): Map<string, number> {
+  const times = new Map<string, number>();
+  for (const { type, id } of list) {
+    let tasks: string[];
+    try {
+      tasks = readdirSync(`/proc/${id}/task`);
+    } catch {
+      continue;
+    }
+    for (const task of tasks) {
+      try {
+        const stat = readFileSync(`/proc/${id}/task/${task}/stat`, "utf8");
+        const name = stat.slice(stat.indexOf("(") + 1, stat.lastIndexOf(")"));
+        const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+        const key = `${type}:${name}`;
+        times.set(key, (times.get(key) ?? 0) + (Number(fields[11]) + Number(fields[12])) / 100);
+      } catch {
+        // the thread ended meanwhile
+      }
+    }
+  }
+  return times;
+}
+
 const totalCpu = (list: ProcessInfo[]) => list.reduce((sum, each) => sum + each.cpuTime, 0);
 
 /** CPU seconds per wall second of the whole browser while `subject` scans, after a few seconds of settling. */
 async function cpuWhileScanning(subject: Subject): Promise<number> {
   const { context } = await open(subject);
   await new Promise((resolve) => setTimeout(resolve, 5000));
-  const before = totalCpu(await processes());
+  const first = await processes();
+  const threadsBefore = process.env.SCAN_COST_DETAIL ? threadTimes(first) : new Map<string, number>();
+  const before = totalCpu(first);
   const start = performance.now();
   await new Promise((resolve) => setTimeout(resolve, cpuSeconds * 1000));
-  const used = totalCpu(await processes()) - before;
+  const last = await processes();
+  if (process.env.SCAN_COST_DETAIL) {
+    // where the time went, thread by thread (CPU s per wall s), for profiling
+    const after = threadTimes(last);
+    const busy = [...after].map(([name, time]) => [name, (time - (threadsBefore.get(name) ?? 0)) / cpuSeconds] as const).filter(([, rate]) => rate > 0.004).sort((a, b) => b[1] - a[1]);
+    console.log(subject === "camera" ? "camera" : subject.name, busy.map(([name, rate]) => `${name} ${rate.toFixed(3)}`).join(", "));
+  }
+  const used = totalCpu(last) - before;
   const wall = (performance.now() - start) / 1000;
   await context.close();
   return used / wall;
@@ -122,13 +156,16 @@ it("CPU while scanning with no code in view: Tavelo beside html5-qrcode, above t
   expect(ours).toBeGreaterThan(-1);
 });
 
-/** The page's renderer process: the one that came with it. */
+/** The page's renderer process: of those that came with it (Chromium starts spare ones too), the busy one. */
 async function rendererOf(open: () => Promise<unknown>): Promise<number> {
   const before = new Set((await processes()).filter((each) => each.type === "renderer").map((each) => each.id));
   await open();
-  const added = (await processes()).filter((each) => each.type === "renderer" && !before.has(each.id));
-  if (added.length !== 1) throw new Error(`expected one new renderer, found ${added.length}`);
-  return added[0].id;
+  const first = (await processes()).filter((each) => each.type === "renderer" && !before.has(each.id));
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  const later = new Map((await processes()).map((each) => [each.id, each.cpuTime]));
+  const busiest = first.sort((a, b) => (later.get(b.id) ?? 0) - b.cpuTime - ((later.get(a.id) ?? 0) - a.cpuTime))[0];
+  if (!busiest) throw new Error("no renderer came with the page");
+  return busiest.id;
 }
 
 /** Resident and private memory of a process, in MB. */

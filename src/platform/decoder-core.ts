@@ -496,8 +496,12 @@ function readPass(module: ZXingReaderModule, width: number, height: number, pass
   );
 }
 
-/** The passes frames take while all is quiet: all but the enlarged centre. */
-const quietPasses = [0, 2, 3];
+/**
+ * The passes frames take in turn while all is quiet: the plain one every other time, the
+ * enlarged centre (the most expensive) once in four, for a small code that comes into view
+ * without changing the picture's outline much.
+ */
+const quietPasses = [0, 3, 0, 1];
 
 const pacer = new FramePacer(4, quietPasses);
 let outline: PictureOutline | undefined;
