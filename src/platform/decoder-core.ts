@@ -543,6 +543,54 @@ async function decodeVideoFrame(frame: VideoFrame, index: number): Promise<Detec
   return barcodes;
 }
 
+/** The part of the browser's own barcode reader (the Shape Detection API) used here. */
+interface NativeDetector {
+  detect(source: ImageBitmapSource): Promise<{ rawValue: string; cornerPoints: readonly { x: number; y: number }[] }[]>;
+}
+
+interface NativeDetectorClass {
+  new (options: { formats: string[] }): NativeDetector;
+  getSupportedFormats(): Promise<string[]>;
+}
+
+let nativeDetector: Promise<NativeDetector | null> | undefined;
+
+/**
+ * The browser's own QR Code reader where it has one (Chrome on Android), for the camera
+ * frames that come while the WebAssembly decoder is still loading (on a first visit that
+ * takes seconds); null where there is none, or once the decoder has loaded.
+ */
+async function nativeWhileLoading(): Promise<NativeDetector | null> {
+  void zxingModule().catch(() => {});
+  nativeDetector ??= (async () => {
+    const Detector = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
+    if (typeof Detector !== "function") return null;
+    try {
+      if (!(await Detector.getSupportedFormats()).includes("qr_code")) return null;
+      return new Detector({ formats: ["qr_code"] });
+    } catch {
+      return null;
+    }
+  })();
+  const detector = await nativeDetector;
+  return loaded ? null : detector;
+}
+
+async function readNatively(detector: NativeDetector, frame: ImageBitmap | VideoFrame): Promise<DetectedBarcode[]> {
+  try {
+    const found = await detector.detect(frame);
+    return found
+      .filter((code) => code.cornerPoints.length === 4)
+      .map((code) => {
+        const [a, b, c, d] = code.cornerPoints;
+        return { rawValue: code.rawValue, position: [a, b, c, d] as const };
+      });
+  } catch {
+    // a frame the browser's reader refuses is simply not read; the next one follows
+    return [];
+  }
+}
+
 /**
  * The codes in a camera frame, read by the pass of its frame number (`index`, counted from
  * the camera's start). A bitmap or video frame is closed afterwards, unless the frame holds
@@ -563,7 +611,10 @@ export async function decodeFrame(frame: CameraFrame, index = 0): Promise<FrameR
   let kept = false;
   try {
     let barcodes: DetectedBarcode[];
-    if (video && hasBrightness(frame)) {
+    const native = loaded ? null : await nativeWhileLoading();
+    if (native) {
+      barcodes = await readNatively(native, frame);
+    } else if (video && hasBrightness(frame)) {
       const read = await decodeVideoFrame(frame, index);
       if (read === null) return { barcodes: [] };
       barcodes = read;
