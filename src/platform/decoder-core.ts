@@ -18,6 +18,7 @@ import { severalCodes, type Quad } from "../core/code-choice";
 import { FramePacer } from "../core/frame-pacing";
 import { PictureOutline } from "../core/picture-change";
 import { StateError } from "../lib/state-error";
+import { unsharpMask } from "../lib/unsharp";
 import { isVideoFrame, type CameraFrame } from "./camera-frame";
 import { context2d, newCanvas, type Canvas2D } from "./canvas";
 
@@ -227,6 +228,8 @@ export interface ReadingPass {
   readonly region: "whole" | "centre";
   readonly scale: number;
   readonly options: ReaderOptions;
+  /** Sharpened before reading (an unsharp mask of amount 1.5, radius 2): blurred modules. */
+  readonly sharpen?: boolean;
 }
 
 const plain: ReadingPass = { region: "whole", scale: 1, options: readerOptions };
@@ -234,6 +237,12 @@ const plain: ReadingPass = { region: "whole", scale: 1, options: readerOptions }
 const enlarged: ReadingPass = { region: "whole", scale: 2, options: readerOptions };
 /** One threshold for the whole picture: motion blur and even light, where local averages waver. */
 const fixedThreshold: ReadingPass = { region: "whole", scale: 1, options: { ...readerOptions, binarizer: "FixedThreshold" } };
+/** Enlarged and sharpened: codes blurred by focus, motion or compression. */
+const sharpenedEnlarged: ReadingPass = { region: "whole", scale: 2, options: readerOptions, sharpen: true };
+/** Reduced to three quarters: codes so large or coarse that the reader's own scales miss them. */
+const reduced: ReadingPass = { region: "whole", scale: 0.75, options: readerOptions };
+/** The still picture's candidate retries by name, for the benchmark that chooses among them. */
+export const stillPasses = { enlarged, fixedThreshold, sharpenedEnlarged, reduced } as const;
 /** The centre enlarged twice, without the downscaled readings that would lose a small code. */
 const centreEnlarged: ReadingPass = { region: "centre", scale: 2, options: { ...readerOptions, tryDownscale: false } };
 
@@ -241,11 +250,14 @@ const centreEnlarged: ReadingPass = { region: "centre", scale: 2, options: { ...
  * What a still picture is tried with when the plain reading finds nothing, in order of
  * what they recover on the benchmark's hard set. Each is a full decode, so they run only
  * until `stillBudgetMs` has passed. Each reports only codes whose error correction
- * succeeded, as the plain reading does. (The decoder's denoising was left out: on a code
- * with a photograph in it, the corpus's qrcode-2/13, it read a text with one letter more
- * that still passed the error correction.)
+ * succeeded, as the plain reading does. The sharpened and the reduced readings came last
+ * by measurement: of 396 hard pictures they read 5 more (the smallest codes and the
+ * strongest JPEG sharpened, a curved code reduced), of the corpus's 1264 readings 4 more,
+ * with no wrong text. (The decoder's denoising was left out: on a code with a photograph
+ * in it, the corpus's qrcode-2/13, it read a text with one letter more that still passed
+ * the error correction.)
  */
-export const stillRetries: readonly ReadingPass[] = [enlarged, fixedThreshold];
+export const stillRetries: readonly ReadingPass[] = [enlarged, fixedThreshold, sharpenedEnlarged, reduced];
 
 /** Time after which no further retry of a still picture starts. */
 export const stillBudgetMs = 1500;
@@ -262,23 +274,35 @@ function passRegion(pass: ReadingPass, width: number, height: number): Region {
 }
 
 /** The codes in a decoded picture: first as it is, then the retries within the budget. */
-export async function decodeStill(source: ImageBitmap, budgetMs = stillBudgetMs): Promise<DetectedBarcode[]> {
+export async function decodeStill(
+  source: ImageBitmap,
+  budgetMs = stillBudgetMs,
+  retries: readonly ReadingPass[] = stillRetries,
+): Promise<DetectedBarcode[]> {
   const started = performance.now();
   const full = fullRegion(source);
   const pixels = regionPixels(source, full);
   const first = await decodePixels(pixels, placementOf(full, pixels.width));
   if (first.length > 0) return first;
   const area = source.width * source.height;
-  for (const retry of stillRetries) {
+  for (const retry of retries) {
     if (performance.now() - started > budgetMs) break;
     let region = full;
     let image = pixels;
-    if (retry.scale !== 1) {
+    if (retry.scale > 1) {
       const scale = Math.min(retry.scale, Math.sqrt(maxRetryPixels / area));
       // an enlargement that the size limit shrinks to little more than the original adds nothing
       if (scale < 1.25) continue;
       region = { ...passRegion(retry, source.width, source.height), scale };
       image = regionPixels(source, region);
+    } else if (retry.scale < 1) {
+      region = { ...passRegion(retry, source.width, source.height), scale: retry.scale * full.scale };
+      image = regionPixels(source, region);
+    }
+    if (retry.sharpen) {
+      // the plain pixels may be read again by a later retry: those are sharpened in a copy
+      if (image === pixels) image = new ImageData(new Uint8ClampedArray(image.data), image.width, image.height);
+      unsharpMask(image.data, image.width, image.height);
     }
     const found = await decodePixels(image, placementOf(region, image.width), retry.options);
     if (found.length > 0) return found;
