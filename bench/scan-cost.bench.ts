@@ -148,10 +148,10 @@ it("CPU while scanning with no code in view: Tavelo beside html5-qrcode, above t
   const theirs = above("html5-qrcode");
   console.log(`CPU while scanning, no code in view (CPU s per wall s, whole browser, ${cpuSeconds} s after 5 s of settling, median of 2)`);
   console.table([
-    { page: "camera alone", "CPU s/s": ms(camera * 100) / 100 },
-    { page: "Tavelo, above the camera", "CPU s/s": ms(ours * 100) / 100 },
-    { page: "html5-qrcode, above the camera", "CPU s/s": ms(theirs * 100) / 100 },
-    { page: "Tavelo ÷ html5-qrcode", "CPU s/s": ms((ours / theirs) * 100) / 100 },
+    { page: "camera alone", "CPU s/s": camera.toFixed(3) },
+    { page: "Tavelo, above the camera", "CPU s/s": ours.toFixed(3) },
+    { page: "html5-qrcode, above the camera", "CPU s/s": theirs.toFixed(3) },
+    { page: "Tavelo ÷ html5-qrcode", "CPU s/s": (ours / theirs).toFixed(2) },
   ]);
   expect(ours).toBeGreaterThan(-1);
 });
@@ -207,7 +207,7 @@ it("renderer memory over 2 minutes of scanning: Tavelo beside html5-qrcode", asy
       "after 2 min": "RSS MB",
       Tavelo: Math.round(last("Tavelo").rss),
       "html5-qrcode": Math.round(last("html5-qrcode").rss),
-      "Tavelo ÷ html5-qrcode": ms((last("Tavelo").rss / last("html5-qrcode").rss) * 100) / 100,
+      "Tavelo ÷ html5-qrcode": (last("Tavelo").rss / last("html5-qrcode").rss).toFixed(2),
       "Tavelo, second minute": spread("Tavelo"),
       "html5-qrcode, second minute": spread("html5-qrcode"),
     },

@@ -132,7 +132,8 @@ async function frame(name: string, modules: boolean[][] | null, rounds: number):
   const image = context.getImageData(0, 0, 1280, 720);
   const decoder = new WorkerDecoder();
   // first use starts the thread and compiles the decoder there; not part of a frame's time
-  await decoder.decodeFrame(await createImageBitmap(canvas));
+  // as the camera hands frames over: a video frame (RGB here, read through the brightness conversion)
+  await decoder.decodeFrame(new VideoFrame(canvas, { timestamp: 0 }));
   const zxingPixels: number[] = [];
   const zxingWorker: number[] = [];
   const jsqr: number[] = [];
@@ -144,7 +145,7 @@ async function frame(name: string, modules: boolean[][] | null, rounds: number):
     zxingPixels.push(direct.ms);
     zxingText = direct.text;
     const start = performance.now();
-    const found = (await decoder.decodeFrame(await createImageBitmap(canvas))).barcodes;
+    const found = (await decoder.decodeFrame(new VideoFrame(canvas, { timestamp: round }))).barcodes;
     zxingWorker.push(performance.now() - start);
     workerText = found[0]?.rawValue ?? null;
     const other = jsqrOnce(image);

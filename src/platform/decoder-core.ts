@@ -331,12 +331,20 @@ export async function decodeFile(file: Blob): Promise<DetectedBarcode[]> {
 }
 
 /**
- * The passes camera frames take in turn. Every other frame is read plainly, so a plain
- * code is found on the first frame as before; in between come the readings that catch
- * what the plain one misses, each on a smaller or cheaper picture than an enlarged whole
- * frame, so that a code one pass misses meets another within the next few frames.
+ * A plain reading that does not try the picture inverted as well: light-on-dark codes are
+ * rare, and the second, inverted reading of a frame with nothing in it took nearly half of
+ * its time (≈3 of ≈6 ms). The other passes of the round still try both.
  */
-export const framePasses: readonly ReadingPass[] = [plain, centreEnlarged, plain, fixedThreshold];
+const uprightOnly: ReadingPass = { region: "whole", scale: 1, options: { ...readerOptions, tryInvert: false } };
+
+/**
+ * The passes camera frames take in turn. Every other frame is read plainly, so a plain
+ * code is found on the first frame as before (a light-on-dark one on the third); in between
+ * come the readings that catch what the plain one misses, each on a smaller or cheaper
+ * picture than an enlarged whole frame, so that a code one pass misses meets another within
+ * the next few frames.
+ */
+export const framePasses: readonly ReadingPass[] = [uprightOnly, centreEnlarged, plain, fixedThreshold];
 
 /** The pass of the camera's frame number `index` (0 for the first frame after a start). */
 export function framePass(index: number): ReadingPass {
@@ -521,11 +529,10 @@ function readPass(module: ZXingReaderModule, width: number, height: number, pass
 }
 
 /**
- * The passes frames take in turn while all is quiet: the plain one every other time, the
- * enlarged centre (the most expensive) once in four, for a small code that comes into view
- * without changing the picture's outline much.
+ * The passes frames take in turn while all is quiet: all of them, the enlarged centre too,
+ * for a small code that comes into view without changing the picture's outline much.
  */
-const quietPasses = [0, 3, 0, 1];
+const quietPasses = [0, 3, 2, 1];
 
 const pacer = new FramePacer(4, quietPasses);
 let outline: PictureOutline | undefined;
