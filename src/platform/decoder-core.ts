@@ -445,13 +445,16 @@ async function copyBrightness(module: ZXingReaderModule, frame: VideoFrame): Pro
   const size = frame.allocationSize();
   frameBlock = blockOf(module, frameBlock, size);
   const { pointer } = frameBlock;
+  let target = module.HEAPU8.subarray(pointer, pointer + size);
   let layout: PlaneLayout[];
   try {
-    layout = await frame.copyTo(module.HEAPU8.subarray(pointer, pointer + size));
+    layout = await frame.copyTo(target);
   } catch (error) {
-    // the module's memory grew meanwhile (a picture decoded beside the camera): once more
-    if (module.HEAPU8.byteLength < pointer + size) throw error;
-    layout = await frame.copyTo(module.HEAPU8.subarray(pointer, pointer + size));
+    // the module's memory grew meanwhile (a picture decoded beside the camera), which
+    // leaves the old view empty: once more into the new one
+    if (target.byteLength !== 0) throw error;
+    target = module.HEAPU8.subarray(pointer, pointer + size);
+    layout = await frame.copyTo(target);
   }
   const heap = module.HEAPU8;
   const { offset, stride } = layout[0];
