@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { gaussianBlur, unsharpMask } from "./unsharp";
+import { unsharpMask } from "./unsharp";
 
 describe("unsharpMask", () => {
   /** One row of grey RGBA pixels. */
@@ -22,11 +22,15 @@ describe("unsharpMask", () => {
     }
   });
 
-  it("blurs without changing the mean, the edges standing in for what lies beyond", () => {
-    const values = new Float32Array([0, 0, 0, 90, 0, 0, 0]);
-    const blurred = gaussianBlur(values, 7, 1, 1);
-    expect(blurred.reduce((a, b) => a + b, 0)).toBeCloseTo(90, 3);
-    expect(blurred[3]).toBeLessThan(90);
-    expect(blurred[2]).toBeCloseTo(blurred[4], 5);
+  it("sharpens evenly in rows and columns: a grey dot on darker grey stands out more, its ring sinks", () => {
+    const values = new Array(7 * 7).fill(60);
+    values[3 * 7 + 3] = 120;
+    const rgba = new Uint8ClampedArray(values.flatMap((v) => [v, v, v, 255]));
+    unsharpMask(rgba, 7, 7, 1.5, 1);
+    const out = grey(rgba);
+    expect(out[3 * 7 + 3]).toBeGreaterThan(120);
+    expect(out[3 * 7 + 2]).toBeLessThan(60);
+    expect([out[3 * 7 + 4], out[2 * 7 + 3], out[4 * 7 + 3]]).toEqual([out[3 * 7 + 2], out[3 * 7 + 2], out[3 * 7 + 2]]);
+    expect(out[0]).toBe(60);
   });
 });

@@ -265,6 +265,9 @@ export const stillBudgetMs = 1500;
 /** An enlarged reading draws no more pixels than this. */
 export const maxRetryPixels = 16_000_000;
 
+/** A sharpened reading no more than this (it needs four bytes a pixel besides the picture's). */
+export const maxSharpenedPixels = 8_000_000;
+
 /** The part of a picture of this size that `pass` reads, at the pass's scale. */
 function passRegion(pass: ReadingPass, width: number, height: number): Region {
   if (pass.region === "whole") return whole(width, height, pass.scale);
@@ -290,7 +293,7 @@ export async function decodeStill(
     let region = full;
     let image = pixels;
     if (retry.scale > 1) {
-      const scale = Math.min(retry.scale, Math.sqrt(maxRetryPixels / area));
+      const scale = Math.min(retry.scale, Math.sqrt((retry.sharpen ? maxSharpenedPixels : maxRetryPixels) / area));
       // an enlargement that the size limit shrinks to little more than the original adds nothing
       if (scale < 1.25) continue;
       region = { ...passRegion(retry, source.width, source.height), scale };
