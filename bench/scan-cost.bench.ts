@@ -4,9 +4,12 @@
 // camera: 1280 × 720 at 30 fps showing a textured surface that trembles by a few pixels,
 // with sensor noise on every frame (bench/support/scene-video.ts).
 // - CPU with no code in view: the whole browser's CPU time (every process and thread) per
-//   wall second, less that of a page that only shows the same camera in a <video>;
+//   wall second, less that of a page that only shows the same camera in a <video>; on the
+//   trembling surface (Tavelo soon decodes a frame every 100 ms), and with the camera turned
+//   to another surface every 1.5 s (Tavelo decodes every frame);
 // - renderer memory over 2 minutes of scanning (the page's renderer process, its decoder
-//   thread included), both pages at once;
+//   thread included), both pages at once, the camera turned to another surface every 1.5 s
+//   so that Tavelo decodes every frame;
 // - the time from a code appearing on the camera to the result: soon after the camera
 //   started (every frame decoded) and after several seconds with nothing in view (Tavelo
 //   then decodes a frame every 100 ms until the picture changes).
@@ -113,15 +116,18 @@ function threadTimes(list: ProcessInfo[]): Map<string, number> {
 const totalCpu = (list: ProcessInfo[]) => list.reduce((sum, each) => sum + each.cpuTime, 0);
 
 /** CPU seconds per wall second of the whole browser while `subject` scans, after a few seconds of settling. */
-async function cpuWhileScanning(subject: Subject): Promise<number> {
+async function cpuWhileScanning(subject: Subject, turning = false): Promise<number> {
   const { context } = await open(subject);
   await new Promise((resolve) => setTimeout(resolve, 5000));
+  // the camera turned to another surface every 1.5 s: Tavelo decodes every frame throughout
+  const turns = turning ? setInterval(() => scene.turn(), 1500) : undefined;
   const first = await processes();
   const threadsBefore = process.env.SCAN_COST_DETAIL ? threadTimes(first) : new Map<string, number>();
   const before = totalCpu(first);
   const start = performance.now();
   await new Promise((resolve) => setTimeout(resolve, cpuSeconds * 1000));
   const last = await processes();
+  clearInterval(turns);
   if (process.env.SCAN_COST_DETAIL) {
     // where the time went, thread by thread (CPU s per wall s), for profiling
     const after = threadTimes(last);
@@ -135,25 +141,29 @@ async function cpuWhileScanning(subject: Subject): Promise<number> {
 }
 
 it("CPU while scanning with no code in view: Tavelo beside html5-qrcode, above the camera alone", async () => {
-  const runs: Record<string, number[]> = { camera: [], Tavelo: [], "html5-qrcode": [] };
-  // alternating, so that a busy moment of the shared machine hits all alike
-  for (let run = 0; run < 2; run++) {
-    for (const subject of ["camera", sites.tavelo, sites.peer] as const) {
-      runs[subject === "camera" ? "camera" : subject.name].push(await cpuWhileScanning(subject));
+  const rows: Record<string, string>[] = [];
+  for (const turning of [false, true]) {
+    const runs: Record<string, number[]> = { camera: [], Tavelo: [], "html5-qrcode": [] };
+    // alternating, so that a busy moment of the shared machine hits all alike
+    for (let run = 0; run < 2; run++) {
+      for (const subject of ["camera", sites.tavelo, sites.peer] as const) {
+        runs[subject === "camera" ? "camera" : subject.name].push(await cpuWhileScanning(subject, turning));
+      }
     }
+    const camera = median(runs.camera);
+    const ours = median(runs.Tavelo) - camera;
+    const theirs = median(runs["html5-qrcode"]) - camera;
+    rows.push({
+      scene: turning ? "another surface every 1.5 s (every frame decoded)" : "the same surface, trembling",
+      "camera alone": camera.toFixed(3),
+      "Tavelo, above the camera": ours.toFixed(3),
+      "html5-qrcode, above the camera": theirs.toFixed(3),
+      "Tavelo ÷ html5-qrcode": (ours / theirs).toFixed(2),
+    });
   }
-  const camera = median(runs.camera);
-  const above = (name: string) => median(runs[name]) - camera;
-  const ours = above("Tavelo");
-  const theirs = above("html5-qrcode");
   console.log(`CPU while scanning, no code in view (CPU s per wall s, whole browser, ${cpuSeconds} s after 5 s of settling, median of 2)`);
-  console.table([
-    { page: "camera alone", "CPU s/s": camera.toFixed(3) },
-    { page: "Tavelo, above the camera", "CPU s/s": ours.toFixed(3) },
-    { page: "html5-qrcode, above the camera", "CPU s/s": theirs.toFixed(3) },
-    { page: "Tavelo ÷ html5-qrcode", "CPU s/s": (ours / theirs).toFixed(2) },
-  ]);
-  expect(ours).toBeGreaterThan(-1);
+  console.table(rows);
+  expect(rows).toHaveLength(2);
 });
 
 /** The page's renderer process: of those that came with it (Chromium starts spare ones too), the busy one. */
@@ -180,6 +190,8 @@ it("renderer memory over 2 minutes of scanning: Tavelo beside html5-qrcode", asy
   const contexts: BrowserContext[] = [];
   const pids: number[] = [];
   for (const site of subjects) pids.push(await rendererOf(async () => contexts.push((await open(site)).context)));
+  // the camera turned to another surface every 1.5 s: Tavelo decodes every frame, the most it allocates
+  const turns = setInterval(() => scene.turn(), 1500);
   const step = Math.max(5, Math.round(memorySeconds / 8));
   const samples: Record<string, { rss: number; private: number }[]> = { Tavelo: [], "html5-qrcode": [] };
   const rows: Record<string, string | number>[] = [];
@@ -194,8 +206,9 @@ it("renderer memory over 2 minutes of scanning: Tavelo beside html5-qrcode", asy
     });
     rows.push(row);
   }
+  clearInterval(turns);
   for (const context of contexts) await context.close();
-  console.log(`Renderer process memory while scanning with no code in view (both pages at once, every ${step} s)`);
+  console.log(`Renderer process memory while scanning with no code in view, another surface every 1.5 s (both pages at once, every ${step} s)`);
   console.table(rows);
   const last = (name: string) => samples[name].at(-1)!;
   const spread = (name: string) => {

@@ -15,6 +15,8 @@ export interface SceneVideo {
    * away (null); returns the time (`Date.now()`) the new frames began to be written.
    */
   show(text: string | null): number;
+  /** Shows another surface (of two, in turn), as when the camera is turned elsewhere; no code. */
+  turn(): number;
 }
 
 const width = 1280;
@@ -109,15 +111,26 @@ export function sceneVideo(seed = 1): SceneVideo {
   const dir = mkdtempSync(join(tmpdir(), "tavelo-scene-"));
   const path = join(dir, "scene.y4m");
   const baseWidth = width + 2 * margin;
-  const base = texture(random(seed), baseWidth, height + 2 * margin);
+  const surfaces = [texture(random(seed), baseWidth, height + 2 * margin)];
+  let surface = 0;
+  let code: Uint8Array | null = null;
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`, "ascii");
   const frameHeader = Buffer.from("FRAME\n", "ascii");
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 0x80);
   const frameSize = frameHeader.length + width * height + chroma.length;
-  const write = (code: Uint8Array | null, create: boolean) => {
-    const rand = random(seed + 7);
-    // every frame made before the first is written, so that the code appears at once
-    const lumas = Array.from({ length: frames }, (_, index) => frameLuma(base, baseWidth, index, code, rand));
+  const made = new Map<string, Uint8Array[]>();
+  const framesOf = (key: string) => {
+    let lumas = made.get(key);
+    if (!lumas) {
+      const rand = random(seed + 7);
+      lumas = Array.from({ length: frames }, (_, index) => frameLuma(surfaces[surface], baseWidth, index, code, rand));
+      if (code === null) made.set(key, lumas);
+    }
+    return lumas;
+  };
+  const write = (key: string, create: boolean) => {
+    // every frame made before the first is written, so that the change shows at once
+    const lumas = framesOf(key);
     const handle = openSync(path, create ? "w" : "r+");
     const startedAt = Date.now();
     try {
@@ -136,6 +149,18 @@ export function sceneVideo(seed = 1): SceneVideo {
     }
     return startedAt;
   };
-  write(null, true);
-  return { path, show: (text) => write(text === null ? null : codeLayer(text), false) };
+  write("0", true);
+  return {
+    path,
+    show(text) {
+      code = text === null ? null : codeLayer(text);
+      return write(`${surface}${text === null ? "" : ` ${text}`}`, false);
+    },
+    turn() {
+      if (surfaces.length === 1) surfaces.push(texture(random(seed + 100), baseWidth, height + 2 * margin));
+      surface = 1 - surface;
+      code = null;
+      return write(String(surface), false);
+    },
+  };
 }

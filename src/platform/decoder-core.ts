@@ -243,8 +243,11 @@ const sharpenedEnlarged: ReadingPass = { region: "whole", scale: 2, options: rea
 const reduced: ReadingPass = { region: "whole", scale: 0.75, options: readerOptions };
 /** The still picture's candidate retries by name, for the benchmark that chooses among them. */
 export const stillPasses = { enlarged, fixedThreshold, sharpenedEnlarged, reduced } as const;
-/** The centre enlarged twice, without the downscaled readings that would lose a small code. */
-const centreEnlarged: ReadingPass = { region: "centre", scale: 2, options: { ...readerOptions, tryDownscale: false } };
+/**
+ * The centre enlarged twice, without the downscaled readings that would lose a small code,
+ * and upright only (the round's plain and fixed-threshold passes read light-on-dark codes).
+ */
+const centreEnlarged: ReadingPass = { region: "centre", scale: 2, options: { ...readerOptions, tryDownscale: false, tryInvert: false } };
 
 /**
  * What a still picture is tried with when the plain reading finds nothing, in order of
@@ -336,7 +339,7 @@ export async function decodeFile(file: Blob): Promise<DetectedBarcode[]> {
 /**
  * A plain reading that does not try the picture inverted as well: light-on-dark codes are
  * rare, and the second, inverted reading of a frame with nothing in it took nearly half of
- * its time (≈3 of ≈6 ms). The other passes of the round still try both.
+ * its time (≈3 of ≈6 ms). The plain and fixed-threshold passes of the round still try both.
  */
 const uprightOnly: ReadingPass = { region: "whole", scale: 1, options: { ...readerOptions, tryInvert: false } };
 
