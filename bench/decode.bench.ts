@@ -84,6 +84,9 @@ async function openBenchPage(images: Image[] = []) {
   return page;
 }
 
+/** STILL_RETRIES=enlarged,sharpenedEnlarged,… tries other retries of the still path (to choose among them). */
+const stillRetryNames = process.env.STILL_RETRIES?.split(",");
+
 it("decodes the corpus at four rotations: zxing-wasm (app path) beside jsQR", async () => {
   const images = corpusImages();
   expect(images.length).toBeGreaterThan(300);
@@ -95,8 +98,9 @@ it("decodes the corpus at four rotations: zxing-wasm (app path) beside jsQR", as
     const slice = items.slice(start, start + 40);
     results.push(
       ...(await page.evaluate(
-        (list) => (window as unknown as { decodeBench: { corpus: (l: typeof list) => Promise<CorpusResult[]> } }).decodeBench.corpus(list),
-        slice,
+        ([list, retries]) =>
+          (window as unknown as { decodeBench: { corpus: (l: typeof list, r?: string[]) => Promise<CorpusResult[]> } }).decodeBench.corpus(list, retries),
+        [slice, stillRetryNames] as const,
       )),
     );
   }

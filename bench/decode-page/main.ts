@@ -1,7 +1,7 @@
 // The browser half of the decoder benchmark: runs the app's own decoding path (and jsQR,
 // loaded by the bench as a plain script) on pictures the Node half names.
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
-import { decodePixels, decodeStill, useWasmFrom, warmUp } from "../../src/platform/decoder-core";
+import { decodePixels, decodeStill, stillBudgetMs, stillPasses, stillRetries, useWasmFrom, warmUp, type ReadingPass } from "../../src/platform/decoder-core";
 import { WorkerDecoder } from "../../src/platform/decoder";
 
 declare const jsQR: (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
@@ -51,11 +51,11 @@ async function zxingOnce(image: ImageData): Promise<Attempt> {
   return { text: found[0]?.rawValue ?? null, others: found.slice(1).map((code) => code.rawValue), ms };
 }
 
-/** The app's still-picture path: a plain reading, then its retries when that finds nothing. */
-async function stillOnce(image: ImageData): Promise<Attempt> {
+/** The app's still-picture path: a plain reading, then its retries (or those named) when that finds nothing. */
+async function stillOnce(image: ImageData, retries: readonly ReadingPass[]): Promise<Attempt> {
   const bitmap = await createImageBitmap(image);
   const start = performance.now();
-  const found = await decodeStill(bitmap);
+  const found = await decodeStill(bitmap, stillBudgetMs, retries);
   const ms = performance.now() - start;
   bitmap.close();
   return { text: found[0]?.rawValue ?? null, others: found.slice(1).map((code) => code.rawValue), ms };
@@ -72,8 +72,9 @@ function jsqrOnce(image: ImageData): Attempt {
   return { text, ms: performance.now() - start };
 }
 
-async function corpus(items: CorpusItem[]): Promise<CorpusResult[]> {
+async function corpus(items: CorpusItem[], retryNames?: readonly (keyof typeof stillPasses)[]): Promise<CorpusResult[]> {
   await warmUp();
+  const retries = retryNames ? retryNames.map((name) => stillPasses[name]) : stillRetries;
   const results: CorpusResult[] = [];
   for (const item of items) {
     try {
@@ -83,7 +84,7 @@ async function corpus(items: CorpusItem[]): Promise<CorpusResult[]> {
       const jsqr: Attempt[] = [];
       for (const degrees of [0, 90, 180, 270]) {
         const image = rotate(bitmap, degrees);
-        zxing.push(await stillOnce(image));
+        zxing.push(await stillOnce(image, retries));
         jsqr.push(jsqrOnce(image));
       }
       bitmap.close();
@@ -131,7 +132,8 @@ async function frame(name: string, modules: boolean[][] | null, rounds: number):
   const image = context.getImageData(0, 0, 1280, 720);
   const decoder = new WorkerDecoder();
   // first use starts the thread and compiles the decoder there; not part of a frame's time
-  await decoder.decodeFrame(await createImageBitmap(canvas));
+  // as the camera hands frames over: a video frame (RGB here, read through the brightness conversion)
+  await decoder.decodeFrame(new VideoFrame(canvas, { timestamp: 0 }));
   const zxingPixels: number[] = [];
   const zxingWorker: number[] = [];
   const jsqr: number[] = [];
@@ -143,7 +145,7 @@ async function frame(name: string, modules: boolean[][] | null, rounds: number):
     zxingPixels.push(direct.ms);
     zxingText = direct.text;
     const start = performance.now();
-    const found = (await decoder.decodeFrame(await createImageBitmap(canvas))).barcodes;
+    const found = (await decoder.decodeFrame(new VideoFrame(canvas, { timestamp: round }))).barcodes;
     zxingWorker.push(performance.now() - start);
     workerText = found[0]?.rawValue ?? null;
     const other = jsqrOnce(image);

@@ -33,10 +33,6 @@ function setup(options: Setup = {}) {
     start: async () => void log.push("start"),
     stop: async () => void log.push("stop"),
     toggleTorch: async () => void log.push("torch"),
-    analyzeImage: async () => {
-      log.push("analyse");
-      return (options.analysed ?? (async () => []))();
-    },
     holdBack: (texts) => void held.push([...texts]),
     release: () => void log.push("release"),
   };
@@ -47,6 +43,10 @@ function setup(options: Setup = {}) {
       createController: () => {
         controllers.push(controller);
         return controller;
+      },
+      decodePicture: async () => {
+        log.push("analyse");
+        return (options.analysed ?? (async () => []))();
       },
       pickImage: options.picked ?? (async () => new File(["x"], "a.png")),
       readClipboardPicture: options.clipboard ?? (async () => null),
@@ -280,6 +280,14 @@ describe("ScannerPageState gallery", () => {
     void state.scanGallery();
     await flush();
     expect(log).toEqual(expected);
+  });
+
+  it("reads a picture without making a camera controller (the camera tab hidden)", async () => {
+    const { state, log, controllers } = setup({ isActive: false, analysed: async () => [] });
+    await state.prepare();
+    await state.scanPicture(new Blob(["p"]));
+    expect(controllers).toHaveLength(0);
+    expect(log).toEqual(["analyse", "snack:Kein QR-Code im Bild gefunden"]);
   });
 
   it("shows nothing when the page went away during the analysis", async () => {

@@ -13,7 +13,6 @@ export interface ScannerControllerLike {
   start(): Promise<void>;
   stop(): Promise<void>;
   toggleTorch(): Promise<void>;
-  analyzeImage(file: Blob): Promise<readonly DetectedBarcode[] | null | undefined>;
   /** Keeps texts just shown from being reported again while they stay in front of the camera. */
   holdBack(texts: Iterable<string>): void;
   release(): void;
@@ -28,6 +27,11 @@ export type ChoicePicture =
 export interface ScannerServices<C extends ScannerControllerLike = ScannerControllerLike> {
   requestPermission(): Promise<CameraPermission>;
   createController(): C;
+  /**
+   * The codes in a still picture at its full resolution (no camera needed); fails with a
+   * German reason when the picture or the decoder cannot be read.
+   */
+  decodePicture(file: Blob): Promise<readonly DetectedBarcode[] | null | undefined>;
   /**
    * Starts loading what the first scan needs (the decoder, and the checks its result
    * screen shows), without waiting for it.
@@ -311,7 +315,7 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
   async scanPicture(file: Blob): Promise<void> {
     if (this.busy || !this.mounted) return;
     try {
-      const barcodes = (await this.ensureController().analyzeImage(file)) ?? [];
+      const barcodes = (await this.services.decodePicture(file)) ?? [];
       const several = severalCodes(barcodes);
       const raw = barcodes[0]?.rawValue;
       if (several) {

@@ -1,10 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { detectScanKind } from "../core/scan-detect";
 import { pinchZoom, type ZoomRange } from "../core/zoom";
-import { CameraScanner, decoderUnavailable } from "../platform/camera";
+import { CameraScanner } from "../platform/camera";
+import { decoderUnavailable } from "../platform/camera-errors";
 import { sharedDecoder } from "../platform/decoder";
 import { mediumImpact } from "../platform/haptics";
 import { pickImage } from "../platform/image-picker";
+import { decodePicture } from "../platform/picture-decoding";
 import {
   cameraSettingsAfter,
   cameraSettingsHelp,
@@ -41,6 +43,7 @@ export interface ScannerPageProps {
 const appScannerServices: ScannerServices<CameraScanner> = {
   requestPermission: () => requestCameraPermission(),
   createController: () => new CameraScanner(),
+  decodePicture: (file) => decodePicture(file),
   prepareScanning: () => {
     void sharedDecoder().warm();
     prepareScanChecks();

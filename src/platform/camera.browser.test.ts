@@ -29,7 +29,6 @@ it("hands the decoder the video's frames as they are, and bitmap copies once a v
   const decoder: Decoder = {
     warm: async () => {},
     ready: async () => {},
-    restart() {},
     decodeFile: async () => [],
     async decodeFrame(frame: CameraFrame): Promise<FrameResult> {
       seen.push(frame instanceof VideoFrame ? `VideoFrame ${frame.displayWidth}×${frame.displayHeight}` : frame.constructor.name);

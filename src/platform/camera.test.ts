@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { adoptStream, cameraError, CameraScanner, type CameraServices } from "./camera";
-import { StateError } from "../lib/state-error";
+import { CameraScanner, type CameraServices } from "./camera";
+import { adoptStream } from "./camera-stream";
 import type { Decoder, FrameResult } from "./decoder";
 
 interface TrackOptions {
@@ -80,7 +80,6 @@ function setup(options: TrackOptions & { getUserMedia?: () => Promise<MediaStrea
     decoder: options.decoder ?? {
       warm: async () => {},
       ready: async () => undefined,
-      restart() {},
       decodeFrame: (_frame, index) => {
         indexes.push(index);
         return new Promise((resolve) => decodes.push({ resolve }));
@@ -207,14 +206,8 @@ describe("CameraScanner", () => {
 
   it.each([
     [{ name: "NotFoundError", message: "Requested device not found" }, { code: "NotFoundError", message: "Keine Kamera gefunden" }],
-    [{ name: "NotReadableError" }, { code: "NotReadableError", message: "Die Kamera wird gerade von einer anderen App verwendet oder ist gestört" }],
-    [{ name: "OverconstrainedError" }, { code: "OverconstrainedError", message: "Die Kamera unterstützt die nötigen Einstellungen nicht" }],
-    // No browser's English message reaches the screen; the app's own German one does.
     [{ name: "WeirdError", message: "odd" }, { code: "WeirdError", message: "Die Kamera konnte nicht gestartet werden" }],
-    [new StateError("Kamera belegt"), { code: "StateError", message: "Kamera belegt" }],
-    ["text", { code: "CameraError", message: "Die Kamera konnte nicht gestartet werden" }],
-  ])("reports %j as %j", async (failure, expected) => {
-    expect(cameraError(failure)).toEqual(expected);
+  ])("shows the camera's failure %j as %j", async (failure, expected) => {
     const { controller } = setup({ getUserMedia: () => Promise.reject(failure) });
     await controller.start();
     expect(controller.state.value).toMatchObject({ running: false, error: expected });
@@ -229,7 +222,7 @@ describe("CameraScanner", () => {
     expect(controller.state.value).toMatchObject({ running: true, error: null });
   });
 
-  it("stops the camera and says so when the decoder cannot be loaded; the next start loads it afresh", async () => {
+  it("stops the camera and says so when the decoder cannot be loaded; the next start tries again", async () => {
     const log: string[] = [];
     let loads = false;
     const decoder: Decoder = {
@@ -238,11 +231,8 @@ describe("CameraScanner", () => {
         log.push("ready");
         if (!loads) throw new Error("RuntimeError: Aborted(CompileError: WebAssembly.instantiate(): Refused to compile)");
       },
-      restart: () => void log.push("restart"),
       decodeFrame: () => new Promise(() => {}),
-      decodeFile: async () => {
-        throw new Error("RuntimeError: Aborted()");
-      },
+      decodeFile: async () => [],
     };
     const { controller, tracks } = setup({ decoder });
     await controller.start();
@@ -253,17 +243,11 @@ describe("CameraScanner", () => {
     });
     expect(tracks.map((track) => track.readyState)).toEqual(["ended"]);
 
-    const failure = await controller.analyzeImage(new Blob()).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(StateError);
-    expect(String(failure)).toBe("Scanner konnte nicht geladen werden");
-
     loads = true;
     await controller.start();
     await tick();
     expect(controller.state.value).toMatchObject({ running: true, error: null });
-    expect(log).toEqual(["ready", "restart", "ready", "restart", "ready"]);
-    // A picture that fails while the decoder works keeps its own failure.
-    await expect(controller.analyzeImage(new Blob())).rejects.toThrow("RuntimeError: Aborted()");
+    expect(log).toEqual(["ready", "ready"]);
   });
 
   it.each([

@@ -3,16 +3,12 @@ import { FrameConfirmation, isQrFamily } from "../core/read-guard";
 import { RescanGuard } from "../core/rescan-guard";
 import { clampZoom, zoomRangeOf, type ZoomRange } from "../core/zoom";
 import { StateError } from "../lib/state-error";
-import { isVideoFrame } from "./camera-frame";
+import { cameraError, decoderUnavailable, type CameraError } from "./camera-errors";
+import { grabFrame, isVideoFrame, refuseVideoFrames } from "./camera-frame";
+import { cameraConstraints, getUserMedia, takeSpareStream } from "./camera-stream";
 import { sharedDecoder, type CameraFrame, type Decoder, type DetectedBarcode } from "./decoder";
 
 export type { DetectedBarcode } from "./decoder";
-
-/** Why the camera does not run: the browser's error name as its code, and a German text. */
-export interface CameraError {
-  readonly code: string;
-  readonly message?: string;
-}
 
 export interface CameraState {
   readonly running: boolean;
@@ -54,42 +50,6 @@ function stillOf(frame: ImageBitmap | ImageData): StillFrame {
   };
 }
 
-/** The back camera, asked for 1280 × 720; the browser picks the nearest it has. */
-export const cameraConstraints: MediaStreamConstraints = {
-  audio: false,
-  video: { facingMode: { ideal: "environment" }, width: { ideal: 1280 }, height: { ideal: 720 } },
-};
-
-const cameraMessages: Readonly<Record<string, string>> = {
-  NotFoundError: "Keine Kamera gefunden",
-  DevicesNotFoundError: "Keine Kamera gefunden",
-  NotReadableError: "Die Kamera wird gerade von einer anderen App verwendet oder ist gestört",
-  TrackStartError: "Die Kamera wird gerade von einer anderen App verwendet oder ist gestört",
-  AbortError: "Die Kamera konnte nicht gestartet werden",
-  OverconstrainedError: "Die Kamera unterstützt die nötigen Einstellungen nicht",
-  NotAllowedError: "Der Zugriff auf die Kamera wurde verweigert",
-  SecurityError: "Die Kamera ist nur über eine sichere Verbindung (HTTPS) verfügbar",
-  NotSupportedError: "Dieser Browser bietet keinen Zugriff auf die Kamera",
-  TrackEnded: "Die Kamera wurde getrennt oder von einer anderen App übernommen",
-};
-
-/** What the scanner says of a camera failure that has no text of its own. */
-export const cameraFailedMessage = "Die Kamera konnte nicht gestartet werden";
-
-/** The state's error when the decoder cannot be loaded, so that the camera picture would read nothing. */
-export const decoderUnavailable: CameraError = { code: "DecoderUnavailable", message: "Scanner konnte nicht geladen werden" };
-
-/** The state's error for a failure of the camera. */
-export function cameraError(error: unknown): CameraError {
-  const name =
-    error && typeof error === "object" && "name" in error && typeof error.name === "string" && error.name
-      ? error.name
-      : "CameraError";
-  // The browser's own message is English; only the app's own errors keep theirs.
-  const own = error instanceof StateError ? error.reason : "";
-  return { code: name, message: cameraMessages[name] ?? (own || cameraFailedMessage) };
-}
-
 /** What the controller needs from the browser; tests hand in fakes. */
 export interface CameraServices {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
@@ -101,51 +61,6 @@ export interface CameraServices {
   createVideo(): HTMLVideoElement;
   /** Milliseconds of a steady clock. */
   now(): number;
-}
-
-let grabCanvas: HTMLCanvasElement | undefined;
-
-/** False once a video frame could not be handed over or read: bitmaps from then on. */
-let videoFramesWork = typeof VideoFrame === "function";
-
-/** Makes the camera hand over bitmap copies from now on, after a video frame failed. */
-function refuseVideoFrames(): void {
-  videoFramesWork = false;
-}
-
-/**
- * The video's current picture for the decoder thread, which draws it itself: the video's
- * frame as it is (no copy on this thread: a copy of a 1280 × 720 frame took ≈9 ms of it, for
- * every frame), else a bitmap copy, or, where workers cannot draw (Safari before 16.4), the
- * pixels read here.
- */
-function grabFrame(video: HTMLVideoElement): Promise<CameraFrame> {
-  if (typeof OffscreenCanvas !== "undefined") {
-    if (videoFramesWork) {
-      try {
-        return Promise.resolve(new VideoFrame(video));
-      } catch {
-        refuseVideoFrames();
-      }
-    }
-    return createImageBitmap(video);
-  }
-  grabCanvas ??= document.createElement("canvas");
-  const width = video.videoWidth;
-  const height = video.videoHeight;
-  if (grabCanvas.width !== width) grabCanvas.width = width;
-  if (grabCanvas.height !== height) grabCanvas.height = height;
-  const context = grabCanvas.getContext("2d", { willReadFrequently: true });
-  if (!context || width === 0 || height === 0) return Promise.reject(new StateError("Kein Kamerabild"));
-  context.drawImage(video, 0, 0, width, height);
-  return Promise.resolve(context.getImageData(0, 0, width, height));
-}
-
-/** Opens a camera stream; fails with a NotSupportedError where the browser has no camera access. */
-export function getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> {
-  const media = typeof navigator !== "undefined" ? navigator.mediaDevices : undefined;
-  if (!media?.getUserMedia) return Promise.reject(new DOMException("getUserMedia is missing", "NotSupportedError"));
-  return media.getUserMedia(constraints);
 }
 
 function browserCameraServices(): CameraServices {
@@ -175,36 +90,6 @@ function browserCameraServices(): CameraServices {
     },
     now: () => performance.now(),
   };
-}
-
-let spare: { stream: MediaStream; timer: ReturnType<typeof setTimeout> } | undefined;
-
-/**
- * Keeps a camera stream that a permission request opened, so that the next camera start
- * uses it instead of opening the camera a second time (which some browsers answer with a
- * second question). Unclaimed, it is closed after a few seconds.
- */
-export function adoptStream(stream: MediaStream): void {
-  dropSpareStream();
-  const timer = setTimeout(dropSpareStream, 8000);
-  spare = { stream, timer };
-}
-
-function dropSpareStream(): void {
-  if (!spare) return;
-  clearTimeout(spare.timer);
-  for (const track of spare.stream.getTracks()) track.stop();
-  spare = undefined;
-}
-
-function takeSpareStream(): MediaStream | undefined {
-  if (!spare) return undefined;
-  const { stream, timer } = spare;
-  clearTimeout(timer);
-  spare = undefined;
-  if (stream.getVideoTracks().some((track) => track.readyState === "live")) return stream;
-  for (const track of stream.getTracks()) track.stop();
-  return undefined;
 }
 
 const idle: CameraState = { running: false, torchOn: false, torchAvailable: false, error: null, zoom: null, zoomLevel: 1 };
@@ -237,7 +122,6 @@ export class CameraScanner {
   private inFlight = false;
   /** Frames handed to the decoder since the camera started; frames in turn are read in different ways. */
   private frameIndex = 0;
-  private decoderFailed = false;
   private released = false;
   private readonly reported = new Set<string>();
   private readonly guard = new RescanGuard();
@@ -334,13 +218,9 @@ export class CameraScanner {
    * loads the decoder afresh.
    */
   private async watchDecoder(generation: number): Promise<void> {
-    const decoder = this.services.decoder;
-    if (this.decoderFailed) decoder.restart();
-    this.decoderFailed = false;
     try {
-      await decoder.ready();
+      await this.services.decoder.ready();
     } catch {
-      this.decoderFailed = true;
       if (generation !== this.generation) return;
       this.generation++;
       this.starting = undefined;
@@ -503,24 +383,6 @@ export class CameraScanner {
       }
     } finally {
       this.zoomApplying = false;
-    }
-  }
-
-  /**
-   * The codes in a still picture, at its full resolution, decoded off the main thread.
-   * Fails with "Scanner konnte nicht geladen werden" when the decoder cannot be loaded.
-   */
-  async analyzeImage(file: Blob): Promise<DetectedBarcode[]> {
-    const decoder = this.services.decoder;
-    if (this.decoderFailed) decoder.restart();
-    this.decoderFailed = false;
-    try {
-      return await decoder.decodeFile(file);
-    } catch (error) {
-      // A decoder that cannot load fails every picture alike: say that, not its inner words.
-      if (await decoder.ready().then(() => true, () => false)) throw error;
-      this.decoderFailed = true;
-      throw new StateError(decoderUnavailable.message!);
     }
   }
 

@@ -65,6 +65,43 @@ describe("a video frame as the camera hands it over", () => {
   });
 });
 
+describe("a camera's YUV frame, read from its brightness", () => {
+  /** The picture as an I420 frame, as cameras deliver them: its brightness, and grey colour planes. */
+  async function i420(bitmap: ImageBitmap): Promise<VideoFrame> {
+    const { width, height } = bitmap;
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext("2d", { willReadFrequently: true })!;
+    context.drawImage(bitmap, 0, 0);
+    const rgba = context.getImageData(0, 0, width, height).data;
+    const data = new Uint8Array(width * height * 1.5).fill(128);
+    for (let i = 0; i < width * height; i++) data[i] = (306 * rgba[4 * i] + 601 * rgba[4 * i + 1] + 117 * rgba[4 * i + 2] + 512) >> 10;
+    return new VideoFrame(data, { format: "I420", codedWidth: width, codedHeight: height, timestamp: 0 });
+  }
+
+  it("reads a plain code on the first frame where the canvas path reads it, at the same place", async () => {
+    const bitmap = await photo(text, 4);
+    const viaCanvas = (await decodeFrame(await createImageBitmap(bitmap), 0)).barcodes;
+    const frame = await i420(bitmap);
+    const viaBrightness = (await decodeFrame(frame, 0)).barcodes;
+    expect(frame.format).toBeNull(); // closed
+    expect(texts(viaBrightness)).toEqual([text]);
+    expect(centreOf(viaBrightness[0]).x).toBeCloseTo(centreOf(viaCanvas[0]).x, 0);
+    expect(centreOf(viaBrightness[0]).y).toBeCloseTo(centreOf(viaCanvas[0]).y, 0);
+  });
+
+  it("reads a small code within one round of passes (the centre enlarged), at its place in the frame", async () => {
+    const bitmap = await photo(text, 1.4);
+    const found: (string | undefined)[] = [];
+    for (let index = 0; index < framePasses.length; index++) {
+      const barcode = (await decodeFrame(await i420(bitmap), index)).barcodes[0];
+      if (barcode) expect(centreOf(barcode), `pass ${index}`).toEqual({ x: expect.closeTo(640, -1), y: expect.closeTo(360, -1) });
+      found.push(barcode?.rawValue);
+    }
+    expect(found[0]).toBeUndefined();
+    expect(found).toContain(text);
+  });
+});
+
 it("warms up on a frame whose code the decoder reads, so that the reading of a code has run before the first real frame", async () => {
   expect(texts(await decodePixels(warmUpFrame()))).toEqual(["Tavelo"]);
   expect(texts((await decodeFrame(await createImageBitmap(warmUpFrame()), 0)).barcodes)).toEqual(["Tavelo"]);

@@ -1,8 +1,26 @@
-import { prepareZXingModule, readBarcodes, type ReadResult, type ReaderOptions } from "zxing-wasm/reader";
+import {
+  binarizers,
+  characterSets,
+  contentTypes,
+  defaultReaderOptions,
+  eanAddOnSymbols,
+  encodeFormats,
+  prepareZXingModule,
+  readBarcodes,
+  textModes,
+  type ReadResult,
+  type ReaderOptions,
+  type ZXingReaderOptions,
+  type ZXingReadResult,
+  type ZXingVector,
+} from "zxing-wasm/reader";
 import { severalCodes, type Quad } from "../core/code-choice";
 import { stillCodes } from "../core/read-guard";
 import { CodeFormat, isLinearFormat } from "../models/code-format";
+import { FramePacer } from "../core/frame-pacing";
+import { PictureOutline } from "../core/picture-change";
 import { StateError } from "../lib/state-error";
+import { unsharpMask } from "../lib/unsharp";
 import { isVideoFrame, type CameraFrame } from "./camera-frame";
 import { context2d, newCanvas, type Canvas2D } from "./canvas";
 import { otherFormats, qrFamilyFormats, readCodeOf } from "./decoder-formats";
@@ -70,22 +88,42 @@ export function readOtherFormats(on: boolean): void {
 export const maxPixels = 48_000_000;
 
 let preparedFor: string | undefined;
+let overrides: { locateFile: (path: string, prefix: string) => string } | undefined;
 
 /** Makes the decoder load its WebAssembly from `wasmUrl` (our own bundle), never from elsewhere. */
 export function useWasmFrom(wasmUrl: string): void {
   if (preparedFor === wasmUrl) return;
   preparedFor = wasmUrl;
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasmUrl : prefix + path),
-    },
+  overrides = { locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasmUrl : prefix + path) };
+  loading = undefined;
+  prepareZXingModule({ overrides });
+}
+
+/** What the decoder's WebAssembly module offers below `readBarcodes`: its memory, its allocator, reading brightness. */
+interface ZXingReaderModule {
+  readonly HEAPU8: Uint8Array;
+  _malloc(size: number): number;
+  _free(pointer: number): void;
+  readBarcodesFromPixmap(pointer: number, width: number, height: number, options: ZXingReaderOptions): ZXingVector<ZXingReadResult>;
+}
+
+let loading: Promise<ZXingReaderModule> | undefined;
+let loaded: ZXingReaderModule | undefined;
+
+/** The decoder's WebAssembly module, the one `readBarcodes` uses too (same overrides, same instance). */
+function zxingModule(): Promise<ZXingReaderModule> {
+  loading ??= prepareZXingModule({ ...(overrides ? { overrides } : {}), fireImmediately: true }).then((module) => {
+    loaded = module as unknown as ZXingReaderModule;
+    return loaded;
   });
+  return loading;
 }
 
 /** Loads and compiles the decoder now, so the first frame does not wait for it. */
 export async function warmUp(): Promise<void> {
   if (warmedUp) return;
   await readBarcodes(new ImageData(1, 1), readerOptions);
+  await zxingModule();
   // One camera-sized frame with a code through the frame path: the decoder's memory grows
   // to a frame's size, its drawing surface exists and the code that reads a code has run,
   // so the first real frame after a tap is not the slow one. Later warm-ups only check the
@@ -234,6 +272,8 @@ export interface ReadingPass {
   readonly options: ReaderOptions;
   /** Also reads the other formats (`otherFrameOptions`) when the QR family found nothing. */
   readonly allFormats?: boolean;
+  /** Sharpened before reading (an unsharp mask of amount 1.5, radius 2): blurred modules. */
+  readonly sharpen?: boolean;
 }
 
 const plain: ReadingPass = { region: "whole", scale: 1, options: readerOptions, allFormats: true };
@@ -241,24 +281,39 @@ const plain: ReadingPass = { region: "whole", scale: 1, options: readerOptions, 
 const enlarged: ReadingPass = { region: "whole", scale: 2, options: readerOptions };
 /** One threshold for the whole picture: motion blur and even light, where local averages waver. */
 const fixedThreshold: ReadingPass = { region: "whole", scale: 1, options: { ...readerOptions, binarizer: "FixedThreshold" } };
-/** The centre enlarged twice, without the downscaled readings that would lose a small code. */
-const centreEnlarged: ReadingPass = { region: "centre", scale: 2, options: { ...readerOptions, tryDownscale: false } };
+/** Enlarged and sharpened: codes blurred by focus, motion or compression. */
+const sharpenedEnlarged: ReadingPass = { region: "whole", scale: 2, options: readerOptions, sharpen: true };
+/** Reduced to three quarters: codes so large or coarse that the reader's own scales miss them. */
+const reduced: ReadingPass = { region: "whole", scale: 0.75, options: readerOptions };
+/** The still picture's candidate retries by name, for the benchmark that chooses among them. */
+export const stillPasses = { enlarged, fixedThreshold, sharpenedEnlarged, reduced } as const;
+/**
+ * The centre enlarged twice, without the downscaled readings that would lose a small code,
+ * and upright only (the round's plain and fixed-threshold passes read light-on-dark codes).
+ */
+const centreEnlarged: ReadingPass = { region: "centre", scale: 2, options: { ...readerOptions, tryDownscale: false, tryInvert: false } };
 
 /**
  * What a still picture is tried with when the plain reading finds nothing, in order of
  * what they recover on the benchmark's hard set. Each is a full decode, so they run only
  * until `stillBudgetMs` has passed. Each reports only codes whose error correction
- * succeeded, as the plain reading does. (The decoder's denoising was left out: on a code
- * with a photograph in it, the corpus's qrcode-2/13, it read a text with one letter more
- * that still passed the error correction.)
+ * succeeded, as the plain reading does. The sharpened and the reduced readings came last
+ * by measurement: of 396 hard pictures they read 5 more (the smallest codes and the
+ * strongest JPEG sharpened, a curved code reduced), of the corpus's 1264 readings 4 more,
+ * with no wrong text. (The decoder's denoising was left out: on a code with a photograph
+ * in it, the corpus's qrcode-2/13, it read a text with one letter more that still passed
+ * the error correction.)
  */
-export const stillRetries: readonly ReadingPass[] = [enlarged, fixedThreshold];
+export const stillRetries: readonly ReadingPass[] = [enlarged, fixedThreshold, sharpenedEnlarged, reduced];
 
 /** Time after which no further retry of a still picture starts. */
 export const stillBudgetMs = 1500;
 
 /** An enlarged reading draws no more pixels than this. */
 export const maxRetryPixels = 16_000_000;
+
+/** A sharpened reading no more than this (it needs four bytes a pixel besides the picture's). */
+export const maxSharpenedPixels = 8_000_000;
 
 /** The part of a picture of this size that `pass` reads, at the pass's scale. */
 function passRegion(pass: ReadingPass, width: number, height: number): Region {
@@ -274,7 +329,11 @@ function passRegion(pass: ReadingPass, width: number, height: number): Region {
  * code in the picture counts over its barcodes. Only codes that count in a still picture
  * come back (`stillCodes`).
  */
-export async function decodeStill(source: ImageBitmap, budgetMs = stillBudgetMs): Promise<DetectedBarcode[]> {
+export async function decodeStill(
+  source: ImageBitmap,
+  budgetMs = stillBudgetMs,
+  retries: readonly ReadingPass[] = stillRetries,
+): Promise<DetectedBarcode[]> {
   const started = performance.now();
   const full = fullRegion(source);
   const pixels = regionPixels(source, full);
@@ -282,23 +341,38 @@ export async function decodeStill(source: ImageBitmap, budgetMs = stillBudgetMs)
   if (first.length > 0) return first;
   const others = othersRead ? stillCodes(await decodePixels(pixels, placementOf(full, pixels.width), otherReaderOptions)) : [];
   if (others.some((barcode) => !isLinearFormat(barcode.format ?? CodeFormat.qrCode))) return others;
-  const retried = await retryStill(source, pixels, full, started, budgetMs);
+  const retried = await retryStill(source, pixels, full, started, budgetMs, retries);
   return retried.length > 0 ? retried : others;
 }
 
 /** The QR retries of a still picture, in order, until one finds a code or the budget has passed. */
-async function retryStill(source: ImageBitmap, pixels: ImageData, full: Region, started: number, budgetMs: number): Promise<DetectedBarcode[]> {
+async function retryStill(
+  source: ImageBitmap,
+  pixels: ImageData,
+  full: Region,
+  started: number,
+  budgetMs: number,
+  retries: readonly ReadingPass[],
+): Promise<DetectedBarcode[]> {
   const area = source.width * source.height;
-  for (const retry of stillRetries) {
+  for (const retry of retries) {
     if (performance.now() - started > budgetMs) break;
     let region = full;
     let image = pixels;
-    if (retry.scale !== 1) {
-      const scale = Math.min(retry.scale, Math.sqrt(maxRetryPixels / area));
+    if (retry.scale > 1) {
+      const scale = Math.min(retry.scale, Math.sqrt((retry.sharpen ? maxSharpenedPixels : maxRetryPixels) / area));
       // an enlargement that the size limit shrinks to little more than the original adds nothing
       if (scale < 1.25) continue;
       region = { ...passRegion(retry, source.width, source.height), scale };
       image = regionPixels(source, region);
+    } else if (retry.scale < 1) {
+      region = { ...passRegion(retry, source.width, source.height), scale: retry.scale * full.scale };
+      image = regionPixels(source, region);
+    }
+    if (retry.sharpen) {
+      // the plain pixels may be read again by a later retry: those are sharpened in a copy
+      if (image === pixels) image = new ImageData(new Uint8ClampedArray(image.data), image.width, image.height);
+      unsharpMask(image.data, image.width, image.height);
     }
     const found = stillCodes(await decodePixels(image, placementOf(region, image.width), retry.options));
     if (found.length > 0) return found;
@@ -328,12 +402,20 @@ export async function decodeFile(file: Blob): Promise<DetectedBarcode[]> {
 }
 
 /**
- * The passes camera frames take in turn. Every other frame is read plainly, so a plain
- * code is found on the first frame as before; in between come the readings that catch
- * what the plain one misses, each on a smaller or cheaper picture than an enlarged whole
- * frame, so that a code one pass misses meets another within the next few frames.
+ * A plain reading that does not try the picture inverted as well: light-on-dark codes are
+ * rare, and the second, inverted reading of a frame with nothing in it took nearly half of
+ * its time (≈3 of ≈6 ms). The plain and fixed-threshold passes of the round still try both.
  */
-export const framePasses: readonly ReadingPass[] = [plain, centreEnlarged, plain, fixedThreshold];
+const uprightOnly: ReadingPass = { region: "whole", scale: 1, options: { ...readerOptions, tryInvert: false } };
+
+/**
+ * The passes camera frames take in turn. Every other frame is read plainly, so a plain
+ * code is found on the first frame as before (a light-on-dark one on the third); in between
+ * come the readings that catch what the plain one misses, each on a smaller or cheaper
+ * picture than an enlarged whole frame, so that a code one pass misses meets another within
+ * the next few frames.
+ */
+export const framePasses: readonly ReadingPass[] = [uprightOnly, centreEnlarged, plain, fixedThreshold];
 
 /** The pass of the camera's frame number `index` (0 for the first frame after a start). */
 export function framePass(index: number): ReadingPass {
@@ -348,6 +430,278 @@ function cropPixels(image: ImageData, region: Region): ImageData {
     out.data.set(image.data.subarray(from, from + region.width * 4), row * region.width * 4);
   }
   return out;
+}
+
+// Camera frames on the quick path: the frame's brightness copied straight into the decoder's
+// memory (for YUV frames the Y plane as it is, for RGB frames turned to brightness there),
+// read there without a canvas, an ImageData or any other copy, in buffers kept from frame to
+// frame. Measured on a 1280 × 720 frame of a textured scene: drawing it onto a canvas and
+// reading it back took ≈4 ms and `readBarcodes` ≈1.5 ms more to turn the RGBA back into
+// brightness, beside ≈6 ms of decoding; the copy of the Y plane takes ≈0.05 ms.
+
+/** `ReaderOptions` in the form the module takes, made once per options object. */
+const moduleOptions = new WeakMap<ReaderOptions, ZXingReaderOptions>();
+
+function zxingOptionsOf(options: ReaderOptions): ZXingReaderOptions {
+  let made = moduleOptions.get(options);
+  if (!made) {
+    const full = { ...defaultReaderOptions, ...options };
+    made = {
+      ...full,
+      formats: encodeFormats(full.formats),
+      binarizer: binarizers.indexOf(full.binarizer),
+      eanAddOnSymbol: eanAddOnSymbols.indexOf(full.eanAddOnSymbol),
+      textMode: textModes.indexOf(full.textMode),
+      characterSet: characterSets.indexOf(full.characterSet),
+      tryCode39ExtendedMode: full.tryCode39ExtendedMode ?? true,
+    } as ZXingReaderOptions;
+    moduleOptions.set(options, made);
+  }
+  return made;
+}
+
+/** The module's result in the form `readBarcodes` gives it. */
+function readResultOf(result: ZXingReadResult): ReadResult {
+  return {
+    ...result,
+    orientation: result.rotation,
+    contentType: contentTypes[result.contentType],
+  } as unknown as ReadResult;
+}
+
+/** Reads `width` × `height` brightness bytes at `pointer` in the module's memory. */
+function readBrightness(module: ZXingReaderModule, pointer: number, width: number, height: number, options: ReaderOptions): ReadResult[] {
+  const results = module.readBarcodesFromPixmap(pointer, width, height, zxingOptionsOf(options));
+  try {
+    const out: ReadResult[] = [];
+    for (let i = 0; i < results.size(); i++) out.push(readResultOf(results.get(i)!));
+    return out;
+  } finally {
+    results.delete();
+  }
+}
+
+/** A block of the module's memory, kept and grown as needed. */
+interface Block {
+  pointer: number;
+  size: number;
+}
+
+function blockOf(module: ZXingReaderModule, block: Block | undefined, size: number): Block {
+  if (block && block.size >= size) return block;
+  if (block) module._free(block.pointer);
+  const pointer = module._malloc(size);
+  if (!pointer) throw new StateError("Kein Speicher für das Kamerabild");
+  return { pointer, size };
+}
+
+let frameBlock: Block | undefined;
+let enlargedBlock: Block | undefined;
+
+/** Frame formats whose first plane is the brightness at full resolution. */
+const yuvFormats = new Set(["I420", "I420A", "I422", "I422A", "I444", "I444A", "NV12"]);
+const rgbFormats = new Set(["RGBA", "RGBX", "BGRA", "BGRX"]);
+
+/** True where a frame's brightness can be copied straight into the decoder's memory. */
+function hasBrightness(frame: VideoFrame): boolean {
+  return frame.format !== null && (yuvFormats.has(frame.format) || rgbFormats.has(frame.format));
+}
+
+/**
+ * Copies the brightness of `frame` into the frame block: `width` × `height` bytes, row after
+ * row, from the block's start.
+ */
+async function copyBrightness(module: ZXingReaderModule, frame: VideoFrame): Promise<{ width: number; height: number }> {
+  const { width, height } = frame.visibleRect ?? { width: frame.codedWidth, height: frame.codedHeight };
+  const size = frame.allocationSize();
+  frameBlock = blockOf(module, frameBlock, size);
+  const { pointer } = frameBlock;
+  let target = module.HEAPU8.subarray(pointer, pointer + size);
+  let layout: PlaneLayout[];
+  try {
+    layout = await frame.copyTo(target);
+  } catch (error) {
+    // the module's memory grew meanwhile (a picture decoded beside the camera), which
+    // leaves the old view empty: once more into the new one
+    if (target.byteLength !== 0) throw error;
+    target = module.HEAPU8.subarray(pointer, pointer + size);
+    layout = await frame.copyTo(target);
+  }
+  const heap = module.HEAPU8;
+  const { offset, stride } = layout[0];
+  if (rgbFormats.has(frame.format!)) {
+    // brightness by the decoder's own weights, written over the pixels it is taken from
+    const blueFirst = frame.format!.startsWith("B");
+    for (let y = 0; y < height; y++) {
+      let from = pointer + offset + y * stride;
+      let to = pointer + y * width;
+      for (let x = 0; x < width; x++, from += 4, to++) {
+        const red = heap[blueFirst ? from + 2 : from];
+        const blue = heap[blueFirst ? from : from + 2];
+        heap[to] = (306 * red + 601 * heap[from + 1] + 117 * blue + 512) >> 10;
+      }
+    }
+  } else if (offset !== 0 || stride !== width) {
+    for (let y = 0; y < height; y++) heap.copyWithin(pointer + y * width, pointer + offset + y * stride, pointer + offset + y * stride + width);
+  }
+  return { width, height };
+}
+
+/**
+ * Enlarges `region` of the brightness in the frame block twice into the enlarged block: the
+ * pixels between the picture's own by cubic interpolation of the four nearest in the row or
+ * column (Catmull-Rom, weights −1, 9, 9, −1 sixteenths), which keeps the edges of modules of
+ * one or two pixels sharper than their mean would.
+ */
+function enlargeTwice(module: ZXingReaderModule, width: number, region: Region): void {
+  const outWidth = region.width * 2;
+  const outHeight = region.height * 2;
+  enlargedBlock = blockOf(module, enlargedBlock, outWidth * outHeight);
+  const heap = module.HEAPU8;
+  const source = frameBlock!.pointer;
+  const target = enlargedBlock.pointer;
+  const lastX = region.width - 1;
+  const clamp = (value: number) => (value < 0 ? 0 : value > 255 ? 255 : value);
+  // the rows of the picture, widened, on the even rows
+  for (let y = 0; y < region.height; y++) {
+    const row = source + (region.y + y) * width + region.x;
+    const out = target + 2 * y * outWidth;
+    for (let x = 0; x < region.width; x++) {
+      const b = heap[row + x];
+      const a = heap[row + (x > 0 ? x - 1 : 0)];
+      const c = heap[row + (x < lastX ? x + 1 : lastX)];
+      const d = heap[row + (x + 2 <= lastX ? x + 2 : lastX)];
+      heap[out + 2 * x] = b;
+      heap[out + 2 * x + 1] = clamp((9 * (b + c) - a - d + 8) >> 4);
+    }
+  }
+  // the odd rows between them
+  const lastRow = region.height - 1;
+  for (let y = 0; y < region.height; y++) {
+    const rowAt = (r: number) => target + 2 * (r < 0 ? 0 : r > lastRow ? lastRow : r) * outWidth;
+    const a = rowAt(y - 1);
+    const b = rowAt(y);
+    const c = rowAt(y + 1);
+    const d = rowAt(y + 2);
+    const out = target + (2 * y + 1) * outWidth;
+    for (let x = 0; x < outWidth; x++) heap[out + x] = clamp((9 * (heap[b + x] + heap[c + x]) - heap[a + x] - heap[d + x] + 8) >> 4);
+  }
+}
+
+/** The codes of the brightness in the frame block, read by `pass`. */
+function readPass(
+  module: ZXingReaderModule,
+  width: number,
+  height: number,
+  pass: ReadingPass,
+): { barcodes: DetectedBarcode[]; allFormats: boolean } {
+  const region = passRegion(pass, width, height);
+  if (pass.scale === 1 && pass.region === "whole") {
+    const read = (options: ReaderOptions) => barcodesOf(readBrightness(module, frameBlock!.pointer, width, height, options), inPlace);
+    const barcodes = read(pass.options);
+    // the other formats on a pass that reads them all, unless the QR family found a code (which counts over them)
+    if (!pass.allFormats || !othersRead || barcodes.length > 0) return { barcodes, allFormats: false };
+    return { barcodes: read(otherFrameOptions), allFormats: true };
+  }
+  if (pass.scale !== 2) throw new StateError("Nur doppelte Vergrößerung");
+  enlargeTwice(module, width, region);
+  const placement = { x: region.x, y: region.y, factor: 0.5 };
+  const found = readBrightness(module, enlargedBlock!.pointer, region.width * 2, region.height * 2, pass.options);
+  return { barcodes: barcodesOf(found, placement), allFormats: false };
+}
+
+/**
+ * The passes frames take in turn while all is quiet: all of them, the enlarged centre too,
+ * for a small code that comes into view without changing the picture's outline much.
+ */
+const quietPasses = [0, 3, 2, 1];
+
+const pacer = new FramePacer(4, quietPasses);
+let outline: PictureOutline | undefined;
+let lookedAt: PictureOutline | undefined;
+
+/** Blocks of the picture that must change for it to count as a new picture. */
+const changedEnough = 4;
+
+/**
+ * Whether the picture in the frame block differs from the one last looked at closely; the
+ * outline looked at moves on with every frame that is decoded while things happen.
+ */
+function pictureChanged(module: ZXingReaderModule, width: number, height: number, restart: boolean): boolean {
+  if (!outline || outline.width !== width || outline.height !== height) {
+    outline = new PictureOutline(width, height);
+    lookedAt = new PictureOutline(width, height);
+    restart = true;
+  }
+  outline.measure(module.HEAPU8, frameBlock!.pointer);
+  const changed = restart || outline.changedBlocks(lookedAt!) >= changedEnough;
+  return changed;
+}
+
+/**
+ * A video frame read on the quick path, paced: null where the frame is left out (nothing
+ * has changed for a while), else its codes by the pass the pacer chose.
+ */
+async function decodeVideoFrame(frame: VideoFrame, index: number): Promise<{ barcodes: DetectedBarcode[]; allFormats: boolean } | null> {
+  const module = loaded ?? (await zxingModule());
+  const { width, height } = await copyBrightness(module, frame);
+  const now = performance.now();
+  if (index === 0) pacer.restart(now);
+  const changed = pictureChanged(module, width, height, index === 0);
+  const slot = pacer.next(now, changed);
+  if (slot === null) return null;
+  if (!pacer.quiet(now)) lookedAt!.copy(outline!);
+  const read = readPass(module, width, height, framePasses[slot]);
+  if (read.barcodes.some((barcode) => barcode.rawValue !== undefined)) pacer.found(now);
+  return read;
+}
+
+/** The part of the browser's own barcode reader (the Shape Detection API) used here. */
+interface NativeDetector {
+  detect(source: ImageBitmapSource): Promise<{ rawValue: string; cornerPoints: readonly { x: number; y: number }[] }[]>;
+}
+
+interface NativeDetectorClass {
+  new (options: { formats: string[] }): NativeDetector;
+  getSupportedFormats(): Promise<string[]>;
+}
+
+let nativeDetector: Promise<NativeDetector | null> | undefined;
+
+/**
+ * The browser's own QR Code reader where it has one (Chrome on Android), for the camera
+ * frames that come while the WebAssembly decoder is still loading (on a first visit that
+ * takes seconds); null where there is none, or once the decoder has loaded.
+ */
+async function nativeWhileLoading(): Promise<NativeDetector | null> {
+  void zxingModule().catch(() => {});
+  nativeDetector ??= (async () => {
+    const Detector = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
+    if (typeof Detector !== "function") return null;
+    try {
+      if (!(await Detector.getSupportedFormats()).includes("qr_code")) return null;
+      return new Detector({ formats: ["qr_code"] });
+    } catch {
+      return null;
+    }
+  })();
+  const detector = await nativeDetector;
+  return loaded ? null : detector;
+}
+
+async function readNatively(detector: NativeDetector, frame: ImageBitmap | VideoFrame): Promise<DetectedBarcode[]> {
+  try {
+    const found = await detector.detect(frame);
+    return found
+      .filter((code) => code.cornerPoints.length === 4)
+      .map((code) => {
+        const [a, b, c, d] = code.cornerPoints;
+        return { rawValue: code.rawValue, position: [a, b, c, d] as const };
+      });
+  } catch {
+    // a frame the browser's reader refuses is simply not read; the next one follows
+    return [];
+  }
 }
 
 /**
@@ -379,8 +733,19 @@ export async function decodeFrame(frame: CameraFrame, index = 0): Promise<FrameR
   }
   let kept = false;
   try {
-    const pixels = regionPixels(frame, region);
-    const { barcodes, allFormats } = await passCodes(pixels, placementOf(region, pixels.width), pass);
+    let barcodes: DetectedBarcode[];
+    let allFormats = false;
+    const native = loaded ? null : await nativeWhileLoading();
+    if (native) {
+      barcodes = await readNatively(native, frame);
+    } else if (video && hasBrightness(frame)) {
+      const read = await decodeVideoFrame(frame, index);
+      if (read === null) return { barcodes: [] };
+      ({ barcodes, allFormats } = read);
+    } else {
+      const pixels = regionPixels(frame, region);
+      ({ barcodes, allFormats } = await passCodes(pixels, placementOf(region, pixels.width), pass));
+    }
     if (severalCodes(barcodes) === null) return { barcodes, allFormats };
     if (video) return { barcodes, frame: await createImageBitmap(frame), allFormats };
     kept = true;

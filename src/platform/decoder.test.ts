@@ -75,4 +75,28 @@ describe("WorkerDecoder", () => {
     workers[1].answer({ id: workers[1].requests[0].id, ok: true, value: { barcodes: [] } });
     expect(await next).toEqual([]);
   });
+
+  it("loads the decoder in a fresh thread after a failed load, and keeps a thread that loaded", async () => {
+    const { decoder, workers } = setup();
+    const answerWarm = (worker: FakeWorker, ok: boolean) => {
+      const request = worker.requests.at(-1)!;
+      worker.answer(
+        ok
+          ? { id: request.id, ok: true, value: { barcodes: [] } }
+          : { id: request.id, ok: false, error: { name: "RuntimeError", message: "Aborted(CompileError)" } },
+      );
+    };
+    const first = decoder.ready();
+    answerWarm(workers[0], false);
+    await expect(first).rejects.toThrow("Aborted");
+    const second = decoder.ready();
+    expect(workers[0].terminated).toBe(true);
+    expect(workers).toHaveLength(2);
+    answerWarm(workers[1], true);
+    await second;
+    const third = decoder.ready();
+    answerWarm(workers[1], true);
+    await third;
+    expect(workers).toHaveLength(2);
+  });
 });

@@ -21,11 +21,10 @@ export interface Decoder {
   warm(): Promise<void>;
   /**
    * Starts the decoder like `warm` and completes once it can decode; fails when it cannot
-   * be loaded (WebAssembly blocked, a file of the app missing).
+   * be loaded (WebAssembly blocked, a file of the app missing). After such a failure the
+   * next call loads the decoder afresh.
    */
   ready(): Promise<void>;
-  /** Drops the decoder thread, so that the next use loads the decoder afresh (after a failed load). */
-  restart(): void;
   /**
    * The codes in a camera frame; the frame is handed over and comes back only when it
    * holds several different codes, as a bitmap (a frame that does not come back is
@@ -53,9 +52,10 @@ export class WorkerDecoder implements Decoder {
   }
 
   private warming: Promise<void> | undefined;
+  private loadFailed = false;
 
   warm(): Promise<void> {
-    this.warming ??= this.client.send({ kind: "warm" }).then(
+    this.warming ??= this.ready().then(
       () => undefined,
       () => {
         // a failed warm-up shows again, with its message, on the first real decode; the
@@ -67,13 +67,15 @@ export class WorkerDecoder implements Decoder {
   }
 
   async ready(): Promise<void> {
-    await this.client.send({ kind: "warm" });
-  }
-
-  restart(): void {
     // A decoder that failed to load keeps failing in its thread: only a new one loads again.
-    this.warming = undefined;
-    this.client.stop(new StateError("Die Code-Erkennung wird neu gestartet"));
+    if (this.loadFailed) this.client.stop(new StateError("Die Code-Erkennung wird neu gestartet"));
+    this.loadFailed = false;
+    try {
+      await this.client.send({ kind: "warm" });
+    } catch (error) {
+      this.loadFailed = true;
+      throw error;
+    }
   }
 
   decodeFrame(frame: CameraFrame, index = 0): Promise<FrameResult> {

@@ -1,4 +1,4 @@
-import { adoptStream, cameraConstraints, getUserMedia } from "./camera";
+import { adoptStream, cameraConstraints, getUserMedia } from "./camera-stream";
 
 /**
  * The camera permission as the scanner page tells it apart: granted; refused for good
