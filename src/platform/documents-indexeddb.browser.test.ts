@@ -66,6 +66,23 @@ describe("IndexedDbDirectory on the browser's real IndexedDB", () => {
     expect((await QrLibrary.load()).map((e) => e.payload)).toEqual(["+4930123"]);
   });
 
+  it("keeps the store's list while the bytes are the same, and sees another context's write and one past the store", async () => {
+    await QrLibrary.add("url", "https://eins.example");
+    const first = await QrLibrary.load();
+    expect((await QrLibrary.load())[0]).toBe(first[0]);
+    const other = otherContext({ folder, database });
+    try {
+      await other.call({ op: "add", payloads: ["Worker"] });
+    } finally {
+      other.close();
+    }
+    const after = await QrLibrary.load();
+    expect(after.map((e) => e.payload)).toEqual(["Worker", "https://eins.example"]);
+    expect(after[1]).not.toBe(first[0]);
+    await dir.writeBytesAtomic(savedCodesFileName, encode('[{"id":"9","payload":"von außen"}]'));
+    expect((await QrLibrary.load()).map((e) => e.payload)).toEqual(["von außen"]);
+  });
+
   it("keeps every entry when two contexts add at the same time", async () => {
     const other = otherContext({ folder, database });
     try {

@@ -25,6 +25,13 @@ export interface DocumentsDirectory {
   exists(name: string): Promise<boolean>;
   /** The names of the files in the directory. */
   list(): Promise<string[]>;
+  /**
+   * A token that changes whenever the file changes, whoever wrote it (another tab, an older
+   * version of the app), read without reading the content: "none" while there is no such
+   * file. Null, or no such method, where the directory cannot tell cheaply; then a reader
+   * that keeps what it read compares the content instead.
+   */
+  version?(name: string): Promise<string | null>;
 }
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
@@ -265,6 +272,25 @@ export class OpfsDirectory implements DocumentsDirectory {
     }
     const file = await handle.getFile();
     return new Uint8Array(await file.arrayBuffer());
+  }
+
+  /**
+   * The file's time of change and size; null while a journal lies beside it (its content
+   * may be the newer one, which only a read puts in place).
+   */
+  version(name: string): Promise<string | null> {
+    return inGerman(async () => {
+      if (await this.exists(journalName(name))) return null;
+      let handle: FileSystemFileHandle;
+      try {
+        handle = await this.root.getFileHandle(name);
+      } catch (error) {
+        if (isNamed(error, "NotFoundError")) return "none";
+        throw error;
+      }
+      const file = await handle.getFile();
+      return `${file.lastModified}:${file.size}`;
+    });
   }
 
   writeBytesAtomic(name: string, bytes: Uint8Array): Promise<void> {

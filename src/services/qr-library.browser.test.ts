@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OpfsDirectory, setDocumentsDirectory } from "../platform/documents";
 import { opfsFolder } from "../test-support/opfs-folder";
 import { addOnBothSides, otherContext } from "../test-support/other-context";
-import { QrLibrary, savedCodesFileName } from "./qr-library";
+import { importLibraryFile } from "./library-transfer";
+import { QrLibrary, SavedQr, savedCodesFileName } from "./qr-library";
 
 // A folder of its own, so that test files running side by side never share files.
 const folder = "qr-library-test";
@@ -107,5 +108,54 @@ describe("QrLibrary on the origin private file system", () => {
     }
     expect(await files.read(savedCodesFileName)).toBe(before);
     expect(await files.names()).toEqual([savedCodesFileName]);
+  });
+});
+
+describe("the list kept between loads", () => {
+  beforeEach(files.clear);
+
+  it("reads the file again only after it changed: own writes, another context's, an import, a write past the store", async () => {
+    const dir = (await QrLibrary.file()).directory;
+    const reads = vi.spyOn(dir, "readBytes");
+    const payloads = async () => (await QrLibrary.load()).map((e) => e.payload);
+    try {
+      const a = await QrLibrary.add("url", "https://eins.example");
+      await QrLibrary.add("url", "https://zwei.example");
+      reads.mockClear();
+      const first = await QrLibrary.load();
+      const again = await QrLibrary.load();
+      expect(first.map((e) => e.payload)).toEqual(["https://zwei.example", "https://eins.example"]);
+      // the same entries, not read and parsed anew; each caller gets a list of its own
+      expect(again[0]).toBe(first[0]);
+      expect(again).not.toBe(first);
+      await QrLibrary.remove(a.id);
+      expect(await payloads()).toEqual(["https://zwei.example"]);
+      expect(reads).not.toHaveBeenCalled();
+
+      for (const syncAccess of [false, true]) {
+        const other = otherContext({ folder, syncAccess });
+        try {
+          await other.call({ op: "add", payloads: [`Worker ${syncAccess ? "sync" : "stream"}`] });
+        } finally {
+          other.close();
+        }
+        reads.mockClear();
+        expect((await payloads())[0]).toBe(`Worker ${syncAccess ? "sync" : "stream"}`);
+        expect(reads).toHaveBeenCalledTimes(1);
+      }
+
+      const imported = [new SavedQr("5", "importiert", "plaintext", first[0].createdAt).toJson()];
+      expect(await importLibraryFile(new Blob([JSON.stringify(imported)]))).toEqual({ imported: 1, skipped: 0 });
+      reads.mockClear();
+      expect(await payloads()).toContain("importiert");
+      expect(reads).not.toHaveBeenCalled();
+
+      await files.write(savedCodesFileName, JSON.stringify([{ id: "9", payload: "von außen" }]));
+      expect(await payloads()).toEqual(["von außen"]);
+      await files.clear();
+      expect(await payloads()).toEqual([]);
+    } finally {
+      reads.mockRestore();
+    }
   });
 });
