@@ -34,11 +34,12 @@ export function inlineStyles(policy: string): InlineStyles {
         let page = html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
           const asset = bundle[file];
           if (!asset || asset.type !== "asset") return link;
-          // a lazy chunk that loads the sheet by its name keeps it as a file
-          const named = Object.values(bundle).some((item) => item.type === "chunk" && item.code.includes(file.split("/").pop()!));
           const css = String(asset.source).trim();
           hashes.push(`sha256-${createHash("sha256").update(css).digest("base64")}`);
-          if (!named) delete bundle[file];
+          // The lazily loaded screens that import from the entry's chunk name its sheet among
+          // what they load first, which the page has already (inlined): they find an empty
+          // file of that name.
+          asset.source = "/* inlined into index.html */\n";
           return `<style>${css}</style>`;
         });
         if (hashes.length) page = page.replace(`content="${policy}"`, `content="${withStyleHashes(policy, hashes)}"`);

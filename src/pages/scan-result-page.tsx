@@ -6,8 +6,7 @@ import { genFormatOfScan } from "../core/scan-format";
 import { errorText } from "../lib/state-error";
 import { scanKindLabel, type ScanKind } from "../models/enums";
 import { copyText } from "../platform/clipboard";
-import { shareText } from "../services/qr-export";
-import { QrLibrary } from "../services/qr-library";
+import { shareText } from "../services/share-text";
 import { actionsFor, type ScanOpenAction } from "../services/scan-actions";
 import { PillBadge } from "../widgets/badge";
 import { FilledButton, IconButton, OutlinedButton, TonalButton } from "../widgets/buttons";
@@ -36,7 +35,8 @@ export const appScanResultServices: ScanResultServices = {
   shareText,
   showSnackBar,
   actionsFor,
-  keepInLibrary: (format, payload) => QrLibrary.keep(format, payload),
+  // the store's code comes with the first save: the first result needs none of it
+  keepInLibrary: async (format, payload) => (await import("../services/qr-library")).QrLibrary.keep(format, payload),
 };
 
 export const keptMessage = "In Bibliothek gespeichert";

@@ -20,7 +20,7 @@ import { CircularProgress } from "../widgets/progress";
 import { ScanOverlay } from "../widgets/scan-overlay";
 import { showSnackBar } from "../widgets/snack-bar";
 import { prepareScanChecks } from "./scan-checks-loader";
-import { ScanChoicePage } from "./scan-choice-page";
+import { LazyScreen, screenUnavailableMessage } from "./lazy-screen";
 import { pushScanResult } from "./scan-result-page";
 import { ScannerPageState, type ScannerServices } from "./scanner-page-state";
 import "./scanner-page.css";
@@ -31,6 +31,9 @@ export interface ScannerPageProps {
   /** Opens the app's about dialog. */
   onAbout: () => void;
 }
+
+/** The choice between several codes in one picture, fetched the first time one is seen. */
+const choiceScreen = new LazyScreen(() => import("./scan-choice-page"));
 
 const appScannerServices: ScannerServices<CameraScanner> = {
   requestPermission: () => requestCameraPermission(),
@@ -45,7 +48,10 @@ const appScannerServices: ScannerServices<CameraScanner> = {
   detectScanKind,
   pushResult: (rawValue, kind) => pushScanResult(rawValue, kind),
   pushChoice: (entries, picture) =>
-    pushPage((page) => <ScanChoicePage page={page} entries={entries} picture={picture} />),
+    choiceScreen.load().then(
+      ({ ScanChoicePage }) => pushPage((page) => <ScanChoicePage page={page} entries={entries} picture={picture} />),
+      () => showSnackBar(screenUnavailableMessage),
+    ),
   showSnackBar,
   covered: () => modalDialogs.peek().length > 0,
 };
