@@ -10,6 +10,7 @@ import type { GeneratorPageState } from "./pages/generator-state";
 import { LazyScreen, screenUnavailableMessage } from "./pages/lazy-screen";
 import { ScannerPage, scanPictureFromOutside } from "./pages/scanner-page";
 import { sharedDecoder } from "./platform/decoder";
+import { whenIdle } from "./platform/idle";
 import { keepDroppedFilesInApp } from "./platform/picture-input";
 import { removeStaleSwapFiles } from "./platform/swap-files";
 import { incoming, receiveOutsideContent, type IncomingContent } from "./services/incoming";
@@ -201,12 +202,6 @@ export function TaveloApp() {
       <SnackBarHost />
     </>
   );
-}
-
-/** Runs a chore once the page has nothing more urgent to do. */
-function whenIdle(chore: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(chore, { timeout: 5000 });
-  else setTimeout(chore, 2000);
 }
 
 /**

@@ -4,6 +4,7 @@ import { pinchZoom, type ZoomRange } from "../core/zoom";
 import { CameraScanner, decoderUnavailable } from "../platform/camera";
 import { sharedDecoder } from "../platform/decoder";
 import { mediumImpact } from "../platform/haptics";
+import { whenIdle } from "../platform/idle";
 import { pickImage } from "../platform/image-picker";
 import { cameraSettingsAfter, cameraSettingsHelp, requestCameraPermission } from "../platform/permissions";
 import {
@@ -40,7 +41,10 @@ const appScannerServices: ScannerServices<CameraScanner> = {
   createController: () => new CameraScanner(),
   prepareScanning: () => {
     void sharedDecoder().warm();
-    prepareScanChecks();
+    // The checks of links (≈160 KB of script to compile) come once the page is idle, not
+    // while the camera starts: its start needs the main thread between its steps. A code
+    // read before then loads them with its result.
+    whenIdle(prepareScanChecks, 2000);
   },
   pickImage: () => pickImage(),
   readClipboardPicture,
@@ -164,7 +168,14 @@ export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
   );
 }
 
-const zoomFormat = new Intl.NumberFormat("de-DE", { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+/**
+ * The zoom factor with one decimal and a decimal comma ("1,5"). Not through
+ * `Intl.NumberFormat`: making one at the start loads the locale's number data, ≈3 ms of
+ * the main thread before the camera is asked for.
+ */
+function zoomText(level: number): string {
+  return level.toFixed(1).replace(".", ",");
+}
 
 interface ZoomControlProps {
   zoom: ZoomRange;
@@ -174,7 +185,7 @@ interface ZoomControlProps {
 
 /** The camera's zoom as a slider between the zoom-out and zoom-in symbols, with the factor beside it. */
 function ZoomControl({ zoom, level, onChange }: ZoomControlProps) {
-  const factor = `${zoomFormat.format(level)}×`;
+  const factor = `${zoomText(level)}×`;
   return (
     <div class="scanner-page__zoom">
       <Icon name="zoom_out" size={20} />
@@ -241,7 +252,9 @@ interface CameraViewProps {
 /** The live camera picture, cropped to cover the page, or the error that keeps it away. */
 function CameraView({ state, controller }: CameraViewProps) {
   const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // in the task of the render that built the view, not after the next paint: the camera is
+  // asked for one frame sooner
+  useLayoutEffect(() => {
     const video = controller.video;
     video.classList.add("scanner-page__video");
     host.current?.append(video);
