@@ -2,7 +2,8 @@
 // worker from the browser's cache, page open to the camera's video playing. Tavelo beside
 // the minimal html5-qrcode page (the first-visit bench's peer, here with a precaching
 // service worker made by the same vite-plugin-pwa), both built here and served by the app's
-// own server, in one Chromium with a fake camera; without and with a 4× CPU slowdown.
+// own server, in one Chromium with a fake camera; without and with a 4× CPU slowdown. The
+// visit measured is the third: the second fills V8's code cache, as any return after the first does.
 // Besides the time to the video, the bench notes when each page called `getUserMedia`
 // and when the stream came, and the main thread's busy time before the call (long tasks).
 import { mkdtempSync, rmSync } from "node:fs";
@@ -128,6 +129,13 @@ async function repeatVisit(site: Site, cpu: number): Promise<Visit> {
   await first.waitForFunction(() => (window as unknown as { __visit: { playing?: number } }).__visit.playing !== undefined);
   await first.close();
   await context.setOffline(true);
+  // a second visit from the worker's cache, after which V8 keeps the compiled scripts (it
+  // compiles them and writes its code cache in the second run, not in those after it)
+  const second = await context.newPage();
+  await second.goto(site.visit);
+  await second.waitForFunction(() => (window as unknown as { __visit: { playing?: number } }).__visit.playing !== undefined);
+  await second.waitForTimeout(500);
+  await second.close();
   // the repeat visit, in a new tab, offline
   const page = await context.newPage();
   let playing!: () => void;

@@ -10,7 +10,7 @@ import type { GeneratorPageState } from "./pages/generator-state";
 import { LazyScreen, screenUnavailableMessage } from "./pages/lazy-screen";
 import { ScannerPage, scanPictureFromOutside } from "./pages/scanner-page";
 import { sharedDecoder } from "./platform/decoder";
-import { whenIdle } from "./platform/idle";
+import { afterStartUp } from "./platform/idle";
 import { keepDroppedFilesInApp } from "./platform/picture-input";
 import { removeStaleSwapFiles } from "./platform/swap-files";
 import { incoming, receiveOutsideContent, type IncomingContent } from "./services/incoming";
@@ -215,7 +215,7 @@ export function main(root: HTMLElement): void {
   receiveOutsideContent();
   // A browser killed in the middle of a save can leave a swap file as large as the saved
   // codes in the private storage, which it never removes itself.
-  whenIdle(() => void removeStaleSwapFiles());
+  afterStartUp(() => void removeStaleSwapFiles());
   // What the camera's first scan needs comes first: the decoder has loaded (or failed to),
   // at the latest after five seconds.
   const decoderLoaded = sharedDecoder().warm();
@@ -235,7 +235,7 @@ export function main(root: HTMLElement): void {
   }
   // The Generator is the screen opened most after the scanner: its script comes then too,
   // when the page is idle, so that the tab shows at once.
-  void scannerReady.then(() => whenIdle(() => void generatorScreen.load().catch(() => undefined)));
+  void scannerReady.then(() => afterStartUp(() => void generatorScreen.load().catch(() => undefined)));
 }
 
 const root = typeof document !== "undefined" ? document.getElementById("app") : null;

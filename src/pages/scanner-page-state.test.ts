@@ -27,6 +27,9 @@ function setup(options: Setup = {}) {
   const choices: { texts: string[]; picture: ChoicePicture | null; close: () => void }[] = [];
   const held: string[][] = [];
   const controllers: ScannerControllerLike[] = [];
+  /** Per request: whether the camera was to be opened at once; then how often a kept stream was closed. */
+  const asked: boolean[] = [];
+  const spare = { released: 0 };
   const controller: ScannerControllerLike = {
     start: async () => void log.push("start"),
     stop: async () => void log.push("stop"),
@@ -41,7 +44,11 @@ function setup(options: Setup = {}) {
   const state = new ScannerPageState(
     { isActive: options.isActive ?? true, onAbout: () => {} },
     {
-      requestPermission: async () => options.permission ?? "granted",
+      requestPermission: async (openCamera) => {
+        asked.push(openCamera);
+        return options.permission ?? "granted";
+      },
+      releaseSpareCamera: () => void spare.released++,
       createController: () => {
         controllers.push(controller);
         return controller;
@@ -71,7 +78,7 @@ function setup(options: Setup = {}) {
       covered: options.covered,
     },
   );
-  return { state, log, results, choices, held, controllers };
+  return { state, log, results, choices, held, controllers, asked, spare };
 }
 
 async function granted(options: Setup = {}) {
@@ -84,18 +91,22 @@ async function granted(options: Setup = {}) {
 }
 
 describe("ScannerPageState permission", () => {
+  // A visible tab may have the camera opened by the request itself (its stream then goes
+  // to the controller's start); a stream opened for a tab hidden meanwhile is closed.
   it.each([
-    ["granted", true, 1],
-    ["granted", false, 0],
-    ["denied", true, 0],
-    ["permanentlyDenied", true, 0],
-  ] as const)("answer %s with the tab visible=%s creates %i controller(s)", async (permission, isActive, count) => {
-    const { state, controllers } = setup({ permission, isActive });
+    ["granted", true, 1, 0],
+    ["granted", false, 0, 1],
+    ["denied", true, 0, 0],
+    ["permanentlyDenied", true, 0, 0],
+  ] as const)("answer %s with the tab visible=%s creates %i controller(s)", async (permission, isActive, count, released) => {
+    const { state, controllers, asked, spare } = setup({ permission, isActive });
     expect(state.checking.value).toBe(true);
     await state.prepare();
     expect(state.checking.value).toBe(false);
     expect(state.permission.value).toBe(permission);
     expect(controllers).toHaveLength(count);
+    expect(asked).toEqual([isActive]);
+    expect(spare.released).toBe(released);
   });
 
   it("answers that arrive after removal change nothing", async () => {
@@ -107,16 +118,20 @@ describe("ScannerPageState permission", () => {
   });
 
   it.each([
-    [true, ["start"]],
-    [false, []],
-  ])("the first camera view starts the camera only on a visible tab (visible=%s)", async (isActive, expected) => {
+    [true, ["start"], ["start", "start"]],
+    [false, [], []],
+  ])("the answer and the first camera view start the camera only on a visible tab (visible=%s)", async (isActive, answered, built) => {
     const { state, log } = setup({ isActive });
     await state.prepare();
+    await flush();
+    // on the answer, before the view is built: the stream goes to the video at once
+    expect(log).toEqual(answered);
     state.ensureController();
     state.cameraViewAttached();
     state.cameraViewAttached();
     await flush();
-    expect(log).toEqual(expected);
+    // the view asks once more (a running controller takes that as done)
+    expect(log).toEqual(built);
   });
 
   it("resume does nothing without the permission", async () => {

@@ -25,13 +25,21 @@ export type ChoicePicture =
 
 /** Everything the page reaches outside itself; the view passes the real ones, tests fakes. */
 export interface ScannerServices<C extends ScannerControllerLike = ScannerControllerLike> {
-  requestPermission(): Promise<CameraPermission>;
+  /**
+   * Asks for the camera. With `openCamera` (the scanner is shown and will start it) the
+   * camera may be opened already, its stream kept for the controller's start.
+   */
+  requestPermission(openCamera: boolean): Promise<CameraPermission>;
+  /** Closes a stream that asking opened and no start took (the tab was left meanwhile). */
+  releaseSpareCamera?(): void;
   createController(): C;
   /**
    * Starts loading what the first scan needs (the decoder, and the checks its result
    * screen shows), without waiting for it.
    */
   prepareScanning?(): void;
+  /** The camera shows, or cannot: what waited for the start may run now. */
+  startUpSettled?(): void;
   pickImage(): Promise<File | null>;
   /** The clipboard's picture; null when it holds none, "refused" when it may not be read. */
   readClipboardPicture(): Promise<Blob | null | "refused">;
@@ -96,22 +104,31 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
   }
 
   initState(): void {
-    // the decoder loads while the user answers the camera question, not after it
-    this.services.prepareScanning?.();
+    // The camera is asked for first (on a visible tab it opens at once), then the decoder
+    // starts loading, while the camera opens or the user answers its question.
     void this.prepare();
+    this.services.prepareScanning?.();
   }
 
   async prepare(): Promise<void> {
     let status: CameraPermission;
     try {
-      status = await this.services.requestPermission();
+      status = await this.services.requestPermission(this.widget.isActive && !this.busy);
     } catch {
       status = "denied";
     }
     if (!this.mounted) return;
     this.permissionSignal.value = status;
     this.checkingSignal.value = false;
-    if (status === "granted" && this.widget.isActive) this.ensureController();
+    if (status === "granted" && this.widget.isActive) {
+      this.ensureController();
+      // the stream that the request opened goes to the video at once, while the view that
+      // shows it is still being built
+      if (!this.busy) void this.resume();
+      return;
+    }
+    if (status === "granted") this.services.releaseSpareCamera?.();
+    this.services.startUpSettled?.();
   }
 
   ensureController(): C {
@@ -163,6 +180,8 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
       await controller.start();
     } catch {
       // the view shows whatever the controller reports
+    } finally {
+      this.services.startUpSettled?.();
     }
   }
 

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { detectScanKind } from "../core/scan-detect";
 import { pinchZoom, type ZoomRange } from "../core/zoom";
-import { CameraScanner, decoderUnavailable } from "../platform/camera";
+import { CameraScanner, decoderUnavailable, releaseSpareCamera } from "../platform/camera";
 import { sharedDecoder } from "../platform/decoder";
 import { mediumImpact } from "../platform/haptics";
-import { whenIdle } from "../platform/idle";
+import { afterStartUp, startUpSettled } from "../platform/idle";
 import { pickImage } from "../platform/image-picker";
 import { cameraSettingsAfter, cameraSettingsHelp, requestCameraPermission } from "../platform/permissions";
 import {
@@ -37,15 +37,17 @@ export interface ScannerPageProps {
 const choiceScreen = new LazyScreen(() => import("./scan-choice-page"));
 
 const appScannerServices: ScannerServices<CameraScanner> = {
-  requestPermission: () => requestCameraPermission(),
+  requestPermission: (openCamera) => requestCameraPermission(undefined, { openCamera }),
+  releaseSpareCamera,
   createController: () => new CameraScanner(),
   prepareScanning: () => {
     void sharedDecoder().warm();
-    // The checks of links (≈160 KB of script to compile) come once the page is idle, not
-    // while the camera starts: its start needs the main thread between its steps. A code
-    // read before then loads them with its result.
-    whenIdle(prepareScanChecks, 2000);
+    // The checks of links (≈160 KB of script to compile) come once the camera shows, not
+    // while it starts: its start needs the main thread between its steps. A code read
+    // before then loads them with its result.
+    afterStartUp(prepareScanChecks);
   },
+  startUpSettled,
   pickImage: () => pickImage(),
   readClipboardPicture,
   mediumImpact,
