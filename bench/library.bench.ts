@@ -7,7 +7,7 @@ import { SearchIndex, foldForSearch, searchTerms } from "../src/core/search-fold
 import { Timestamp } from "../src/lib/dates";
 import { searchTextOf } from "../src/pages/library-page-state";
 import { setDocumentsDirectory } from "../src/platform/documents";
-import { NodeDocumentsDirectory } from "../src/platform/documents-node";
+import { NodeDocumentsDirectory } from "../src/test-support/node-documents-directory";
 import { importLibraryFile } from "../src/services/library-transfer";
 import { QrLibrary, SavedQr } from "../src/services/qr-library";
 import { median, ms } from "./support/stats";

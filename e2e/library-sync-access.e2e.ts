@@ -54,7 +54,7 @@ describe("library without writable file streams", () => {
     await expect.poll(() => storedFiles(page)).toEqual({ "saved_codes.json": JSON.stringify(entries.slice(1)) });
     expect(await library.locator(".library-row").allInnerTexts()).toHaveLength(1);
     expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toContainEqual(
-      expect.stringMatching(/^\/assets\/documents-worker-[\w-]+\.js$/),
+      expect.stringMatching(/^\/assets\/sync-access-worker-[\w-]+\.js$/),
     );
   });
 });

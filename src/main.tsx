@@ -12,7 +12,7 @@ import { ScannerPage, scanPictureFromOutside } from "./pages/scanner-page";
 import { sharedDecoder } from "./platform/decoder";
 import { afterStartUp } from "./platform/idle";
 import { keepDroppedFilesInApp } from "./platform/picture-input";
-import { removeStaleSwapFiles } from "./platform/swap-files";
+import { removeStaleSwapFiles } from "./platform/documents";
 import { incoming, receiveOutsideContent, type IncomingContent } from "./services/incoming";
 import { TopAppBar } from "./widgets/app-bar";
 import { IconButton, TextButton } from "./widgets/buttons";

@@ -205,7 +205,7 @@ export function mainRoads(run: EngineRun): void {
       const files = await session.evaluate(() =>
         performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname.split("/").pop() ?? ""),
       );
-      expect(files.some((name) => name.startsWith("documents-worker-")), "the file worker was asked").toBe(run.triesSyncAccess === true);
+      expect(files.some((name) => name.startsWith("sync-access-worker-")), "the file worker was asked").toBe(run.triesSyncAccess === true);
 
       await session.reload();
       await openLibrary();

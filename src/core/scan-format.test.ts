@@ -1,18 +1,14 @@
 import { expect, it } from "vitest";
-import { scanKindValues } from "../models/enums";
+import { GenFormat, genFormatValues, scanKindValues } from "../models/enums";
 import { genFormatOfScan } from "./scan-format";
 
-it("keeps each scanned kind under the generator format that builds such texts", () => {
-  expect(Object.fromEntries(scanKindValues.map((kind) => [kind, genFormatOfScan(kind)]))).toEqual({
-    plaintext: "plaintext",
-    url: "url",
-    email: "email",
-    tel: "tel",
-    sms: "sms",
-    vcard: "vcard",
-    wifi: "wifi",
-    geo: "geo",
-    giro: "giro",
-    onion: "url",
-  });
+it("keeps a scanned kind under the generator format of its name, an onion address as a web address, anything else as text", () => {
+  for (const kind of scanKindValues) {
+    const expected = (genFormatValues as readonly string[]).includes(kind)
+      ? kind
+      : kind === "onion"
+        ? GenFormat.url
+        : GenFormat.plaintext;
+    expect(genFormatOfScan(kind), kind).toBe(expected);
+  }
 });

@@ -1,7 +1,8 @@
 import { render } from "preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Timestamp } from "../lib/dates";
-import { OpfsDirectory, setDocumentsDirectory } from "../platform/documents";
+import { setDocumentsDirectory } from "../platform/documents";
+import { OpfsDirectory } from "../platform/storage/opfs-directory";
 import { QrLibrary, SavedQr } from "../services/qr-library";
 import { opfsFolder } from "../test-support/opfs-folder";
 import { LibraryPage } from "./library-page";

@@ -7,7 +7,7 @@ import { actionsFor, type ScanActionContext } from "../services/scan-actions";
 import type { PageHandle } from "../widgets/navigator";
 import { ScanResultPage, type ScanResultServices } from "./scan-result-page";
 import { renderOnPage, unmountAll } from "../test-support/mount";
-import { loadScanChecks } from "./scan-checks-loader";
+import { loadScanChecks } from "../services/scan-checks-loader";
 
 // As the scanner does before it shows a result: the checks are there for the first frame.
 beforeAll(() => Promise.all(scanKindValues.map(loadScanChecks)));

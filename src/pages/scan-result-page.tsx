@@ -16,7 +16,7 @@ import { pushPage, type PageHandle } from "../widgets/navigator";
 import { Page } from "../widgets/page";
 import { showSnackBar } from "../widgets/snack-bar";
 import { shareTextOrCopy } from "./code-actions";
-import { loadScanChecks, loadedScanChecks } from "./scan-checks-loader";
+import { loadScanChecks, loadedScanChecks } from "../services/scan-checks-loader";
 import { infoTiles, type InfoTileData } from "../core/scan-result-info";
 import "./scan-result-page.css";
 

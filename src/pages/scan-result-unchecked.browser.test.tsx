@@ -4,7 +4,7 @@ import { renderOnPage, unmountAll } from "../test-support/mount";
 import { ScanResultPage, type ScanResultServices } from "./scan-result-page";
 
 // The checks' chunk cannot be had (the app's files went missing from the cache, say).
-vi.mock("./scan-checks-loader", () => ({
+vi.mock("../services/scan-checks-loader", () => ({
   loadScanChecks: () => Promise.reject(new Error("Failed to fetch dynamically imported module")),
   loadedScanChecks: () => undefined,
 }));

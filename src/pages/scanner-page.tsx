@@ -20,7 +20,7 @@ import { modalDialogs, pushPage } from "../widgets/navigator";
 import { CircularProgress } from "../widgets/progress";
 import { ScanOverlay } from "../widgets/scan-overlay";
 import { showSnackBar } from "../widgets/snack-bar";
-import { prepareScanChecks } from "./scan-checks-loader";
+import { prepareScanChecks } from "../services/scan-checks-loader";
 import { LazyScreen, screenUnavailableMessage } from "./lazy-screen";
 import { pushScanResult } from "./scan-result-page";
 import { ScannerPageState, type ScannerServices } from "./scanner-page-state";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { unlink } from "node:fs/promises";
-import type { NodeDocumentsDirectory } from "../platform/documents-node";
+import type { NodeDocumentsDirectory } from "../test-support/node-documents-directory";
 import { inBerlinTime, temporaryDocuments } from "../test-support/node-documents";
 import { ImportRefused, exportFileName, importLibraryFile, libraryExportFile } from "./library-transfer";
 import { QrLibrary, savedCodesFileName } from "./qr-library";

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../lib/dates";
 import type { DocumentsDirectory } from "../platform/documents";
 import { setDocumentsDirectory } from "../platform/documents";
-import type { NodeDocumentsDirectory } from "../platform/documents-node";
+import type { NodeDocumentsDirectory } from "../test-support/node-documents-directory";
 import { inBerlinTime, temporaryDocuments } from "../test-support/node-documents";
 import { QrLibrary, SavedQr, savedCodesFileName } from "./qr-library";
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach } from "vitest";
 import { setDocumentsDirectory } from "../platform/documents";
-import { NodeDocumentsDirectory } from "../platform/documents-node";
+import { NodeDocumentsDirectory } from "./node-documents-directory";
 
 /** Local time is Berlin time (with summer time) in this test file, whatever the machine says. */
 export function inBerlinTime(): void {

@@ -27,8 +27,9 @@ export function otherContext({ folder, syncAccess = false, createOnHold = false,
         : "new OpfsDirectory(folder)";
   const source = `
     import { QrLibrary } from ${url("/src/services/qr-library.ts")};
-    import { OpfsDirectory, setDocumentsDirectory } from ${url("/src/platform/documents.ts")};
-    import { IndexedDbDirectory } from ${url("/src/platform/documents-indexeddb.ts")};
+    import { setDocumentsDirectory } from ${url("/src/platform/documents.ts")};
+    import { OpfsDirectory } from ${url("/src/platform/storage/opfs-directory.ts")};
+    import { IndexedDbDirectory } from ${url("/src/platform/storage/indexeddb-directory.ts")};
     const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(${JSON.stringify(folder)}, { create: true });
     setDocumentsDirectory(${directory});
     let held = null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { PlatformError, StateError, errorText } from "../lib/state-error";
-import { inGerman, storageFailure } from "./documents-errors";
+import { PlatformError, StateError, errorText } from "../../lib/state-error";
+import { inGerman, storageFailure } from "./errors";
 
 const quota = new DOMException("The operation failed for reasons unrelated to the database itself", "QuotaExceededError");
 

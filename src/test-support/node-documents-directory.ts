@@ -1,7 +1,7 @@
 import { mkdtemp, open, readdir, readFile, rename, rm, stat, unlink } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { DocumentsDirectory } from "./documents";
+import type { DocumentsDirectory } from "../platform/documents";
 
 const tempSuffix = ".partial";
 let tempCounter = 0;

@@ -1,4 +1,4 @@
-import { PlatformError, StateError } from "../lib/state-error";
+import { PlatformError, StateError } from "../../lib/state-error";
 
 /** Why a file cannot be written where the browser lacks what that takes. */
 export const notWritableMessage = "Dateien können in diesem Browser nicht geschrieben werden";

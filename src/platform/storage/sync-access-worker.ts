@@ -1,20 +1,15 @@
 /// <reference lib="webworker" />
-import {
-  journalContent,
-  journalName,
-  journalRecord,
-  probePrefix,
-  type SyncAccessJob,
-} from "./documents";
-import { notWritableMessage } from "./documents-errors";
-import { isNamed } from "../lib/state-error";
-import { answerRequests } from "./worker-client";
+import { journalContent, journalName, journalRecord } from "../../lib/journal";
+import { isNamed } from "../../lib/state-error";
+import { answerRequests } from "../worker-client";
+import { notWritableMessage } from "./errors";
+import { probePrefix, type SyncAccessJob } from "./sync-access-job";
 
 // Writes files of the private file system with synchronous access handles, which only a
 // dedicated worker may open. Such a handle changes the file in place, so a write that stops
 // half-way would leave a broken file. Every write therefore goes to a journal first
 // ("<name>.new", with a length and a checksum), then into "<name>"; once the file holds
-// it, the journal is deleted. See `journalName` in documents.ts for how reads use it. Some browsers still return promises
+// it, the journal is deleted. See `OpfsDirectory` for how reads use it. Some browsers still return promises
 // from truncate(), getSize(), flush() and close(); every call of those is awaited.
 
 

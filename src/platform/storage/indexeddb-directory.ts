@@ -1,6 +1,6 @@
-import { PlatformError } from "../lib/state-error";
-import type { DocumentsDirectory } from "./documents";
-import { inGerman } from "./documents-errors";
+import { PlatformError } from "../../lib/state-error";
+import type { DocumentsDirectory } from "./directory";
+import { inGerman } from "./errors";
 
 /** The database that holds the documents where the private file system cannot. */
 export const documentsDatabaseName = "tavelo-documents";

@@ -1,15 +1,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { PlatformError } from "../lib/state-error";
-import {
-  OpfsDirectory,
-  SyncAccessWriter,
-  chooseDocumentsDirectory,
-  type DocumentsDirectory,
-  type StorageServices,
-} from "./documents";
-import { IndexedDbDirectory } from "./documents-indexeddb";
-import { deleteDatabase } from "../test-support/indexeddb";
-import { opfsFolder } from "../test-support/opfs-folder";
+import { PlatformError } from "../../lib/state-error";
+import { chooseDocumentsDirectory, type StorageServices } from "./choose-directory";
+import type { DocumentsDirectory } from "./directory";
+import { OpfsDirectory, SyncAccessWriter } from "./opfs-directory";
+import { IndexedDbDirectory } from "./indexeddb-directory";
+import { deleteDatabase } from "../../test-support/indexeddb";
+import { opfsFolder } from "../../test-support/opfs-folder";
 
 // A folder and a database of their own, so that test files running side by side never share files.
 const folder = "documents-test";
@@ -28,7 +24,7 @@ const unsupportedSyncAccess = () => {
     FileSystemFileHandle.prototype.createSyncAccessHandle = async function () {
       throw new DOMException("Backend does not support this operation", "NotSupportedError");
     };`);
-  const worker = new URL("/src/platform/documents-worker.ts", location.origin).href;
+  const worker = new URL("/src/platform/storage/sync-access-worker.ts", location.origin).href;
   // Imports run in order: the call is broken before the worker's code starts.
   return new Worker(script(`import "${breakSyncAccess}"; import "${worker}";`), { type: "module" });
 };

@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { QrLibrary, savedCodesFileName } from "../services/qr-library";
-import { opfsFolder } from "../test-support/opfs-folder";
-import { addOnBothSides, otherContext } from "../test-support/other-context";
-import { OpfsDirectory, SyncAccessWriter, journalName, journalRecord, setDocumentsDirectory } from "./documents";
+import { QrLibrary, savedCodesFileName } from "../../services/qr-library";
+import { opfsFolder } from "../../test-support/opfs-folder";
+import { otherContext } from "../../test-support/other-context";
+import { journalName, journalRecord } from "../../lib/journal";
+import { setDocumentsDirectory } from "./choose-directory";
+import { OpfsDirectory, SyncAccessWriter } from "./opfs-directory";
 
 // Chromium has writable streams; these tests make the directory write the way browsers
 // without them do, through the worker and synchronous access handles.
@@ -40,15 +42,6 @@ describe("OpfsDirectory writing through synchronous access handles", () => {
       expect(await files.names()).toEqual(["a.bin"]);
     }
     expect(await dir.list()).toEqual(["a.bin"]);
-  });
-
-  it("carries the store: add, load and remove through the real files", async () => {
-    const a = await QrLibrary.add("wifi", "WIFI:S:Heim;T:WPA;P:geheim;;");
-    const b = await QrLibrary.add("url", "https://example.org/ä");
-    expect(await files.read(savedCodesFileName)).toBe(JSON.stringify([b.toJson(), a.toJson()]));
-    await QrLibrary.remove(b.id);
-    expect((await QrLibrary.load()).map((e) => e.id)).toEqual([a.id]);
-    expect(await files.names()).toEqual([savedCodesFileName]);
   });
 
   const record = journalRecord(encode("neu, ganz geschrieben"));
@@ -111,25 +104,6 @@ describe("OpfsDirectory writing through synchronous access handles", () => {
     expect(await files.names()).toEqual([savedCodesFileName]);
   });
 
-  it("fails with the platform's error and keeps the old content when the file is held elsewhere", async () => {
-    const entry = await QrLibrary.add("sms", "SMSTO:+491:Hallo");
-    const before = await files.read(savedCodesFileName);
-    const other = secondContext();
-    try {
-      await other.call({ op: "hold", name: savedCodesFileName });
-      await expect(QrLibrary.add("url", "https://neu.example")).rejects.toMatchObject({
-        name: "NoModificationAllowedError",
-      });
-      await expect(QrLibrary.remove(entry.id)).rejects.toMatchObject({ name: "NoModificationAllowedError" });
-      expect(await files.names()).toEqual([savedCodesFileName]);
-      await other.call({ op: "release" });
-    } finally {
-      other.close();
-    }
-    expect(await files.read(savedCodesFileName)).toBe(before);
-    expect((await QrLibrary.load()).map((e) => e.id)).toEqual([entry.id]);
-  });
-
   it("reads the old content and fails a write while another context writes its journal", async () => {
     await dir.writeBytesAtomic("a.txt", encode("alt"));
     const other = secondContext();
@@ -148,25 +122,13 @@ describe("OpfsDirectory writing through synchronous access handles", () => {
     expect(await files.names()).toEqual(["a.txt"]);
     expect(decode(await dir.readBytes("a.txt"))).toBe("neu");
   });
-
-  it("keeps every entry when two contexts add through it at the same time", async () => {
-    const other = secondContext();
-    try {
-      const added = await addOnBothSides(other, 10, (p) => QrLibrary.add("plaintext", p));
-      const loaded = await QrLibrary.load();
-      expect(loaded.map((e) => e.payload).sort()).toEqual(added);
-      expect(await files.names()).toEqual([savedCodesFileName]);
-    } finally {
-      other.close();
-    }
-  });
 });
 
 describe("SyncAccessWriter", () => {
   let writer: SyncAccessWriter | undefined;
   afterEach(() => writer?.stop());
 
-  const realWorker = () => new Worker(new URL("./documents-worker.ts", import.meta.url), { type: "module" });
+  const realWorker = () => new Worker(new URL("./sync-access-worker.ts", import.meta.url), { type: "module" });
   const crashingWorker = () =>
     new Worker(URL.createObjectURL(new Blob(["onmessage = () => { throw new Error('kaputt'); };"])));
 
