@@ -19,6 +19,8 @@ interface Setup {
   pushed?: () => Promise<void>;
   /** Whether a dialog covers the scanner. */
   covered?: () => boolean;
+  /** Stands in for the wait for the next drawn frame. */
+  afterNextPaint?: (chore: () => void) => void;
 }
 
 function setup(options: Setup = {}) {
@@ -76,6 +78,7 @@ function setup(options: Setup = {}) {
       },
       showSnackBar: (text) => void log.push(`snack:${text}`),
       covered: options.covered,
+      afterNextPaint: options.afterNextPaint,
     },
   );
   return { state, log, results, choices, held, controllers, asked, spare };
@@ -185,7 +188,7 @@ describe("ScannerPageState detection", () => {
     void state.onDetect(report);
     await flush();
     if (opened === null) expect(log).toEqual([]);
-    else expect(log).toEqual(["haptic", "stop", `detect:${opened}`, `push:${opened}`]);
+    else expect(log).toEqual(["haptic", `detect:${opened}`, `push:${opened}`, "stop"]);
   });
 
   it("hands a report back while a dialog covers the scanner and takes it once the dialog is gone", async () => {
@@ -197,7 +200,7 @@ describe("ScannerPageState detection", () => {
     covered = false;
     expect(state.takeReport([{ rawValue: "a" }])).toBe(true);
     await flush();
-    expect(log).toEqual(["haptic", "stop", "detect:a", "push:a"]);
+    expect(log).toEqual(["haptic", "detect:a", "push:a", "stop"]);
   });
 
   it("a hidden tab ignores reports", async () => {
@@ -222,7 +225,7 @@ describe("ScannerPageState detection", () => {
     results[0].close();
     await first;
     expect(state.busy).toBe(false);
-    expect(log).toEqual(["haptic", "stop", "detect:one", "push:one", "start"]);
+    expect(log).toEqual(["haptic", "detect:one", "push:one", "stop", "start"]);
     void state.onDetect([{ rawValue: "two" }]);
     await flush();
     expect(results.map((r) => r.raw)).toEqual(["one", "two"]);
@@ -247,19 +250,29 @@ describe("ScannerPageState detection", () => {
     const { state, log } = await granted({ pushed: () => Promise.reject(new Error("no navigator")) });
     await expect(state.openResult("x")).rejects.toThrow("no navigator");
     expect(state.busy).toBe(false);
-    expect(log).toEqual(["haptic", "stop", "detect:x", "start"]);
+    expect(log).toEqual(["haptic", "detect:x", "stop", "start"]);
   });
 
-  it("page removed during the pause: busy cleared, no result", async () => {
-    const { state, log, controllers } = await granted();
-    const stopped = deferred();
-    controllers[0].stop = () => stopped.promise;
+  it("puts the result up first and turns the camera off once that screen has been drawn", async () => {
+    const frames: (() => void)[] = [];
+    const { state, log, results } = await granted({ afterNextPaint: (chore) => void frames.push(chore) });
     const opening = state.openResult("x");
-    state.dispose();
-    stopped.resolve();
+    await flush();
+    expect(log).toEqual(["haptic", "detect:x", "push:x"]);
+    for (const chore of frames.splice(0)) chore();
+    await flush();
+    expect(log).toEqual(["haptic", "detect:x", "push:x", "stop"]);
+    results[0].close();
     await opening;
+    expect(log).toEqual(["haptic", "detect:x", "push:x", "stop", "start"]);
+  });
+
+  it("a page already removed opens nothing", async () => {
+    const { state, log } = await granted();
+    state.dispose();
+    await state.openResult("x");
     expect(state.busy).toBe(false);
-    expect(log).toEqual(["haptic", "release"]);
+    expect(log).toEqual(["release"]);
   });
 });
 
@@ -267,7 +280,7 @@ describe("ScannerPageState gallery", () => {
   it.each<[string, Setup, string[]]>([
     ["cancelled", { picked: async () => null }, []],
     ["picker fails", { picked: () => Promise.reject(new Error("x")) }, []],
-    ["code found", { analysed: async () => [{ rawValue: "pic" }] }, ["analyse", "haptic", "stop", "detect:pic", "push:pic"]],
+    ["code found", { analysed: async () => [{ rawValue: "pic" }] }, ["analyse", "haptic", "detect:pic", "push:pic", "stop"]],
     ["no code", { analysed: async () => [] }, ["analyse", "snack:Kein QR-Code im Bild gefunden"]],
     ["no result", { analysed: async () => null }, ["analyse", "snack:Kein QR-Code im Bild gefunden"]],
     [
@@ -347,7 +360,7 @@ describe("ScannerPageState several codes", () => {
     const frame = still(closed);
     void state.takeReport([{ rawValue: "rechts", position: at(100) }, { rawValue: "links", position: at(0) }], frame);
     await flush();
-    expect(log).toEqual(["haptic", "stop", "choice:links|rechts"]);
+    expect(log).toEqual(["haptic", "choice:links|rechts", "stop"]);
     expect(choices[0].picture).toEqual({ kind: "frame", frame });
     expect(state.busy).toBe(true);
     void state.onDetect([{ rawValue: "other" }]);
@@ -359,8 +372,8 @@ describe("ScannerPageState several codes", () => {
   });
 
   it.each<[string, DetectedBarcode[], string[]]>([
-    ["two codes with the same text open that text", [{ rawValue: "x", position: at(0) }, { rawValue: "x", position: at(50) }], ["haptic", "stop", "detect:x", "push:x"]],
-    ["one code with text beside one without", [{ rawValue: "x" }, { rawValue: undefined }], ["haptic", "stop", "detect:x", "push:x"]],
+    ["two codes with the same text open that text", [{ rawValue: "x", position: at(0) }, { rawValue: "x", position: at(50) }], ["haptic", "detect:x", "push:x", "stop"]],
+    ["one code with text beside one without", [{ rawValue: "x" }, { rawValue: undefined }], ["haptic", "detect:x", "push:x", "stop"]],
   ])("%s, and the unused frame is closed", async (_name, report, expected) => {
     const closed: string[] = [];
     const { state, log } = await granted();
@@ -389,7 +402,7 @@ describe("ScannerPageState several codes", () => {
     });
     void state.scanGallery();
     await flush();
-    expect(log).toEqual(["analyse", "haptic", "stop", "choice:a|b"]);
+    expect(log).toEqual(["analyse", "haptic", "choice:a|b", "stop"]);
     expect(choices[0].picture).toEqual({ kind: "file", file: picked });
   });
 
@@ -406,7 +419,7 @@ describe("ScannerPageState several codes", () => {
 
 describe("ScannerPageState clipboard", () => {
   it.each<[string, Setup, string[]]>([
-    ["a picture", { clipboard: async () => new Blob(["p"]), analysed: async () => [{ rawValue: "pic" }] }, ["analyse", "haptic", "stop", "detect:pic", "push:pic"]],
+    ["a picture", { clipboard: async () => new Blob(["p"]), analysed: async () => [{ rawValue: "pic" }] }, ["analyse", "haptic", "detect:pic", "push:pic", "stop"]],
     ["a picture without a code", { clipboard: async () => new Blob(["p"]) }, ["analyse", "snack:Kein QR-Code im Bild gefunden"]],
     ["no picture", { clipboard: async () => null }, ["snack:Kein Bild in der Zwischenablage"]],
     ["reading refused", { clipboard: async () => "refused" }, ["snack:Kein Zugriff auf die Zwischenablage"]],

@@ -40,6 +40,8 @@ export interface ScannerServices<C extends ScannerControllerLike = ScannerContro
   prepareScanning?(): void;
   /** The camera shows, or cannot: what waited for the start may run now. */
   startUpSettled?(): void;
+  /** Runs a chore once the next frame has been drawn; at once (in a microtask) unless given. */
+  afterNextPaint?(chore: () => void): void;
   pickImage(): Promise<File | null>;
   /** The clipboard's picture; null when it holds none, "refused" when it may not be read. */
   readClipboardPicture(): Promise<Blob | null | "refused">;
@@ -254,17 +256,21 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
    * closed, the texts it showed are held back from the camera and the camera runs again.
    */
   private async present(texts: readonly string[], show: () => Promise<void>): Promise<void> {
+    if (!this.mounted) return;
     this.busy = true;
     try {
       this.services.mediumImpact();
     } catch {
       // a missing vibration never stops a scan
     }
-    await this.pause();
-    if (!this.mounted) {
-      this.busy = false;
-      return;
-    }
+    // The screen goes up first and the camera goes off behind it once that screen has been
+    // drawn: stopping the stream holds the main thread (≈9 ms, more on a phone), which the
+    // result need not wait for. The busy mark refuses the camera's reports meanwhile.
+    const paused = new Promise<void>((resolve) => {
+      const pause = () => void this.pause().then(resolve);
+      if (this.services.afterNextPaint) this.services.afterNextPaint(pause);
+      else queueMicrotask(pause);
+    });
     let failure: { error: unknown } | undefined;
     try {
       await show();
@@ -273,6 +279,7 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
     } finally {
       this.busy = false;
     }
+    await paused;
     this.controllerSignal.peek()?.holdBack(texts);
     // A screen that could not be shown must not leave the camera off.
     if (this.mounted && this.widget.isActive) await this.resume();

@@ -4,7 +4,7 @@ import { pinchZoom, type ZoomRange } from "../core/zoom";
 import { CameraScanner, decoderUnavailable, releaseSpareCamera } from "../platform/camera";
 import { sharedDecoder } from "../platform/decoder";
 import { mediumImpact } from "../platform/haptics";
-import { afterStartUp, startUpSettled } from "../platform/idle";
+import { afterNextPaint, afterStartUp, startUpSettled } from "../platform/idle";
 import { pickImage } from "../platform/image-picker";
 import { cameraSettingsAfter, cameraSettingsHelp, requestCameraPermission } from "../platform/permissions";
 import {
@@ -48,6 +48,7 @@ const appScannerServices: ScannerServices<CameraScanner> = {
     afterStartUp(prepareScanChecks);
   },
   startUpSettled,
+  afterNextPaint,
   pickImage: () => pickImage(),
   readClipboardPicture,
   mediumImpact,

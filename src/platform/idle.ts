@@ -35,3 +35,18 @@ export function afterStartUp(chore: () => void, patience = 3000): void {
   afterStart.push(chore);
   patienceTimer ??= setTimeout(startUpSettled, patience);
 }
+
+/**
+ * Runs a chore once the next frame has been drawn (after the frame's animation callbacks, in
+ * a task of its own); within a tenth of a second where no frame comes (a hidden page).
+ */
+export function afterNextPaint(chore: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    chore();
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 100);
+}
