@@ -8,7 +8,7 @@ const pureFiles = ["src/core/**/*.ts", "src/models/**/*.ts", "src/lib/**/*.ts"];
 
 // Browser globals that pure modules may use anyway: built-ins that Node has too. Declared for
 // tsconfig.pure.json in pure-globals.d.ts; keep the two lists the same.
-const pureGlobals = ["TextEncoder", "URL"];
+const pureGlobals = ["TextDecoder", "TextEncoder", "URL"];
 
 const browserGlobals = Object.keys(globals.browser).filter(
   (name) => !(name in globals.es2021) && !pureGlobals.includes(name),

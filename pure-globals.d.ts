@@ -8,6 +8,12 @@ interface TextEncoder {
 }
 declare const TextEncoder: { prototype: TextEncoder; new (): TextEncoder };
 
+interface TextDecoder {
+  /** The text of `input` in the decoder's encoding; a malformed sequence becomes U+FFFD. */
+  decode(input?: Uint8Array): string;
+}
+declare const TextDecoder: { prototype: TextDecoder; new (label?: string): TextDecoder };
+
 /** The WHATWG URL parser, the one the browser uses to open a link. */
 interface URL {
   hash: string;

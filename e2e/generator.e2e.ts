@@ -58,7 +58,7 @@ async function testPicture(page: Page): Promise<Buffer> {
 }
 
 describe("generator", () => {
-  it("shows preview, payload text and buttons only while the form yields a payload", async () => {
+  it("shows preview, payload text and working buttons only while the form yields a payload", async () => {
     const { page } = await openGenerator();
     await expect.poll(() => textField(page).isVisible()).toBe(true);
     expect(await preview(page).count()).toBe(0);
@@ -72,7 +72,9 @@ describe("generator", () => {
     await textField(page).fill("   ");
     await preview(page).waitFor({ state: "detached" });
     expect(await payloadText(page).count()).toBe(0);
-    expect(await button(page, "Vollbild").count()).toBe(0);
+    // typed in and emptied again: the buttons stay, but off, and the form says what it needs
+    expect(await button(page, "Vollbild").isDisabled()).toBe(true);
+    expect(await page.locator(".generator-page__reason").textContent()).toBe("Kein QR-Code: Text eingeben");
   });
 
   it("keeps shared fields across formats", async () => {
@@ -118,7 +120,7 @@ describe("generator", () => {
     await refuseSave(page);
     await textField(page).fill("Nicht gespeichert");
     await button(page, "Speichern").click();
-    await page.getByText("Speichern fehlgeschlagen: Bad state: Kein Zugriff auf die Galerie").waitFor();
+    await page.getByText("Speichern fehlgeschlagen: Kein Zugriff auf die Galerie").waitFor();
     expect(await savedCodes(page)).toEqual([]);
     expect(await textField(page).inputValue()).toBe("Nicht gespeichert");
   });
@@ -136,7 +138,7 @@ describe("generator", () => {
     await refuseShare(page);
     await textField(page).fill("Nicht gespeichert");
     await button(page, "Speichern").click();
-    await page.getByText("Speichern fehlgeschlagen: Bad state: Kein Zugriff auf die Galerie").waitFor();
+    await page.getByText("Speichern fehlgeschlagen: Kein Zugriff auf die Galerie").waitFor();
     expect((await savedCodes(page)).map(({ payload }) => payload)).toEqual(["Ins Fotoalbum"]);
   });
 

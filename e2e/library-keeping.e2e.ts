@@ -41,7 +41,7 @@ describe("library: export, import, undo, search", () => {
     await menuItem(page, "Exportieren");
     const [saved] = await savedFiles(page);
     expect(saved.name).toMatch(/^tavelo-bibliothek-\d{4}-\d\d-\d\d\.json$/);
-    expect(saved.types).toEqual([{ description: "JSON-Datei", accept: { "application/json": [".json"] } }]);
+    expect(saved.types).toEqual([{ description: "Tavelo-Sicherung", accept: { "application/json": [".json"] } }]);
     // Exactly what the store keeps: its five members, its local date form.
     const text = bytesOf(saved).toString("utf8");
     expect(text).toBe(await storeText(page));
@@ -60,12 +60,12 @@ describe("library: export, import, undo, search", () => {
       mimeType: "text/csv",
       buffer: Buffer.from('format,payload\r\nplaintext,"Zeile 1\r\nZeile ""2"""\r\nurl,https://example.org/eintrag/0\r\n'),
     });
-    await snack(page).filter({ hasText: "Codes importiert" }).waitFor();
-    expect(await snack(page).textContent()).toBe("1 Codes importiert, 1 übersprungen");
+    await snack(page).filter({ hasText: "importiert" }).waitFor();
+    expect(await snack(page).textContent()).toBe("1 Code importiert, 1 übersprungen");
     await expect.poll(() => titles(library)).toEqual([
       'Zeile 1\r Zeile "2"',
       "https://example.org/eintrag/0",
-      "WIFI:S:Netz 1;T:WPA;P:geheim;;",
+      "WLAN „Netz 1“",
       "https://example.org/eintrag/2",
     ]);
 
@@ -92,7 +92,7 @@ describe("library: export, import, undo, search", () => {
     await swipe(page, rows(library).nth(1), -300);
     await expect.poll(() => rows(library).nth(1).locator(".list-tile__title").textContent()).toBe("https://example.org/eintrag/2");
     await snack(page).filter({ hasText: "Gelöscht" }).getByRole("button", { name: "Rückgängig" }).click();
-    await expect.poll(() => rows(library).nth(1).locator(".list-tile__title").textContent()).toBe("WIFI:S:Netz 1;T:WPA;P:geheim;;");
+    await expect.poll(() => rows(library).nth(1).locator(".list-tile__title").textContent()).toBe("WLAN „Netz 1“");
     // Back with its id, date and place: the file is as it was.
     await expect.poll(() => storeText(page)).toBe(JSON.stringify(stored));
 
@@ -102,7 +102,7 @@ describe("library: export, import, undo, search", () => {
     await (await broken).setFiles({ name: "kaputt.json", mimeType: "application/json", buffer: Buffer.from('[{"id":1}') });
     await snack(page).filter({ hasText: "Import fehlgeschlagen" }).waitFor();
     expect(await snack(page).filter({ hasText: "Import fehlgeschlagen" }).textContent()).toBe(
-      "Import fehlgeschlagen: Die Datei ist kein gültiges JSON",
+      "Import fehlgeschlagen: Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei",
     );
     expect(await storeText(page)).toBe(JSON.stringify(stored));
   });

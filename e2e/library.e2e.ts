@@ -47,7 +47,8 @@ describe("library page", () => {
       ]),
     );
     expect(listed).toEqual([
-      ["W", "WIFI:S:Heimnetz;T:WPA;P:geheim;;", "WLAN · 03.03.2026 09:05"],
+      // A Wi-Fi code by its network, without its password.
+      ["W", "WLAN „Heimnetz“", "WLAN · 03.03.2026 09:05"],
       ["U", `${longUrl.slice(0, 48)}…`, "URL · 02.03.2026 18:30"],
       ["T", "Hallo Welt", "Text · 24.12.2025 07:00"],
       ["V", "Anna", "Visitenkarte · 09.01.2025 23:59"],

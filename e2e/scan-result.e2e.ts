@@ -65,7 +65,7 @@ describe("scan result screen", () => {
         ["Empfänger", "Verein e.V."],
         ["IBAN", "DE02 1203 0000 0000 2020 51"],
         ["Bank", "Deutsche Kreditbank Berlin"],
-        ["Betrag", "EUR12.5"],
+        ["Betrag", "12,50 €"],
         ["Verwendungszweck", "Spende"],
       ],
       text: giro,
@@ -134,6 +134,8 @@ describe("scan result screen", () => {
     expect(await screen(page)).toMatchObject({ badge: "URL", buttons: ["Kopieren", "Teilen", "Im Browser öffnen", "Weiter scannen"] });
     const opened = context.waitForEvent("page");
     await page.getByRole("button", { name: "Im Browser öffnen" }).click();
+    // An address by its IP number, unencrypted: opened only once the user has read that.
+    await page.getByRole("dialog", { name: "Trotz Warnung öffnen?" }).getByRole("button", { name: "Öffnen" }).click();
     const tab = await opened;
     await tab.waitForLoadState("domcontentloaded");
     expect(tab.url()).toBe(url);
@@ -199,7 +201,7 @@ describe("scan result screen", () => {
       ["Empfänger", "Shop"],
       ["IBAN", "DE89 3704 0044 0532 0130 00"],
       ["Bank", "Commerzbank"],
-      ["Betrag", "EUR5"],
+      ["Betrag", "5,00 €"],
     ]);
     expect(await hints(page)).toEqual(["BIC passt nicht zur IBAN."]);
     await page.getByRole("button", { name: "IBAN kopieren" }).click();

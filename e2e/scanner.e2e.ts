@@ -70,6 +70,20 @@ const cameraWithZoom = `(() => {
   };
 })();`;
 
+/** A camera with a torch; the torch settings the app applies are kept. */
+const cameraWithTorch = `(() => {
+  window.__torch = [];
+  const proto = MediaStreamTrack.prototype;
+  const capabilities = proto.getCapabilities;
+  proto.getCapabilities = function () {
+    return { ...capabilities.call(this), torch: true };
+  };
+  proto.applyConstraints = async function (constraints) {
+    const torch = constraints && constraints.advanced && constraints.advanced[0] && constraints.advanced[0].torch;
+    if (torch !== undefined) window.__torch.push(torch);
+  };
+})();`;
+
 /** The camera is held by another app. */
 const cameraBusy = `(() => {
   navigator.mediaDevices.getUserMedia = () =>
@@ -188,14 +202,29 @@ describe("scanner", () => {
       initScripts: [recordStreams],
     });
     await expect.poll(() => liveTracks(page)).toBe(1);
-    // a camera without a torch: the switch reads as off; without a zoom: no slider
-    expect(await page.getByRole("button", { name: "Blitz" }).getAttribute("aria-pressed")).toBe("false");
+    // a camera without a torch: no torch switch; without a zoom: no slider
+    expect(await page.getByRole("button", { name: "Blitz" }).count()).toBe(0);
     expect(await page.getByRole("slider", { name: "Zoom" }).count()).toBe(0);
     await page.getByRole("tab", { name: "Generator" }).click();
     await expect.poll(() => liveTracks(page)).toBe(0);
     expect(await page.evaluate(() => document.querySelector("video")?.srcObject ?? null)).toBeNull();
     await page.getByRole("tab", { name: "Scanner" }).click();
     await expect.poll(() => liveTracks(page)).toBe(1);
+  });
+
+  it.each([true, false])("offers the torch where the camera has one (phone: %s)", async (mobile) => {
+    const { page } = await openApp({
+      args: fakeCameraArgs(blankVideo()),
+      permissions: ["camera"],
+      mobile,
+      initScripts: [cameraWithTorch],
+    });
+    const torch = page.getByRole("button", { name: "Blitz" });
+    await torch.waitFor();
+    expect(await torch.getAttribute("aria-pressed")).toBe("false");
+    await torch.click();
+    await expect.poll(() => torch.getAttribute("aria-pressed")).toBe("true");
+    expect(await page.evaluate(() => (window as unknown as { __torch: boolean[] }).__torch)).toEqual([true]);
   });
 
   it("zooms where the camera can: slider and pinch, from the widest picture at every start", async () => {
@@ -251,7 +280,12 @@ describe("scanner", () => {
     await page.getByText("Die Kamera wurde dauerhaft verweigert. Bitte in den Systemeinstellungen erlauben.").waitFor();
     expect(await page.getByRole("button", { name: "Erlauben" }).count()).toBe(0);
     await page.setViewportSize({ width: 360, height: 640 });
-    await page.getByRole("button", { name: "Einstellungen öffnen" }).click();
+    // no web page can open the browser's settings: the button says what it unfolds
+    expect(await page.getByRole("button", { name: "Einstellungen öffnen" }).count()).toBe(0);
+    const help = page.getByRole("button", { name: "So geben Sie die Kamera frei" });
+    expect(await help.getAttribute("aria-expanded")).toBe("false");
+    await help.click();
+    expect(await help.getAttribute("aria-expanded")).toBe("true");
     await page.getByText("So erlauben Sie die Kamera:").waitFor();
     // on a small phone the help makes the view scroll; its top stays reachable
     const { viewTop, iconTop } = await page.evaluate(() => ({
@@ -334,7 +368,7 @@ describe("scanner", () => {
     await page.getByText("Kein QR-Code im Bild gefunden").waitFor();
 
     await pickFromGallery(page, { name: "kaputt.png", mimeType: "image/png", buffer: Buffer.from("kein Bild") });
-    await page.getByText("Bild konnte nicht gelesen werden: Bad state: Das Bild konnte nicht dekodiert werden").waitFor();
+    await page.getByText("Bild konnte nicht gelesen werden: Die Datei ist kein lesbares Bild").waitFor();
 
     await pickFromGallery(page, { name: "foto.png", mimeType: "image/png", buffer: picture("  mitten im Bild  ") });
     await resultHeading(page).waitFor();

@@ -72,6 +72,10 @@ describe("the app's server", () => {
     expect([missing.status, missing.headers["x-content-type-options"]]).toEqual([404, "nosniff"]);
     const post = await ask("/", {}, "POST");
     expect([post.status, post.headers["allow"]]).toEqual([405, "GET, HEAD"]);
+    // the build's header file is for the host; a share posted before the service worker runs opens the app
+    expect((await ask("/_headers")).status).toBe(404);
+    const shared = await ask("/share-target", { "content-type": "multipart/form-data; boundary=x" }, "POST");
+    expect([shared.status, shared.headers["location"]]).toEqual([303, "/"]);
   });
 
   it("precaches what the app loads, and not the install icons that only the browser fetches", async () => {

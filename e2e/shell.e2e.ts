@@ -88,7 +88,7 @@ describe("app shell", () => {
     await info.click();
     await dialog.waitFor();
     const text = await dialog.textContent();
-    expect(text).toContain("1.2.3");
+    expect(text).toContain("Version 1.2.3");
     expect(text).toContain("QR-Codes scannen und generieren – lokal auf dem Gerät, ohne Cloud und ohne Werbung.");
     const icon = dialog.locator("img");
     // The picture may still be on its way when the dialog shows (a loaded machine).
@@ -127,7 +127,7 @@ describe("app shell", () => {
     await page.getByRole("button", { name: "Info" }).click();
     const dialog = page.getByRole("dialog", { name: "Tavelo" });
     await dialog.waitFor();
-    expect(await dialog.textContent()).toContain("1.2.3");
+    expect(await dialog.textContent()).toContain("Version 1.2.3");
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
     expect(await page.getByRole("tab", { name: "Scanner" }).getAttribute("aria-selected")).toBe("true");

@@ -2,12 +2,15 @@
 // that the build wrote into dist/_headers (security headers on every response, long caching
 // for hashed files) and the precompressed .br/.gz copies where the browser accepts them.
 // HOST and PORT choose where it listens (default 127.0.0.1:4173; HOST=0.0.0.0 serves the
-// local network too).
-import { readFileSync } from "node:fs";
+// local network too); `node scripts/serve.mjs FOLDER` serves another build than dist/.
+// No request can end the process: a failure gives that request a 500 (or a cut
+// connection, when the file was half sent) and a line in the log.
+import { readdirSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { networkInterfaces } from "node:os";
-import { join, resolve } from "node:path";
+import { join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import rangeParser from "range-parser";
 import sirv from "sirv";
 
 /**
@@ -42,6 +45,77 @@ export function headersFor(rules, pathname) {
   return [...headers.values()];
 }
 
+/**
+ * What to send for a `Range` header on a file of `size` bytes: one part of it, a 416
+ * ("unsatisfiable": every range starts past the end, or asks for the last 0 bytes), or the
+ * whole file, which a server may always send instead of parts. The whole file answers a
+ * header that does not parse, a unit other than bytes, several ranges that do not join
+ * into one, and any `If-Range` (its validator is never one of ours: our ETags are weak).
+ */
+export function rangeOf(header, size, ifRange) {
+  if (ifRange !== undefined) return { kind: "whole" };
+  const suffix = /^bytes=\s*-\s*(\d+)\s*$/.exec(header);
+  // a suffix longer than the file is the whole file, not a range that misses it
+  if (suffix && Number(suffix[1]) >= size && size > 0) return { kind: "whole" };
+  const ranges = rangeParser(size, header, { combine: true });
+  if (ranges === -1) return { kind: "unsatisfiable" };
+  if (ranges === -2 || ranges.type !== "bytes" || ranges.length !== 1) return { kind: "whole" };
+  const [{ start, end }] = ranges;
+  if (start === 0 && end === size - 1) return { kind: "whole" };
+  return { kind: "part", start, end };
+}
+
+/** Headers of the file that a failed answer must not carry. */
+const fileHeaders = ["Content-Length", "Content-Encoding", "Content-Range", "Content-Type", "ETag", "Last-Modified", "Accept-Ranges"];
+
+/**
+ * One request's failure: logged (the method, the path without its query, the error; no
+ * request headers, which may carry credentials) and answered with a 500 while nothing has
+ * been sent yet, else by cutting the connection, so that the client sees a broken
+ * transfer rather than a short file.
+ */
+function fail(request, response, error) {
+  const path = (request.url ?? "").split("?")[0].slice(0, 200);
+  const what = error instanceof Error ? `${error.code ?? error.name}: ${error.message}` : String(error);
+  console.error(`tavelo server: ${request.method} ${JSON.stringify(path)} failed: ${JSON.stringify(what.slice(0, 300))}`);
+  if (response.headersSent) {
+    response.destroy();
+    return;
+  }
+  try {
+    for (const name of fileHeaders) response.removeHeader(name);
+    response.statusCode = 500;
+    response.setHeader("Content-Type", "text/plain; charset=utf-8");
+    response.setHeader("Cache-Control", "no-store");
+    response.end("Internal Server Error");
+  } catch {
+    response.destroy();
+  }
+}
+
+/**
+ * The request's target as a URL of this host, with dot segments resolved; null for a
+ * target that names no path ("*", or anything but an absolute path or http(s) URL).
+ */
+function targetOf(raw) {
+  try {
+    if (raw.startsWith("/")) return new URL(`http://host${raw}`);
+    if (/^https?:\/\//i.test(raw)) return new URL(raw);
+  } catch {
+    // not a URL: refused below
+  }
+  return null;
+}
+
+/** The path percent-decoded as sirv decodes it, or as it stands where it does not decode. */
+function decodedPath(pathname) {
+  try {
+    return decodeURI(pathname);
+  } catch {
+    return pathname;
+  }
+}
+
 /** A request handler for the build in `root`. */
 export function appHandler(root) {
   const rules = parseHeaderRules(readFileSync(join(root, "_headers"), "utf8"));
@@ -51,27 +125,88 @@ export function appHandler(root) {
     etag: true,
     // a path without a file extension is a page of the app: index.html answers it
     single: true,
+    // sirv reads the Range header itself, and some forms of it wrongly (a reversed range
+    // made it throw; "-500" it read as "0-500"): it is left only in a form sirv reads right
+    setHeaders(response, _pathname, stats) {
+      const request = response.req;
+      const header = request.headers.range;
+      if (header === undefined) return;
+      const range = rangeOf(header, stats.size, request.headers["if-range"]);
+      // sirv reads an end of 0 as no end: the one first byte goes out as the whole file
+      if (range.kind === "whole" || (range.kind === "part" && range.end === 0)) delete request.headers.range;
+      // sirv answers a start at the end with its 416
+      else if (range.kind === "unsatisfiable") request.headers.range = `bytes=${stats.size}-`;
+      else request.headers.range = `bytes=${range.start}-${range.end}`;
+    },
   });
-  return (request, response) => {
-    let pathname;
-    try {
-      pathname = decodeURI(new URL(request.url ?? "/", "http://host").pathname);
-    } catch {
-      pathname = "/";
+
+  // The files sirv serves, and the names it finds them by (a page without ".html", a
+  // folder's index), as sirv reads the folder once at the start.
+  const fileNames = new Set(
+    readdirSync(root, { recursive: true, encoding: "utf8" }).map((name) => `/${name.split(sep).join("/")}`),
+  );
+  const namesFile = (pathname) => {
+    const path = pathname.replace(/\/$/, "");
+    return ["", ".html", ".htm", "/index.html", "/index.htm"].some((ending) => fileNames.has(path + ending));
+  };
+
+  const answer = (request, response) => {
+    const target = targetOf(request.url ?? "");
+    if (!target) {
+      response.statusCode = 400;
+      response.setHeader("Content-Type", "text/plain; charset=utf-8");
+      response.end("Bad Request");
+      return;
     }
-    for (const [name, value] of headersFor(rules, pathname)) response.setHeader(name, value);
+    // sirv is handed the same resolved path that the headers are chosen for
+    request.url = target.pathname + target.search;
+    const pathname = decodedPath(target.pathname);
+    // a path that names no file is answered with index.html (or a 404), and gets its headers:
+    // never the year-long cache of the folder it is in
+    const headerPath = namesFile(pathname) ? pathname : "/index.html";
+    for (const [name, value] of headersFor(rules, headerPath)) response.setHeader(name, value);
     if (!response.hasHeader("Cache-Control")) response.setHeader("Cache-Control", "no-cache");
+    // The share sheet posts here; without a service worker yet to take the post, the app
+    // opens as it would have without the share.
+    if (request.method === "POST" && pathname.replace(/\/$/, "") === "/share-target") {
+      response.statusCode = 303;
+      response.setHeader("Location", "/");
+      response.end();
+      return;
+    }
     if (request.method !== "GET" && request.method !== "HEAD") {
       response.statusCode = 405;
       response.setHeader("Allow", "GET, HEAD");
       response.end();
       return;
     }
-    files(request, response, () => {
+    const notFound = () => {
       response.statusCode = 404;
       response.setHeader("Content-Type", "text/plain; charset=utf-8");
       response.end("Not found");
+    };
+    // the hosts' header file is the build's, not the app's: sirv would find it with or
+    // without a slash at the end
+    if (pathname.replace(/\/$/, "") === "/_headers") {
+      notFound();
+      return;
+    }
+    // sirv pipes a file stream into the response, and a stream's failure (a file gone
+    // since the server started) would otherwise end the process; a client that goes away
+    // must not leave the file open either
+    response.once("pipe", (source) => {
+      source.once("error", (error) => fail(request, response, error));
+      response.once("close", () => source.destroy());
     });
+    files(request, response, notFound);
+  };
+
+  return (request, response) => {
+    try {
+      answer(request, response);
+    } catch (error) {
+      fail(request, response, error);
+    }
   };
 }
 
@@ -104,7 +239,8 @@ function reachableUrls(host, port) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const root = fileURLToPath(new URL("../dist", import.meta.url));
+  // the build to serve: dist/, or the folder named on the command line
+  const root = process.argv[2] ? resolve(process.argv[2]) : fileURLToPath(new URL("../dist", import.meta.url));
   const host = process.env.HOST || "127.0.0.1";
   const port = Number(process.env.PORT || 4173);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {

@@ -40,7 +40,7 @@ export function showAbout(): Promise<void> {
         <img class="about-dialog__icon" src={appIconUrl} width={48} height={48} alt="" />
         <div class="about-dialog__name">
           <h2 class="dialog__title">{appName}</h2>
-          <p class="about-dialog__version">{appVersion}</p>
+          <p class="about-dialog__version">Version {appVersion}</p>
         </div>
       </div>
       <p class="about-dialog__body">{aboutText}</p>
@@ -138,7 +138,7 @@ export function HomePage() {
           }
         />
       )}
-      <div class="home__tabs">
+      <main class="home__tabs">
         <div
           class="home__tab home__tab--scanner"
           role="tabpanel"
@@ -158,7 +158,7 @@ export function HomePage() {
         >
           <GeneratorTab home={home} shown={tabIndex === 1} />
         </div>
-      </div>
+      </main>
       <NavigationBar
         idPrefix="home"
         label="Bereiche"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readImportFile, parseCsv, type ImportReading } from "./library-import";
+import { mayBeExport, readImportFile, parseCsv, type ImportReading } from "./library-import";
 import { inBerlinTime } from "../test-support/node-documents";
 
 inBerlinTime();
@@ -53,12 +53,14 @@ describe("reading an import file", () => {
       },
     ],
     ["a payload too long for a code, skipped", json({ payload: tooLong }, { payload: "ok" }), { skipped: 1, codes: [{ payload: "ok", format: "plaintext" }] }],
+    // the store keeps scanned texts longer than the generator's codes, and gives them back
+    ["a kept entry's payload too long for a code, read", json({ ...stored, payload: tooLong }), { skipped: 0, codes: [{ id: stored.id, payload: tooLong, format: "wifi", createdAt: stored.createdAt }] }],
     ["duplicate ids, both read", json(stored, { ...stored, payload: "B" }), { skipped: 0, codes: [{ id: stored.id, payload: stored.payload, format: "wifi", createdAt: stored.createdAt }, { id: stored.id, payload: "B", format: "wifi", createdAt: stored.createdAt }] }],
     // Files that cannot be read.
     ["nothing", "", { reason: "Die Datei ist leer" }],
     ["only white space", " \r\n\t", { reason: "Die Datei ist leer" }],
-    ["broken JSON", '[{"id":"1","payload":"Hälfte', { reason: "Die Datei ist kein gültiges JSON" }],
-    ["a JSON object", JSON.stringify({ entries: [stored] }), { reason: "Die Datei enthält keine Liste von Codes" }],
+    ["broken JSON", '[{"id":"1","payload":"Hälfte', { reason: "Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei" }],
+    ["a JSON object", JSON.stringify({ entries: [stored] }), { reason: "Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei" }],
     ["an id that is a number", json(stored, { ...stored, id: 2 }), { reason: "Eintrag 2: Gespeicherter Code ohne gültige Kennung" }],
     ["a payload that is missing", json({ format: "url" }), { reason: "Eintrag 1: Gespeicherter Code ohne gültigen Inhalt" }],
     ["a payload that is a number", json({ payload: 5 }), { reason: "Eintrag 1: Gespeicherter Code ohne gültigen Inhalt" }],
@@ -91,6 +93,20 @@ describe("reading an import file", () => {
     ["a line number after a field with line breaks", 'plaintext,"a\nb""\r\nc"\nkaputt\n', { reason: "Zeile 4: 2 Spalten erwartet, 1 gefunden" }],
   ])("CSV: %s", (_name, text, expected) => {
     expect(outcome(readImportFile(text))).toEqual(expected);
+  });
+
+  it.each([
+    ["the store's document", '[{"id":"1772525100000004","payload":"x"', true],
+    ["the store's empty list", "[]", true],
+    ["laid out, with a byte-order mark", '\uFEFF[\n  {\n    "id": "1",', true],
+    ["a list without ids", '[{"format":"url","payload":"x"}', false],
+    ["an entry whose id comes later", '[{"payload":"x","id":"1"}', false],
+    ["a table", "id,payload,format\n1,x,url", false],
+    ["a list of other things", "[1,2,3]", false],
+    ["a list whose start is all spaces", "[" + " ".repeat(63), false],
+    ["a picture", "\u0089PNG\r\n", false],
+  ])("can be an export, by its start: %s", (_name, head, expected) => {
+    expect(mayBeExport(head)).toBe(expected);
   });
 
   it("reads a 10 MB table in one pass", () => {

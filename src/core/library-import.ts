@@ -4,8 +4,25 @@ import { utf8Length } from "../lib/qr/utf8";
 import { StateError } from "../lib/state-error";
 import { isJsonObject, readSavedQrMembers } from "./saved-qr";
 
-/** The largest file an import reads: some 60 000 entries of the usual kind. */
+/**
+ * The largest file an import reads unless it can be this app's own export (see
+ * `mayBeExport`): tables and lists from elsewhere, and files picked by mistake.
+ */
 export const maxImportBytes = 10 * 1024 * 1024;
+
+/** How much of a file's start `mayBeExport` needs to see. */
+export const exportHeadBytes = 64;
+
+/**
+ * Whether a file that begins with `head` (its first `exportHeadBytes` bytes, as text) can
+ * be the store's document, which an export is: an empty list, or a list whose first entry
+ * begins with its id, as the store writes every entry (white space between them allowed,
+ * for a file someone has laid out). The store holds any number of entries, so such a file
+ * is read whatever its size: a backup is never refused for being large.
+ */
+export function mayBeExport(head: string): boolean {
+  return /^\uFEFF?\s*\[\s*(?:\]|\{\s*"id"\s*:)/.test(head);
+}
 
 /** One code read from an import file, before it meets the library. */
 export interface ImportCandidate {
@@ -31,6 +48,9 @@ function fitsInQr(text: string): boolean {
   return utf8Length(text) <= maxPayloadBytes;
 }
 
+/** Why a file that the import does not understand at all is refused. */
+export const notOursMessage = "Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei";
+
 function failed(reason: string): ImportReading {
   return { ok: false, reason };
 }
@@ -43,7 +63,7 @@ function failed(reason: string): ImportReading {
  * format and payload in that order). A JSON array's elements that are no objects are
  * skipped, as the store skips them; an object that breaks the rules makes the whole file
  * unreadable, with the entry named in the reason. A payload too long for one code is
- * skipped. A file that is no text (a picture picked by mistake) is refused as such. The
+ * skipped, except in an entry with an id (the store keeps scanned texts of any length). A file that is no text (a picture picked by mistake) is refused as such. The
  * reason of a failure is a German sentence for the user.
  */
 export function readImportFile(text: string): ImportReading {
@@ -51,7 +71,7 @@ export function readImportFile(text: string): ImportReading {
   const start = body.search(/\S/);
   if (start < 0) return failed("Die Datei ist leer");
   // No text file holds a NUL character; a picture, an archive or a program does.
-  if (body.includes("\u0000")) return failed("Die Datei ist keine JSON- oder CSV-Datei");
+  if (body.includes("\u0000")) return failed(notOursMessage);
   const first = body[start];
   return first === "[" || first === "{" ? readJson(body) : readCsv(body);
 }
@@ -61,9 +81,9 @@ function readJson(text: string): ImportReading {
   try {
     value = JSON.parse(text);
   } catch {
-    return failed("Die Datei ist kein gültiges JSON");
+    return failed(notOursMessage);
   }
-  if (!Array.isArray(value)) return failed("Die Datei enthält keine Liste von Codes");
+  if (!Array.isArray(value)) return failed(notOursMessage);
   const candidates: ImportCandidate[] = [];
   let skipped = 0;
   for (let i = 0; i < value.length; i++) {
@@ -80,7 +100,9 @@ function readJson(text: string): ImportReading {
     } catch (error) {
       return failed(`Eintrag ${i + 1}: ${error instanceof StateError ? error.reason : String(error)}`);
     }
-    if (!fitsInQr(members.payload)) {
+    // An entry with an id is one the store kept: scanned and shared texts longer than the
+    // generator can encode are kept too, and a backup must give them back.
+    if (id == null && !fitsInQr(members.payload)) {
       skipped++;
       continue;
     }

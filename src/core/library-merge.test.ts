@@ -36,6 +36,10 @@ describe("merging an import into the library", () => {
 
   it.each<[string, SavedQr[], ImportCandidate[], ReturnType<typeof merge>]>([
     ["into an empty library, in file order", [], [code("A", 30, "3"), code("B", 20, "2")], { list: ["3:A@30", "2:B@20"], imported: 2, skipped: 0 }],
+    // a backup whose order is not that of its times (a clock set back) is restored as it was
+    ["a backup into an empty library, in its order", [], [code("A", 10, "1"), code("B", 30, "2"), code("C", 20, "3")], { list: ["1:A@10", "2:B@30", "3:C@20"], imported: 3, skipped: 0 }],
+    ["codes without ids into an empty library, newest first", [], [code("A", 10), code("B", 30, "2")], { list: ["2:B@30", "neu1:A@10"], imported: 2, skipped: 0 }],
+    ["a backup into a full library, woven in by time", [b], [code("A", 10, "1"), code("C", 30, "3")], { list: ["3:C@30", "2:B@20", "1:A@10"], imported: 2, skipped: 0 }],
     ["its own export: everything skipped", [a, b, c], [code("A", 30, "3"), code("B", 20, "2"), code("C", 10, "1")], { list: ["3:A@30", "2:B@20", "1:C@10"], imported: 0, skipped: 3 }],
     ["woven in by time, old entries untouched", [a, c], [code("D", 25, "9"), code("E", 5, "8"), code("F", 40, "7")], { list: ["7:F@40", "3:A@30", "9:D@25", "1:C@10", "8:E@5"], imported: 3, skipped: 0 }],
     ["a colliding id made anew", [a], [code("X", 20, "3")], { list: ["3:A@30", "neu1:X@20"], imported: 1, skipped: 0 }],

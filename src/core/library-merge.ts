@@ -17,12 +17,36 @@ export interface MergeResult {
   readonly skipped: number;
 }
 
-function sameCode(format: string, payload: string): string {
-  return `${format.length}:${format}\u0000${payload}`;
-}
+/**
+ * The codes of a list by format and payload, each with the times it was kept at. Maps in
+ * maps rather than one key made of both texts: a long payload is hashed once, not copied.
+ */
+class KeptCodes {
+  private readonly byFormat = new Map<string, Map<string, Set<string>>>();
 
-function sameEntry(format: string, payload: string, createdAt: Timestamp): string {
-  return `${sameCode(format, payload)}\u0000${createdAt.epochMs}.${createdAt.micros}`;
+  private static time(createdAt: Timestamp): string {
+    return `${createdAt.epochMs}.${createdAt.micros}`;
+  }
+
+  private timesOf(format: string, payload: string): Set<string> | undefined {
+    return this.byFormat.get(format)?.get(payload);
+  }
+
+  add(format: string, payload: string, createdAt: Timestamp): void {
+    let payloads = this.byFormat.get(format);
+    if (!payloads) this.byFormat.set(format, (payloads = new Map()));
+    let times = payloads.get(payload);
+    if (!times) payloads.set(payload, (times = new Set()));
+    times.add(KeptCodes.time(createdAt));
+  }
+
+  hasCode(format: string, payload: string): boolean {
+    return this.timesOf(format, payload) !== undefined;
+  }
+
+  hasEntry(format: string, payload: string, createdAt: Timestamp): boolean {
+    return this.timesOf(format, payload)?.has(KeptCodes.time(createdAt)) ?? false;
+  }
 }
 
 /**
@@ -35,41 +59,41 @@ function sameEntry(format: string, payload: string, createdAt: Timestamp): strin
  * The list stays newest first: the imported codes, newest first (in file order where
  * times are equal), are woven into the old list by creation time, each placed before the
  * first old entry that is older than it. Old entries keep their order among themselves;
- * codes without a time count as made now and go to the top.
+ * codes without a time count as made now and go to the top. Into an empty library, a
+ * file whose every code has its id (a list the store kept: an export) keeps its order,
+ * which is the library's order even where it is not that of the times (a clock set back,
+ * an hour that came twice): a backup restored is the library it was made of.
  */
 export function mergeImport(
   existing: readonly SavedQr[],
   candidates: readonly ImportCandidate[],
   context: MergeContext,
 ): MergeResult {
-  const entries = new Set<string>();
-  const codes = new Set<string>();
+  const kept = new KeptCodes();
   const ids = new Set<string>();
   for (const entry of existing) {
-    entries.add(sameEntry(entry.format, entry.payload, entry.createdAt));
-    codes.add(sameCode(entry.format, entry.payload));
+    kept.add(entry.format, entry.payload, entry.createdAt);
     ids.add(entry.id);
   }
 
   const added: SavedQr[] = [];
   let skipped = 0;
   for (const candidate of candidates) {
-    const code = sameCode(candidate.format, candidate.payload);
+    const { format, payload } = candidate;
     const createdAt = candidate.createdAt ?? context.now;
-    const key = sameEntry(candidate.format, candidate.payload, createdAt);
-    if (entries.has(key) || (candidate.createdAt === null && codes.has(code))) {
+    if (candidate.createdAt === null ? kept.hasCode(format, payload) : kept.hasEntry(format, payload, createdAt)) {
       skipped++;
       continue;
     }
     const id = candidate.id !== null && !ids.has(candidate.id) ? candidate.id : context.newId(ids);
     ids.add(id);
-    entries.add(key);
-    codes.add(code);
+    kept.add(format, payload, createdAt);
     added.push(new SavedQr(id, candidate.payload, candidate.format, createdAt, candidate.title));
   }
 
   // Stable: equal times keep the order of the file.
-  added.sort((x, y) => compareTime(y.createdAt, x.createdAt));
+  const restoring = existing.length === 0 && candidates.every((candidate) => candidate.id !== null);
+  if (!restoring) added.sort((x, y) => compareTime(y.createdAt, x.createdAt));
   const list: SavedQr[] = [];
   let a = 0;
   for (const old of existing) {

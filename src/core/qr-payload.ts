@@ -1,7 +1,8 @@
-import { isDecimal, parseDecimal } from "../lib/decimal";
+import { isDecimal } from "../lib/decimal";
 import { percentEncode } from "../lib/uri";
 import { GiroData } from "../models/giro-data";
 import { GenFormat } from "../models/enums";
+import { amountInCents } from "./amount-input";
 
 /** The generator's form field keys, in form order. */
 export const fieldKeys = [
@@ -156,7 +157,10 @@ export class QrPayload {
     return `geo:${lat},${lon}`;
   }
 
-  /** An EPC credit transfer in euro; empty for a short IBAN, no recipient or an amount that is not above zero. */
+  /**
+   * An EPC credit transfer in euro; empty for a short IBAN, no recipient or an amount that is
+   * not above zero. The amount is read as typed in German ("1.234,56") or with a decimal point.
+   */
   static giro({
     amount,
     bic,
@@ -172,9 +176,9 @@ export class QrPayload {
   }): string {
     const i = iban.replace(/\s/g, "");
     const r = recipient.trim();
-    const value = parseDecimal(amount.trim().replaceAll(" ", "").replaceAll(",", "."));
-    if (i.length < 15 || r === "" || value === undefined || !Number.isFinite(value) || !(value > 0)) return "";
-    return new GiroData({ iban: i, bic, name: r, amount: value, currency: "EUR", purpose }).toQrContent();
+    const cents = amountInCents(amount);
+    if (i.length < 15 || r === "" || cents === undefined || !(cents > 0)) return "";
+    return new GiroData({ iban: i, bic, name: r, amount: cents / 100, currency: "EUR", purpose }).toQrContent();
   }
 }
 

@@ -223,6 +223,10 @@ describe("parseGeo", () => {
     ["geo:0,0?z=3&q=-1e1, +.5&z=1", -10, 0.5],
     ["geo:52.52,13.405;u=30", 52.52, undefined],
     ["geo:0,0?q=Berlin", undefined, undefined],
+    // A place name beside real coordinates keeps them; a label after the query's coordinates is no number.
+    ["geo:52.516275,13.377704?q=Brandenburger%20Tor", 52.516275, 13.377704],
+    ["geo:52.516275,13.377704?z=17&q=Brandenburger+Tor", 52.516275, 13.377704],
+    ["geo:0,0?q=52.516275,13.377704(Brandenburger Tor)", 52.516275, 13.377704],
     ["geo:abc,13.4", undefined, 13.4],
     ["geo:1e999,5", undefined, 5],
     ["geo:52.52", undefined, undefined],

@@ -1,12 +1,19 @@
 import { parseDecimal } from "../lib/decimal";
 import { parseUri } from "../lib/uri";
+import { CodeFormat, isLinearFormat } from "../models/code-format";
 import { ScanKind } from "../models/enums";
+import { contentKind } from "./contents/content-kind";
 
 const emailRe = /^[\w.+-]+@[\w-]+\.[\w.-]+$/;
 const phoneRe = /^\+?[\d\s\-()/]{7,}$/;
 
-/** The kind of content a scanned text holds. Never throws; the empty text is plain text. */
-export function detectScanKind(raw: string): ScanKind {
+/**
+ * The kind of content a scanned text holds, read in `format` (a QR Code when absent). Never
+ * throws; the empty text is plain text. A barcode's bare number is no phone number.
+ */
+export function detectScanKind(raw: string, format: CodeFormat = CodeFormat.qrCode): ScanKind {
+  const content = contentKind(raw, format);
+  if (content !== undefined) return content;
   const t = raw.trim();
   if (t === "") return ScanKind.plaintext;
   if (t.startsWith("WIFI:")) return ScanKind.wifi;
@@ -36,6 +43,7 @@ export function detectScanKind(raw: string): ScanKind {
 
   if (looksLikeOnion(t)) return ScanKind.onion;
   if (emailRe.test(t)) return ScanKind.email;
+  if (isLinearFormat(format)) return ScanKind.plaintext;
   if (t.startsWith("+") && phoneRe.test(t)) return ScanKind.tel;
   if (phoneRe.test(t) && countDigits(t) >= 6) return ScanKind.tel;
   return ScanKind.plaintext;
@@ -300,14 +308,25 @@ export function parseGiro(text: string): Map<GiroKey, string> {
 /**
  * Latitude and longitude of a geo text ("geo:52.52,13.405", "GEO:…", "52.52,13.405", or a
  * "q=lat,lon" query). Each number is read on its own; one that is not a finite decimal
- * number is undefined.
+ * number is undefined. A "q=" with coordinates (a label in brackets after them aside) gives
+ * them; a "q=" with a place name keeps the coordinates before it ("geo:52.5,13.4?q=Tor"),
+ * unless those are the "0,0" that stands for "search for the name".
  */
 export function parseGeo(text: string): { lat: number | undefined; lon: number | undefined } {
   let rest = text.trim();
   if (rest.slice(0, 4).toLowerCase() === "geo:") rest = rest.slice(4);
   const q = /[?&]q=([^&]+)/.exec(rest);
-  if (q !== null) rest = q[1];
-  const pieces = rest.split(",", 3);
+  if (q === null) return geoPair(rest);
+  const fromQuery = geoPair(q[1].replace(/\([^)]*\)\s*$/, ""));
+  if (fromQuery.lat !== undefined && fromQuery.lon !== undefined) return fromQuery;
+  const question = rest.indexOf("?");
+  const before = geoPair(question < 0 ? "" : rest.slice(0, question));
+  if (before.lat !== undefined && before.lon !== undefined && (before.lat !== 0 || before.lon !== 0)) return before;
+  return fromQuery;
+}
+
+function geoPair(text: string): { lat: number | undefined; lon: number | undefined } {
+  const pieces = text.split(",", 3);
   if (pieces.length < 2) return { lat: undefined, lon: undefined };
   return { lat: finiteDecimal(pieces[0]), lon: finiteDecimal(pieces[1]) };
 }

@@ -12,6 +12,15 @@ const formatOfKind: Readonly<Record<ScanKind, GenFormat>> = {
   wifi: GenFormat.wifi,
   geo: GenFormat.geo,
   giro: GenFormat.giro,
+  // The contents of barcodes and of the other 2D formats are kept as the text they are.
+  product: GenFormat.plaintext,
+  gs1: GenFormat.plaintext,
+  medication: GenFormat.plaintext,
+  parcel: GenFormat.plaintext,
+  trainTicket: GenFormat.plaintext,
+  boardingPass: GenFormat.plaintext,
+  ePrescription: GenFormat.plaintext,
+  swissQrBill: GenFormat.plaintext,
 };
 
 /** The generator format under which a scanned text of this kind is kept in the library. */

@@ -3,6 +3,7 @@ import { ScanKind } from "../models/enums";
 import type { LinkTarget, ScanReview } from "./checks/scan-checks";
 import { electronicIban, groupedIban, looksLikeIban } from "./iban-text";
 import { parseGeo, parseGiro, parseVcard, parseWifi, wifiField } from "./scan-detect";
+import { contactExtras, euroAmount, geoPlace, parseMailto, parseSms, telNumber } from "./scan-fields";
 
 /** One labelled value on the scan result screen. */
 export interface InfoTileData {
@@ -46,10 +47,23 @@ function targetTile(target: LinkTarget): InfoTileData {
   };
 }
 
+/** An e-mail's tiles: "An" for each recipient, then "Cc", "Bcc", "Betreff" and "Text" where given. */
+function mailTiles(rawValue: string): InfoTileData[] {
+  const mail = parseMailto(rawValue);
+  const tiles: InfoTileData[] = mail.to.map((address) => ({ label: "An", value: address }));
+  if (mail.cc.length > 0) tiles.push({ label: "Cc", value: mail.cc.join(", ") });
+  if (mail.bcc.length > 0) tiles.push({ label: "Bcc", value: mail.bcc.join(", ") });
+  if (mail.subject !== "") tiles.push({ label: "Betreff", value: mail.subject });
+  if (mail.body !== "") tiles.push({ label: "Text", value: mail.body });
+  return tiles;
+}
+
 /**
  * The information tiles of a scanned text, parsed for its kind only; null when the kind has
  * no block at all. A giro block is there even without tiles (the screen keeps its gap).
- * With the checks' `review`, links get their "Ziel" and a German IBAN its "Bank".
+ * With the checks' `review`, links get their "Ziel" and a German IBAN its "Bank"; the
+ * contents of barcodes and the other 2D codes (products, tickets …) are read with their
+ * checks and come with them.
  */
 export function infoTiles(rawValue: string, kind: ScanKind, review?: ScanReview): InfoTileData[] | null {
   switch (kind) {
@@ -65,10 +79,13 @@ export function infoTiles(rawValue: string, kind: ScanKind, review?: ScanReview)
     }
     case ScanKind.vcard: {
       const contact = parseVcard(rawValue);
+      const { organisation, website } = contactExtras(rawValue);
       const tiles: InfoTileData[] = [];
       for (const [label, key] of contactTiles) {
+        if (key === "postal" && website !== undefined) tiles.push({ label: "Website", value: website });
         const value = contact.get(key);
         if (value !== undefined) tiles.push({ label, value });
+        if (key === "name" && organisation !== undefined) tiles.push({ label: "Organisation", value: organisation });
       }
       return tiles.length > 0 ? tiles : null;
     }
@@ -82,6 +99,10 @@ export function infoTiles(rawValue: string, kind: ScanKind, review?: ScanReview)
           // Copied in its electronic form, as banking apps take it; anything else as written.
           tiles.push({ label, value: groupedIban(value), copy: looksLikeIban(value) ? electronicIban(value) : value });
           if (review?.bank !== undefined) tiles.push({ label: "Bank", value: review.bank });
+        } else if (key === "amount") {
+          // As Germans write it ("12,50 €"), copied as a banking app's field takes it ("12,50").
+          const euro = euroAmount(value);
+          tiles.push(euro ? { label, value: euro.text, copy: euro.number } : { label, value });
         } else {
           tiles.push({ label, value });
         }
@@ -90,14 +111,38 @@ export function infoTiles(rawValue: string, kind: ScanKind, review?: ScanReview)
     }
     case ScanKind.geo: {
       const { lat, lon } = parseGeo(rawValue);
-      if (lat === undefined || lon === undefined) return null;
-      return [{ label: "Koordinaten", value: `${numberText(lat)}, ${numberText(lon)}` }];
+      const place = geoPlace(rawValue);
+      const tiles: InfoTileData[] = [];
+      if (lat !== undefined && lon !== undefined) tiles.push({ label: "Koordinaten", value: `${numberText(lat)}, ${numberText(lon)}` });
+      if (place !== undefined) tiles.push({ label: "Ort", value: place });
+      return tiles.length > 0 ? tiles : null;
+    }
+    case ScanKind.tel: {
+      const number = telNumber(rawValue);
+      return number === "" ? null : [{ label: "Telefonnummer", value: number }];
+    }
+    case ScanKind.sms: {
+      const { number, body } = parseSms(rawValue);
+      const tiles: InfoTileData[] = [];
+      if (number !== "") tiles.push({ label: "Nummer", value: number });
+      if (body !== "") tiles.push({ label: "Nachricht", value: body });
+      return tiles.length > 0 ? tiles : null;
+    }
+    case ScanKind.email: {
+      const tiles = mailTiles(rawValue);
+      if (review) tiles.push(...review.targets.map(targetTile));
+      return tiles.length > 0 ? tiles : null;
     }
     case ScanKind.url:
     case ScanKind.onion:
-    case ScanKind.email:
       return review && review.targets.length > 0 ? review.targets.map(targetTile) : null;
+    case ScanKind.gs1: {
+      // A GS1 Digital Link is a link first: where it leads, then what it says.
+      const targets = review?.targets.map(targetTile) ?? [];
+      const tiles = [...targets, ...(review?.tiles ?? [])];
+      return tiles.length > 0 ? tiles : null;
+    }
     default:
-      return null;
+      return review?.tiles ? [...review.tiles] : null;
   }
 }

@@ -1,11 +1,11 @@
-/** An error the app raises itself; its text reads "Bad state: " and the German message. */
+/** An error the app raises itself; its text is its German message alone. */
 export class StateError extends Error {
   override readonly name = "StateError";
   constructor(readonly reason: string) {
     super(reason);
   }
   override toString(): string {
-    return `Bad state: ${this.reason}`;
+    return this.reason;
   }
 }
 
@@ -37,14 +37,40 @@ export function isNamed(error: unknown, ...names: string[]): boolean {
   return typeof name === "string" && names.includes(name);
 }
 
-/** The text of any failure as a snack bar shows it after its fixed prefix. */
+/**
+ * German words for the failures browsers report by name, for those that reach a message
+ * without a German text of their own. The browsers' own messages are English and name
+ * internals, so they never reach the screen.
+ */
+const browserFailures: Readonly<Record<string, string>> = {
+  AbortError: "Vorgang abgebrochen",
+  NotAllowedError: "Vom Browser nicht erlaubt",
+  SecurityError: "Vom Browser nicht erlaubt",
+  NotSupportedError: "In diesem Browser nicht möglich",
+  NotFoundError: "Nicht gefunden",
+  NotReadableError: "Konnte nicht gelesen werden",
+  QuotaExceededError: "Speicher voll",
+  InvalidStateError: "Im Moment nicht möglich",
+  EncodingError: "Daten nicht lesbar",
+  DataError: "Daten nicht lesbar",
+  TimeoutError: "Zeitüberschreitung",
+  NetworkError: "Keine Verbindung",
+  OperationError: "Vorgang fehlgeschlagen",
+};
+
+/** What a failure without a German text says. */
+export const unknownFailureText = "Unerwarteter Fehler";
+
+/**
+ * The text of any failure as a snack bar shows it after its fixed prefix: the app's own
+ * German message, or German words for a failure the browser names; never an error's
+ * English message or its type name.
+ */
 export function errorText(error: unknown): string {
   if (error instanceof StateError || error instanceof PlatformError) return error.toString();
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  if (error && typeof error === "object" && "name" in error) {
-    const { name, message } = error as { name?: unknown; message?: unknown };
-    if (typeof message === "string" && message) return `${String(name)}: ${message}`;
-    return String(name);
+  if (typeof error === "object" && error !== null) {
+    const name = (error as { name?: unknown }).name;
+    if (typeof name === "string" && Object.hasOwn(browserFailures, name)) return browserFailures[name];
   }
-  return String(error);
+  return unknownFailureText;
 }

@@ -12,6 +12,14 @@ export const ScanKind = {
   geo: "geo",
   giro: "giro",
   onion: "onion",
+  product: "product",
+  gs1: "gs1",
+  medication: "medication",
+  parcel: "parcel",
+  trainTicket: "trainTicket",
+  boardingPass: "boardingPass",
+  ePrescription: "ePrescription",
+  swissQrBill: "swissQrBill",
 } as const;
 export type ScanKind = (typeof ScanKind)[keyof typeof ScanKind];
 
@@ -29,6 +37,14 @@ const scanKindLabels: Readonly<Record<ScanKind, string>> = {
   geo: "Standort",
   giro: "Girocode",
   onion: "Onion",
+  product: "Produkt",
+  gs1: "GS1-Daten",
+  medication: "Arzneimittel",
+  parcel: "Sendung",
+  trainTicket: "Bahnticket",
+  boardingPass: "Bordkarte",
+  ePrescription: "E-Rezept",
+  swissQrBill: "QR-Rechnung",
 };
 
 /** The badge text of a scanned kind on the result screen. */

@@ -32,7 +32,7 @@ export const hardToReadMessage = "Achtung: Dieser Code ist mit dem Logo schwer l
  * Renders the PNG and hands it on; a failure is shown after its prefix, and a success
  * message, when there is one, only while the screen is still shown. A code with a centre
  * picture or emoji is decoded once on the way: when the app's own decoder cannot read it,
- * a warning comes first, and the file goes out all the same. The check runs beside the
+ * the message warns, and the file goes out all the same. The check runs beside the
  * hand-over rather than before it, since the save picker and the share sheet open only
  * while the tap that asked for them is fresh.
  */
@@ -50,8 +50,10 @@ async function exportCode(
     const readable =
       code.emoji || code.overlayImage ? services.codeReadsBack(file, code.payload).catch(() => true) : Promise.resolve(true);
     await deliver(file);
-    if (!(await readable) && isMounted()) services.showSnackBar(hardToReadMessage);
-    if (doneMessage !== null && isMounted()) services.showSnackBar(doneMessage);
+    // One message, since a second would take the first one's place at once.
+    const warning = (await readable) ? null : hardToReadMessage;
+    const message = doneMessage === null ? warning : warning === null ? doneMessage : `${doneMessage} – ${warning}`;
+    if (message !== null && isMounted()) services.showSnackBar(message);
   } catch (error) {
     if (isMounted()) services.showSnackBar(failedPrefix + errorText(error));
   }

@@ -1,6 +1,6 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { enterFullscreen, exitFullscreen, onFullscreenLeft } from "../platform/fullscreen";
-import type { PageHandle } from "../widgets/navigator";
+import { useEscapeCloses, type PageHandle } from "../widgets/navigator";
 import { QrPreview } from "../widgets/qr-preview";
 import "./code-full-screen-page.css";
 
@@ -30,6 +30,11 @@ function codeSide(): number {
  */
 export function CodeFullScreenPage({ page, payload, image, emoji }: CodeFullScreenPageProps) {
   const [side, setSide] = useState(codeSide);
+  // Wherever the focus is: the page takes it as a whole when it opens.
+  useEscapeCloses(page);
+  // The code itself takes the focus, so Enter and the space bar close it at once.
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => root.current?.focus({ preventScroll: true }), []);
 
   useEffect(() => {
     const resized = () => setSide(codeSide());
@@ -57,13 +62,14 @@ export function CodeFullScreenPage({ page, payload, image, emoji }: CodeFullScre
 
   return (
     <div
+      ref={root}
       class="code-full-screen-page"
       role="button"
       tabIndex={0}
       aria-label={`QR-Code, ${closeHint}`}
       onClick={() => page.pop()}
       onKeyDown={(event) => {
-        if (event.key === "Enter" || event.key === " " || event.key === "Escape") {
+        if (event.key === "Enter" || event.key === " ") {
           event.preventDefault();
           page.pop();
         }

@@ -69,13 +69,13 @@ describe("code view", () => {
       "Speichern",
       { codeReadsBack: async () => false },
       ["render {payload} 🙂", "save vcard {payload}"],
-      ["Achtung: Dieser Code ist mit dem Logo schwer lesbar", "In Galerie und Bibliothek gespeichert"],
+      ["In Galerie und Bibliothek gespeichert – Achtung: Dieser Code ist mit dem Logo schwer lesbar"],
     ],
     [
       "Kopieren",
       { copyText: () => Promise.reject(new StateError("Die Zwischenablage ist in diesem Browser nicht verfügbar")) },
       [],
-      ["Kopieren fehlgeschlagen: Bad state: Die Zwischenablage ist in diesem Browser nicht verfügbar"],
+      ["Kopieren fehlgeschlagen: Die Zwischenablage ist in diesem Browser nicht verfügbar"],
     ],
     ["Text teilen", { shareText: () => Promise.reject(new StateError("Kein Text zum Teilen")) }, [], []],
     ["Text teilen", { shareText: () => Promise.reject(new ShareUnavailableError()) }, ["copy {payload}"], ["Teilen nicht verfügbar – Text kopiert"]],
@@ -89,13 +89,13 @@ describe("code view", () => {
       "Bild teilen",
       { shareQrFile: () => Promise.reject(new StateError("Dieser Browser kann keine Bilder teilen")) },
       ["render {payload} 🙂", "check"],
-      ["Teilen fehlgeschlagen: Bad state: Dieser Browser kann keine Bilder teilen"],
+      ["Teilen fehlgeschlagen: Dieser Browser kann keine Bilder teilen"],
     ],
     [
       "Speichern",
       { saveGeneratedQr: () => Promise.reject(new StateError("Kein Zugriff auf die Galerie")) },
       ["render {payload} 🙂", "check"],
-      ["Speichern fehlgeschlagen: Bad state: Kein Zugriff auf die Galerie"],
+      ["Speichern fehlgeschlagen: Kein Zugriff auf die Galerie"],
     ],
   ] as [string, Partial<CodeViewServices>, string[], string[]][])("%s runs its action and tells the outcome", async (label, overrides, calls, snacks) => {
     const view = mount(overrides);
@@ -121,7 +121,7 @@ describe("code view", () => {
       "tells a refused save",
       { saveQrSvg: () => Promise.reject(new StateError("Kein Zugriff auf die Galerie")) },
       ["svg {payload} 🙂"],
-      ["Speichern fehlgeschlagen: Bad state: Kein Zugriff auf die Galerie"],
+      ["Speichern fehlgeschlagen: Kein Zugriff auf die Galerie"],
     ],
   ])("Als SVG speichern from the arrow beside Speichern %s", async (_name, overrides, calls, snacks) => {
     const view = mount(overrides);

@@ -17,7 +17,7 @@ export function FormatGrid({ selected, onChanged }: FormatGridProps) {
           <button
             key={entry.format}
             type="button"
-            class={isSelected ? "format-grid__tile format-grid__tile--selected" : "format-grid__tile"}
+            class={isSelected ? "format-grid__tile format-grid__tile--selected state-layer" : "format-grid__tile state-layer"}
             aria-pressed={isSelected}
             data-format={entry.format}
             onClick={() => onChanged(entry.format)}

@@ -106,6 +106,7 @@ function useNoAutocorrect(format: GenFormat) {
 export function GeneratorFields({ state }: { state: GeneratorPageState }) {
   const format = state.format.value;
   const list = useNoAutocorrect(format);
+  const errors = state.fieldErrors.value;
   return (
     <div class="generator-fields" ref={list}>
       {formFields[format].map((spec) => {
@@ -116,7 +117,8 @@ export function GeneratorFields({ state }: { state: GeneratorPageState }) {
               label={spec.label}
               hint={spec.hint}
               value={controller.value}
-              onInput={(text) => (controller.value = text)}
+              onInput={(text) => state.edit(spec.key, text)}
+              error={errors[spec.key]}
               {...keyboardProps(spec)}
             />
           </div>

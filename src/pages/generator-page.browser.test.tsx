@@ -144,7 +144,7 @@ describe("generator form", () => {
 
   it.each([
     ["one long line", "0123456789".repeat(120)],
-    ["many short lines", Array.from({ length: 200 }, (_, i) => `Zeile ${i}`).join("\n")],
+    ["many short lines", Array.from({ length: 100 }, (_, i) => `Zeile ${i}`).join("\n")],
   ])("shows the start of a long payload (%s) in three lines ending in an ellipsis, the whole text in its title", async (_, text) => {
     const { state, root } = mount();
     // A block parent, as in the app: a legacy-box line would size a flex row to its whole width.
@@ -166,16 +166,30 @@ describe("generator form", () => {
     const visible = () => ({
       preview: root.querySelector(".generator-page__preview canvas") !== null,
       text: root.querySelector(".generator-page__payload")?.textContent ?? null,
-      buttons: [...root.querySelectorAll(".generator-page__bar button")].map((b) => b.textContent),
+      buttons: [...root.querySelectorAll<HTMLButtonElement>(".generator-page__bar button")].map(
+        (b) => `${b.textContent}${b.disabled ? " (aus)" : ""}`,
+      ),
+      reason: root.querySelector(".generator-page__reason")?.textContent ?? null,
+      error: root.querySelector(".text-field__error")?.textContent ?? null,
     });
-    expect(visible()).toEqual({ preview: false, text: null, buttons: [] });
+    expect(visible()).toEqual({ preview: false, text: null, buttons: [], reason: null, error: null });
     const field = root.querySelector("textarea")!;
     await userEvent.type(field, "Hi");
     await settle();
-    expect(visible()).toEqual({ preview: true, text: "Hi", buttons: ["Vollbild", "Teilen", "Speichern"] });
+    expect(visible()).toEqual({ preview: true, text: "Hi", buttons: ["Vollbild", "Teilen", "Speichern"], reason: null, error: null });
+    // emptied after typing: the form says why there is no code, the buttons stay but are off
     await userEvent.clear(field);
     await settle();
-    expect(visible()).toEqual({ preview: false, text: null, buttons: [] });
+    expect(visible()).toEqual({
+      preview: false,
+      text: null,
+      buttons: ["Vollbild (aus)", "Teilen (aus)", "Speichern (aus)"],
+      reason: "Kein QR-Code: Text eingeben",
+      error: "Text eingeben",
+    });
+    expect(field.getAttribute("aria-invalid")).toBe("true");
+    expect(document.getElementById(field.getAttribute("aria-describedby")!)?.textContent).toBe("Text eingeben");
+    expect(root.querySelector(".generator-page__reason")!.closest("[aria-live=polite]")).not.toBeNull();
   });
 
   it("grows the text field up to four lines, then scrolls", async () => {

@@ -1,9 +1,11 @@
 import { useComputed } from "@preact/signals";
-import { useEffect } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { pickImage } from "../platform/image-picker";
+import { onViewportResize } from "../platform/viewport";
 import { decodeOverlayImage } from "../services/qr-export";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
-import { pushPage } from "../widgets/navigator";
+import { Icon } from "../widgets/icon";
+import { pushPage, useBottomBar } from "../widgets/navigator";
 import { QrPreview } from "../widgets/qr-preview";
 import { appCodeServices } from "./export-services";
 import { FormatGrid } from "./format-grid";
@@ -21,6 +23,7 @@ export const appGeneratorServices: GeneratorServices = {
   createObjectURL: (file) => URL.createObjectURL(file),
   revokeObjectURL: (url) => URL.revokeObjectURL(url),
   promptEmoji,
+  loadGiroChecks: () => import("../core/giro-field-checks").then((module) => module.giroFieldChecks),
   openCodeView(request) {
     void pushPage((page) => <CodeViewPage page={page} {...request} />);
   },
@@ -44,34 +47,102 @@ export function GeneratorPage({ state }: GeneratorPageProps) {
   }, [state]);
   // Each part reads the signals it shows, so a keystroke re-renders the form and the result only.
   const hasPayload = useComputed(() => state.payload.value !== null).value;
+  const hasBar = useComputed(() => state.payload.value !== null || state.noCodeReason.value !== null).value;
+
+  const section = useRef<HTMLElement>(null);
+  const bar = useRef<HTMLDivElement | null>(null);
+  // Pinned above the navigation bar: messages float above these buttons, never over them.
+  const publishBar = useBottomBar(null);
+  const barRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      bar.current = element;
+      publishBar(element);
+    },
+    [publishBar],
+  );
+  useFieldsClearOfBar(section, bar, hasBar);
 
   return (
-    <section class="generator-page" aria-label="Generator">
+    <section class="generator-page" aria-label="Generator" ref={section}>
       <div class="generator-page__list">
-        <GeneratorFormats state={state} />
-        <div class="generator-page__form">
-          <GeneratorFields state={state} />
+        <div class="generator-page__main">
+          <GeneratorFormats state={state} />
+          <div class="generator-page__form">
+            <GeneratorFields state={state} />
+          </div>
+          <GeneratorOverlay state={state} />
         </div>
-        <GeneratorOverlay state={state} />
-        {hasPayload && <GeneratorResult state={state} />}
+        {/* beside the form on wide screens, below it on phones */}
+        <div class="generator-page__side">
+          {hasPayload && <GeneratorResult state={state} />}
+          <GeneratorNoCode state={state} />
+        </div>
       </div>
-      {hasPayload && (
-        <div class="generator-page__bar">
+      {hasBar && (
+        <div class="generator-page__bar" ref={barRef}>
           <div class="generator-page__bar-row">
-            <OutlinedButton icon="fullscreen" onClick={() => state.openFullscreen()}>
+            <OutlinedButton icon="fullscreen" disabled={!hasPayload} onClick={() => state.openFullscreen()}>
               Vollbild
             </OutlinedButton>
-            <OutlinedButton icon="share" onClick={() => void state.sharePng()}>
+            <OutlinedButton icon="share" disabled={!hasPayload} onClick={() => void state.sharePng()}>
               Teilen
             </OutlinedButton>
           </div>
-          <FilledButton icon="save_alt" full onClick={() => void state.saveQr()}>
+          <FilledButton icon="save_alt" full disabled={!hasPayload} onClick={() => void state.saveQr()}>
             Speichern
           </FilledButton>
         </div>
       )}
     </section>
   );
+}
+
+/**
+ * Keeps the focused field above the pinned buttons: their height is the fields' scroll margin,
+ * and when the screen's height changes under a focused field (a phone's keyboard opening,
+ * a turn to landscape) the field is scrolled back into view.
+ */
+function useFieldsClearOfBar(section: { current: HTMLElement | null }, bar: { current: HTMLElement | null }, hasBar: boolean) {
+  useLayoutEffect(() => {
+    const root = section.current;
+    const element = bar.current;
+    if (!root) return;
+    if (!element || typeof ResizeObserver === "undefined") {
+      root.style.removeProperty("--generator-bar-height");
+      return;
+    }
+    // Beside the form on a desktop the buttons are not pinned, and nothing hides under them.
+    const measure = () =>
+      root.style.setProperty(
+        "--generator-bar-height",
+        `${getComputedStyle(element).position === "sticky" ? element.offsetHeight : 0}px`,
+      );
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [section, bar, hasBar]);
+  useEffect(() => {
+    const root = section.current;
+    if (!root) return;
+    const focusedField = () => {
+      const active = root.ownerDocument.activeElement;
+      return active instanceof HTMLElement && root.contains(active) && active.matches("input, textarea") ? active : null;
+    };
+    const reveal = () => focusedField()?.scrollIntoView({ block: "nearest" });
+    let frame = 0;
+    const revealSoon = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(reveal);
+    };
+    root.addEventListener("focusin", revealSoon);
+    const stop = onViewportResize(revealSoon);
+    return () => {
+      cancelAnimationFrame(frame);
+      root.removeEventListener("focusin", revealSoon);
+      stop();
+    };
+  }, [section]);
 }
 
 interface PartProps {
@@ -107,6 +178,28 @@ function GeneratorResult({ state }: PartProps) {
       <p class="generator-page__payload" title={shown === payload ? undefined : payload}>
         {shown}
       </p>
+    </div>
+  );
+}
+
+/**
+ * Where the preview would be, while the form gives no valid code: why not. The region is
+ * always there, so screen readers hear each new reason as it appears.
+ */
+function GeneratorNoCode({ state }: PartProps) {
+  const reason = state.noCodeReason.value;
+  return (
+    <div class="generator-page__no-code" aria-live="polite">
+      {reason !== null && (
+        <div class="generator-page__result">
+          <div class="generator-page__preview">
+            <div class="generator-page__no-code-card" aria-hidden="true">
+              <Icon name="qr_code" size={48} />
+            </div>
+          </div>
+          <p class="generator-page__reason">Kein QR-Code: {reason}</p>
+        </div>
+      )}
     </div>
   );
 }

@@ -104,8 +104,10 @@ describe("generator payload", () => {
     state.controller.text.value = "beispiel.de";
     state.selectFormat(GenFormat.url);
     expect(state.payload.value).toBe("https://beispiel.de");
+    // not an e-mail address: the e-mail form says so instead of making a code
     state.selectFormat(GenFormat.email);
-    expect(state.payload.value).toBe("mailto:beispiel.de");
+    expect(state.payload.value).toBeNull();
+    expect(state.noCodeReason.value).toBe("Keine gültige E-Mail-Adresse");
   });
 
   it("changes nothing when the selected tile is tapped again", () => {
@@ -142,9 +144,8 @@ describe("generator save and share", () => {
   });
 
   it.each<[string, boolean | Error, string[], string[]]>([
-    ["warns first when the logo makes the code unreadable, and saves all the same", false, ["check", "save"], [
-      "Achtung: Dieser Code ist mit dem Logo schwer lesbar",
-      "In Galerie und Bibliothek gespeichert",
+    ["warns in its message when the logo makes the code unreadable, and saves all the same", false, ["check", "save"], [
+      "In Galerie und Bibliothek gespeichert – Achtung: Dieser Code ist mit dem Logo schwer lesbar",
     ]],
     ["says nothing more when the decoder cannot run", new Error("kein Decoder"), ["check", "save"], ["In Galerie und Bibliothek gespeichert"]],
   ])("%s", async (_name, outcome, steps, expected) => {
@@ -177,9 +178,9 @@ describe("generator save and share", () => {
   });
 
   it.each([
-    ["the gallery is refused", "save", new StateError("Kein Zugriff auf die Galerie"), "Bad state: Kein Zugriff auf die Galerie"],
-    ["the render fails", "render", new StateError("Text zu lang"), "Bad state: Text zu lang"],
-    ["the store fails", "save", new TypeError("kaputt"), "TypeError: kaputt"],
+    ["the gallery is refused", "save", new StateError("Kein Zugriff auf die Galerie"), "Kein Zugriff auf die Galerie"],
+    ["the render fails", "render", new StateError("Text zu lang"), "Text zu lang"],
+    ["the store fails", "save", new TypeError("kaputt"), "Unerwarteter Fehler"],
   ])("reports a failed save when %s and keeps the page as it was", async (_case, failing, error, text) => {
     const { state, calls, snacks } = mountedState({
       async renderQrPng(payload) {
@@ -214,7 +215,7 @@ describe("generator save and share", () => {
     });
     failing.state.controller.text.value = "Hallo";
     await failing.state.sharePng();
-    expect(failing.snacks).toEqual(["Teilen fehlgeschlagen: Bad state: Dieser Browser kann keine Bilder teilen"]);
+    expect(failing.snacks).toEqual(["Teilen fehlgeschlagen: Dieser Browser kann keine Bilder teilen"]);
   });
 
   it("does nothing without a payload, and drops messages once the page is gone", async () => {
@@ -348,5 +349,86 @@ describe("generator centre overlay", () => {
     state.mounted = false;
     await picking;
     expect(state.overlayImageUrl.value).toBeNull();
+  });
+});
+
+describe("generator field checks", () => {
+  it("shows an empty required field's error only once it has been typed in", () => {
+    const { state } = mountedState();
+    state.selectFormat(GenFormat.giro);
+    expect(state.noCodeReason.value).toBeNull();
+    state.edit("iban", "DE89 3704 0044 0532 0130 00");
+    // the preview says what is missing, the untouched fields stay quiet
+    expect(state.noCodeReason.value).toBe("Empfänger eingeben");
+    expect(state.fieldErrors.value).toEqual({});
+    state.edit("recipient", "Max");
+    state.edit("recipient", "");
+    expect(state.fieldErrors.value).toEqual({ recipient: "Empfänger eingeben" });
+    state.edit("recipient", "Max");
+    state.edit("amount", "1.234,56");
+    expect(state.payload.value?.split("\n")[7]).toBe("EUR1234.56");
+    expect(state.noCodeReason.value).toBeNull();
+  });
+
+  it("gives no payload while a field is wrong, and the code again once it is right", async () => {
+    const { state, calls, opened } = mountedState();
+    state.selectFormat(GenFormat.url);
+    state.edit("text", "das ist keine adresse");
+    expect(state.payload.value).toBeNull();
+    expect(state.fieldErrors.value).toEqual({ text: "Keine gültige Webadresse" });
+    expect(state.noCodeReason.value).toBe("Keine gültige Webadresse");
+    state.openFullscreen();
+    await state.saveQr();
+    await state.sharePng();
+    expect(opened).toEqual([]);
+    expect(calls).toEqual([]);
+    state.edit("text", "beispiel.de");
+    expect(state.payload.value).toBe("https://beispiel.de");
+    expect(state.fieldErrors.value).toEqual({});
+    // the same text under another format is checked by that format's rules
+    state.selectFormat(GenFormat.email);
+    expect(state.fieldErrors.value).toEqual({ text: "Keine gültige E-Mail-Adresse" });
+  });
+
+  it("checks a transfer's IBAN and BIC with the bank directory once it has loaded", async () => {
+    const { giroFieldChecks } = await import("../core/giro-field-checks");
+    let loads = 0;
+    const { state } = mountedState({
+      loadGiroChecks: async () => {
+        loads++;
+        return giroFieldChecks;
+      },
+    });
+    state.edit("iban", "DE89 3704 0044 0532 0130 00");
+    state.edit("recipient", "Max");
+    state.edit("amount", "5");
+    state.edit("bic", "DEUTDEFFXXX");
+    state.selectFormat(GenFormat.giro);
+    // until the directory is there, what the builder needs decides
+    expect(state.payload.value).not.toBeNull();
+    await expect.poll(() => state.fieldErrors.value).toEqual({ bic: "BIC passt nicht zur IBAN" });
+    expect(state.payload.value).toBeNull();
+    state.edit("bic", "COBADEFFXXX");
+    expect(state.payload.value).not.toBeNull();
+    expect(loads).toBe(1);
+  });
+
+  it("tells a contact with no field at once after typing in one", () => {
+    const { state } = mountedState();
+    state.selectFormat(GenFormat.vcard);
+    state.edit("value", "1");
+    state.edit("value", "");
+    expect(state.fieldErrors.value).toEqual({ label: "Mindestens ein Feld ausfüllen" });
+    expect(state.noCodeReason.value).toBe("Mindestens ein Feld ausfüllen");
+  });
+});
+
+describe("form checks and form", () => {
+  it("check the fields the form shows, in its order", async () => {
+    const { formFields } = await import("./generator-fields");
+    const { formKeys } = await import("../core/form-checks");
+    for (const format of Object.values(GenFormat)) {
+      expect(formKeys[format], format).toEqual(formFields[format].map((spec) => spec.key));
+    }
   });
 });

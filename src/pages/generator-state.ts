@@ -1,6 +1,7 @@
 import { batch, signal, type Signal } from "@preact/signals";
 import { GenFormat } from "../models/enums";
 import { QrPayload, fieldKeys, type FieldKey, type FieldMap } from "../core/qr-payload";
+import { formKeys, formProblems, type FieldProblem, type GiroFieldChecks } from "../core/form-checks";
 import { saveCode, shareCodeImage, type CodeExportServices, type OverlayPicture } from "./code-actions";
 
 /** What the full-screen code view is opened with. */
@@ -22,6 +23,8 @@ export interface GeneratorServices extends CodeExportServices {
   /** The emoji dialog: completes with the entered text, or null when cancelled. */
   promptEmoji(current: string): Promise<string | null>;
   openCodeView(request: CodeViewRequest): void;
+  /** The checks of a credit transfer that need the bank directory; loaded when first needed. */
+  loadGiroChecks?(): Promise<GiroFieldChecks>;
 }
 
 /** Pictures wider than this come back from the gallery scaled down. */
@@ -45,8 +48,18 @@ export class GeneratorPageState {
   readonly emoji: Signal<string | null> = signal<string | null>(null);
   /** The centre picture, decoded, for the PNG export. */
   readonly overlayImage: Signal<OverlayPicture | null> = signal<OverlayPicture | null>(null);
+  /** The error line under each field of the form that has one. */
+  readonly fieldErrors: Signal<Partial<Record<FieldKey, string>>> = signal({});
+  /** Why the form gives no code, while it has been filled in at all; null otherwise. */
+  readonly noCodeReason: Signal<string | null> = signal<string | null>(null);
   /** True while the generator is on screen; messages after an await are shown only then. */
   mounted = false;
+
+  /** Fields the user has typed in: only these show that they are empty. */
+  private readonly touched = new Set<FieldKey>();
+  private giroChecks: GiroFieldChecks | null = null;
+  private giroChecksLoading = false;
+  private disposed = false;
 
   private readonly listeners: (() => void)[] = [];
 
@@ -68,7 +81,16 @@ export class GeneratorPageState {
 
   /** Releases the controllers' listeners. */
   dispose(): void {
+    this.disposed = true;
     for (const stop of this.listeners.splice(0)) stop();
+  }
+
+  /** A field typed in by the user: from now on it also says when it is empty. */
+  edit(key: FieldKey, text: string): void {
+    const first = !this.touched.has(key);
+    this.touched.add(key);
+    if (this.controller[key].peek() !== text) this.controller[key].value = text;
+    else if (first) this.rebuildPayload();
   }
 
   /** All twelve keys with their controllers' texts, whatever the selected format. */
@@ -83,8 +105,47 @@ export class GeneratorPageState {
   }
 
   rebuildPayload(): void {
-    const built = QrPayload.build(this.format.peek(), this.fields);
-    this.payload.value = built === "" ? null : built;
+    const format = this.format.peek();
+    const fields = this.fields;
+    const built = QrPayload.build(format, fields);
+    if (format === GenFormat.giro) this.loadGiroChecks();
+    const problems = formProblems(format, fields, built, this.giroChecks ?? undefined);
+    const keys = formKeys[format];
+    const filledIn = keys.some((key) => this.touched.has(key) || (fields[key] ?? "").trim() !== "");
+    batch(() => {
+      this.payload.value = built === "" || problems.length > 0 ? null : built;
+      this.fieldErrors.value = this.shownErrors(problems, format);
+      this.noCodeReason.value = filledIn && problems.length > 0 ? problems[0].text : null;
+    });
+  }
+
+  /** Each field's first problem; an empty required field's only once it has been typed in. */
+  private shownErrors(problems: readonly FieldProblem[], format: GenFormat): Partial<Record<FieldKey, string>> {
+    const errors: Partial<Record<FieldKey, string>> = {};
+    // A contact needs any one of its fields: typing in one of them counts for all.
+    const touchedAny = formKeys[format].some((key) => this.touched.has(key));
+    for (const problem of problems) {
+      if (errors[problem.key] !== undefined) continue;
+      const touched = format === GenFormat.vcard ? touchedAny : this.touched.has(problem.key);
+      if (!problem.missing || touched) errors[problem.key] = problem.text;
+    }
+    return errors;
+  }
+
+  private loadGiroChecks(): void {
+    if (this.giroChecks || this.giroChecksLoading || !this.services.loadGiroChecks) return;
+    this.giroChecksLoading = true;
+    this.services.loadGiroChecks().then(
+      (checks) => {
+        this.giroChecks = checks;
+        this.giroChecksLoading = false;
+        if (!this.disposed) this.rebuildPayload();
+      },
+      () => {
+        // tried again with the next edit
+        this.giroChecksLoading = false;
+      },
+    );
   }
 
   /** The format grid's callback, also for the tile that is already selected. */
@@ -97,6 +158,7 @@ export class GeneratorPageState {
 
   /** Opens the form on a format with `text` in its text field (a text shared from another app). */
   fillIn(format: GenFormat, text: string): void {
+    this.touched.add("text");
     batch(() => {
       this.controller.text.value = text;
       this.selectFormat(format);

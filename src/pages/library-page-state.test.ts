@@ -3,7 +3,7 @@ import { Timestamp } from "../lib/dates";
 import { ImportRefused } from "../services/library-transfer";
 import { SavedQr } from "../services/qr-library";
 import { deferred, type Deferred } from "../test-support/deferred";
-import { LibraryPageState, avatarOf, firstGrapheme, formatOf, subtitleOf } from "./library-page-state";
+import { LibraryPageState, avatarOf, firstGrapheme, formatOf, subtitleOf, titleOf } from "./library-page-state";
 import { inBerlinTime } from "../test-support/node-documents";
 
 inBerlinTime();
@@ -80,7 +80,7 @@ describe("library page state", () => {
     await t.settle();
     expect(t.state.view.value).toEqual({
       kind: "failed",
-      message: "Gespeicherte Codes konnten nicht geladen werden: SecurityError: kein Speicher",
+      message: "Gespeicherte Codes konnten nicht geladen werden: Vom Browser nicht erlaubt",
     });
   });
 
@@ -159,24 +159,28 @@ describe("library page state", () => {
 });
 
 describe("undo after a deletion", () => {
-  it("offers to undo once the entry is gone, and puts it back before the entry that followed it", async () => {
+  type Offer = { action: { label: string; onPress(): void }; onClose(): void };
+  const offers = (t: ReturnType<typeof setup>) =>
+    t.services.showSnackBar.mock.calls as unknown as [string, Offer | undefined][];
+  const lastOffer = (t: ReturnType<typeof setup>) => offers(t)[offers(t).length - 1];
+
+  it("offers to undo at once, and puts the entry back before the entry that followed it", async () => {
     const t = setup();
     t.state.initState();
     t.loads[0].resolve([entry("3"), entry("2"), entry("1")]);
     await t.settle();
     const done = t.state.dismissed(entry("2"));
-    expect(t.services.showSnackBar).not.toHaveBeenCalled();
+    // The message comes with the deletion, not after the store has written it.
+    expect(t.services.showSnackBar).toHaveBeenCalledWith("Gelöscht", {
+      action: { label: "Rückgängig", onPress: expect.any(Function) },
+      onClose: expect.any(Function),
+    });
     t.removes[0].resolve();
     await t.settle();
-    expect(t.services.showSnackBar).toHaveBeenCalledWith("Gelöscht", {
-      key: "library-undo",
-      action: { label: "Rückgängig", onPress: expect.any(Function) },
-    });
     t.loads[1].resolve([entry("3"), entry("1")]);
     await done;
 
-    const [, options] = t.services.showSnackBar.mock.calls[0] as [string, { action: { onPress(): void } }];
-    options.action.onPress();
+    lastOffer(t)[1]!.action.onPress();
     await t.settle();
     expect(t.services.restore).toHaveBeenCalledWith(entry("2"), 1, "1");
     t.loads[2].resolve([entry("3"), entry("2"), entry("1")]);
@@ -184,19 +188,70 @@ describe("undo after a deletion", () => {
     expect(t.ids()).toEqual(["3", "2", "1"]);
   });
 
-  it("says nothing to undo when the removal failed, and tells a failed restore", async () => {
+  it("gathers deletions in a row into one offer that restores them all, the last first, waiting for removals under way", async () => {
     const t = setup();
     t.state.initState();
-    t.loads[0].resolve([entry("1")]);
+    t.loads[0].resolve([entry("4"), entry("3"), entry("2"), entry("1")]);
     await t.settle();
-    const done = t.state.dismissed(entry("1"));
+    // Each offer is replaced by the next, and told so afterwards, which must not end the batch.
+    void t.state.dismissed(entry("3"));
+    void t.state.dismissed(entry("2"));
+    offers(t)[0][1]!.onClose();
+    void t.state.dismissed(entry("4"));
+    offers(t)[1][1]!.onClose();
+    expect(offers(t).map(([text]) => text)).toEqual(["Gelöscht", "2 Codes gelöscht", "3 Codes gelöscht"]);
+    expect(t.ids()).toEqual(["1"]);
+    t.removes[0].resolve();
+    t.removes[1].resolve();
+    await t.settle();
+    lastOffer(t)[1]!.action.onPress();
+    await t.settle();
+    // Waits for the third removal before putting anything back.
+    expect(t.services.restore).not.toHaveBeenCalled();
+    t.removes[2].resolve();
+    await t.settle();
+    await t.settle();
+    expect(t.services.restore.mock.calls.map(([e, index, following]) => [e.id, index, following])).toEqual([
+      ["4", 0, "1"],
+      ["2", 1, "1"],
+      ["3", 1, "2"],
+    ]);
+    expect(t.ids()).toEqual(["4", "3", "2", "1"]);
+
+    // Once the offer has gone, the next deletion starts a new count.
+    lastOffer(t)[1]!.onClose();
+    void t.state.dismissed(entry("1"));
+    expect(lastOffer(t)[0]).toBe("Gelöscht");
+  });
+
+  it("tells a failed removal, keeps the others of the offer, and tells a failed restore", async () => {
+    const t = setup();
+    t.state.initState();
+    t.loads[0].resolve([entry("2"), entry("1")]);
+    await t.settle();
+    const first = t.state.dismissed(entry("2"));
+    const second = t.state.dismissed(entry("1"));
     t.removes[0].reject(new Error("voll"));
-    await done;
-    expect(t.services.showSnackBar).not.toHaveBeenCalled();
+    await first;
+    // The one that failed is back, and the offer counts what is gone.
+    expect(t.ids()).toEqual(["2"]);
+    expect(lastOffer(t)[0]).toBe("Gelöscht");
+    t.removes[1].resolve();
+    await t.settle();
+    t.loads[1].resolve([entry("2")]);
+    await second;
 
     t.services.restore.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError"));
-    await t.state.undo(entry("1"), 0, null);
-    expect(t.services.showSnackBar).toHaveBeenCalledWith("Wiederherstellen fehlgeschlagen: QuotaExceededError: kein Platz");
+    lastOffer(t)[1]!.action.onPress();
+    await t.settle();
+    expect(lastOffer(t)[0]).toBe("Wiederherstellen fehlgeschlagen: Speicher voll");
+
+    // A lone deletion that fails says so.
+    lastOffer(t)[1]?.onClose();
+    const third = t.state.dismissed(entry("2"));
+    t.removes[2].reject(new TypeError("x is undefined"));
+    await third;
+    expect(lastOffer(t)[0]).toBe("Löschen fehlgeschlagen: Unerwarteter Fehler");
   });
 });
 
@@ -260,23 +315,24 @@ describe("export and import", () => {
     await t.state.exportLibrary();
     t.services.saveFile.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError"));
     await t.state.exportLibrary();
-    expect(t.services.showSnackBar.mock.calls.map(([text]) => text)).toEqual(["Export fehlgeschlagen: QuotaExceededError: kein Platz"]);
+    expect(t.services.showSnackBar.mock.calls.map(([text]) => text)).toEqual(["Export fehlgeschlagen: Speicher voll"]);
   });
 
   type Services = ReturnType<typeof setup>["services"];
   it.each<[string, (services: Services) => void, string | null, number]>([
     ["tells how many came in and shows them", () => undefined, "2 Codes importiert, 1 übersprungen", 2],
+    ["tells one code in the singular", (services) => services.importFile.mockResolvedValueOnce({ imported: 1, skipped: 0 }), "1 Code importiert, 0 übersprungen", 2],
     ["does nothing when no file is chosen", (services) => services.pickImportFile.mockResolvedValueOnce(null), null, 1],
     [
       "tells why a file cannot be read",
-      (services) => services.importFile.mockRejectedValueOnce(new ImportRefused("Die Datei ist kein gültiges JSON")),
-      "Import fehlgeschlagen: Die Datei ist kein gültiges JSON",
+      (services) => services.importFile.mockRejectedValueOnce(new ImportRefused("Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei")),
+      "Import fehlgeschlagen: Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei",
       1,
     ],
     [
       "tells a failed write",
       (services) => services.importFile.mockRejectedValueOnce(new DOMException("kein Platz", "QuotaExceededError")),
-      "Import fehlgeschlagen: QuotaExceededError: kein Platz",
+      "Import fehlgeschlagen: Speicher voll",
       1,
     ],
     ["loads nothing new when nothing came in", (services) => services.importFile.mockResolvedValueOnce({ imported: 0, skipped: 3 }), "0 Codes importiert, 3 übersprungen", 1],
@@ -314,6 +370,15 @@ describe("list items", () => {
     expect(avatarOf(e)).toBe(avatar);
     expect(subtitleOf(e)).toBe(`${label} · 03.03.2026 09:05`);
     expect(formatOf(e)).toBe(label === "Text" ? "plaintext" : format);
+  });
+
+  it.each<[string, string, string | null, string]>([
+    ["a Wi-Fi code by its network", "WIFI:T:WPA;S:Heimnetz;P:geheim;;", null, "WLAN „Heimnetz“"],
+    ["a Wi-Fi code with spaces around it", "  WIFI:S:Café;P:x;;", "  ", "WLAN „Café“"],
+    ["a Wi-Fi code under its own title", "WIFI:S:Heimnetz;P:geheim;;", "Zuhause", "Zuhause"],
+    ["any other code by its text", "https://example.org/", null, "https://example.org/"],
+  ])("titles %s", (_name, payload, title, shown) => {
+    expect(titleOf(new SavedQr("1", payload, "wifi", at(2026, 3, 3, 9, 5), title))).toBe(shown);
   });
 
   it.each([

@@ -1,8 +1,10 @@
 import { computed, signal } from "@preact/signals";
+import { detectScanKind } from "../core/scan-detect";
+import { wifiListName } from "../core/scan-fields";
 import { SearchIndex } from "../core/search-fold";
 import { fmt } from "../lib/dates";
 import { errorText, isNamed } from "../lib/state-error";
-import { type GenFormat, GenFormatLabel, genFormatFromName } from "../models/enums";
+import { type GenFormat, GenFormatLabel, ScanKind, genFormatFromName } from "../models/enums";
 import type { SavedQr } from "../services/qr-library";
 
 /** What the library page needs from the world; the page passes the real store and navigator. */
@@ -15,7 +17,7 @@ export interface LibraryServices {
   open(payload: string, format: GenFormat): void;
   /** True while the page is still shown. */
   mounted(): boolean;
-  showSnackBar(text: string, options?: { action?: { label: string; onPress(): void }; key?: string }): void;
+  showSnackBar(text: string, options?: { action?: { label: string; onPress(): void }; onClose?: () => void }): void;
   /** The export file of the whole library. */
   exportFile(): Promise<File>;
   /** Hands a file to the user: save picker, share sheet or download; fails with an AbortError when cancelled. */
@@ -36,6 +38,12 @@ export type LibraryView =
 /** From this many entries on, the page offers a search field. */
 export const searchFromEntries = 10;
 export const deletedMessage = "Gelöscht";
+export const deleteFailedPrefix = "Löschen fehlgeschlagen: ";
+
+/** What the undo offer says for `count` deletions in a row. */
+export function deletedCountMessage(count: number): string {
+  return count === 1 ? deletedMessage : `${count} Codes gelöscht`;
+}
 export const undoLabel = "Rückgängig";
 export const exportFailedPrefix = "Export fehlgeschlagen: ";
 export const importFailedPrefix = "Import fehlgeschlagen: ";
@@ -43,7 +51,23 @@ export const restoreFailedPrefix = "Wiederherstellen fehlgeschlagen: ";
 
 /** The outcome of an import, as the snack bar tells it. */
 export function importedMessage(imported: number, skipped: number): string {
-  return `${imported} Codes importiert, ${skipped} übersprungen`;
+  return `${imported} ${imported === 1 ? "Code" : "Codes"} importiert, ${skipped} übersprungen`;
+}
+
+/** One deleted entry, with where it stood and its removal from the store. */
+interface Deletion {
+  readonly entry: SavedQr;
+  readonly index: number;
+  readonly followingId: string | null;
+  /** True once the store has let it go; false when that failed. */
+  readonly removed: Promise<boolean>;
+}
+
+/** The deletions one "Rückgängig" undoes: those made while its offer was on screen. */
+interface UndoBatch {
+  readonly deletions: Deletion[];
+  /** Changed with each new offer, so only the offer on screen ends the batch when it goes. */
+  offer: object;
 }
 
 /** The format of an entry: the member of that name, `plaintext` when none has it. */
@@ -65,6 +89,15 @@ export function firstGrapheme(text: string): string {
 /** The avatar letter of an entry: the first character of its format's label. */
 export function avatarOf(entry: SavedQr): string {
   return firstGrapheme(GenFormatLabel.label(formatOf(entry)));
+}
+
+/**
+ * The list title of an entry: its `displayTitle`, except that a Wi-Fi code without a title
+ * is named by its network ("WLAN „Heimnetz“"), so that its password is never on screen.
+ */
+export function titleOf(entry: SavedQr): string {
+  const untitled = (entry.title ?? "").trim() === "";
+  return untitled && detectScanKind(entry.payload) === ScanKind.wifi ? wifiListName(entry.payload) : entry.displayTitle;
 }
 
 /** The second line of an entry: "WLAN · 03.03.2026 09:05". */
@@ -151,8 +184,10 @@ export class LibraryPageState {
   }
 
   /**
-   * An entry has been swiped away: remove it from the store, offer to undo that, then load
-   * again if the page is still shown. A failed removal brings the entry back, with no message.
+   * An entry has been swiped away: hide it, remove it from the store and offer to undo that
+   * at once, then load again if the page is still shown. Deletions made while the offer is
+   * on screen join it ("3 Codes gelöscht"), and one "Rückgängig" brings them all back. A
+   * failed removal brings its entry back and says so.
    */
   async dismissed(entry: SavedQr): Promise<void> {
     // Where it stood, to put it back there: before the entry that followed it.
@@ -163,30 +198,66 @@ export class LibraryPageState {
     const at = list.findIndex((e) => e.id === entry.id);
     const following = at < 0 ? undefined : list.slice(at + 1).find((e) => !hidden.has(e.id));
     this.setRemoving(entry.id, true);
-    try {
-      await this.services.remove(entry.id);
-    } catch {
+    let failure: unknown = null;
+    const removed = this.services.remove(entry.id).then(
+      () => true,
+      (error: unknown) => {
+        failure = error;
+        return false;
+      },
+    );
+    const deletion: Deletion = { entry, index, followingId: following?.id ?? null, removed };
+    const batch = this.undoBatch ?? { deletions: [], offer: {} };
+    batch.deletions.push(deletion);
+    this.undoBatch = batch;
+    this.offerUndo(batch);
+    if (!(await removed)) {
       this.setRemoving(entry.id, false);
+      const place = batch.deletions.indexOf(deletion);
+      if (place >= 0) batch.deletions.splice(place, 1);
+      if (!this.services.mounted()) return;
+      if (this.undoBatch === batch && batch.deletions.length > 0) this.offerUndo(batch);
+      else this.services.showSnackBar(deleteFailedPrefix + errorText(failure));
       return;
     }
     if (!this.services.mounted()) return;
-    this.services.showSnackBar(deletedMessage, {
-      key: "library-undo",
-      action: { label: undoLabel, onPress: () => void this.undo(entry, index, following?.id ?? null) },
-    });
     await this.reload();
   }
 
-  /** Puts a deleted entry back where it was, and shows the list with it. */
-  async undo(entry: SavedQr, index: number, followingId: string | null): Promise<void> {
-    try {
-      await this.services.restore(entry, index, followingId);
-    } catch (error) {
-      if (this.services.mounted()) this.services.showSnackBar(restoreFailedPrefix + errorText(error));
-      return;
+  /** The offer to undo the deletions in a row, with how many they are. */
+  private undoBatch: UndoBatch | null = null;
+
+  private offerUndo(batch: UndoBatch): void {
+    if (!this.services.mounted()) return;
+    const offer = {};
+    batch.offer = offer;
+    this.services.showSnackBar(deletedCountMessage(batch.deletions.length), {
+      action: { label: undoLabel, onPress: () => void this.undoAll(batch) },
+      onClose: () => {
+        if (this.undoBatch === batch && batch.offer === offer) this.undoBatch = null;
+      },
+    });
+  }
+
+  /** Puts every deletion of an offer back where it was, the last first, and shows the list with them. */
+  private async undoAll(batch: UndoBatch): Promise<void> {
+    if (this.undoBatch === batch) this.undoBatch = null;
+    const deletions = [...batch.deletions];
+    batch.deletions.length = 0;
+    const done: Deletion[] = [];
+    for (const deletion of deletions) if (await deletion.removed) done.push(deletion);
+    let failure: unknown = null;
+    for (const deletion of done.reverse()) {
+      try {
+        await this.services.restore(deletion.entry, deletion.index, deletion.followingId);
+      } catch (error) {
+        failure ??= error;
+        continue;
+      }
+      if (this.services.mounted()) this.setRemoving(deletion.entry.id, false);
     }
     if (!this.services.mounted()) return;
-    this.setRemoving(entry.id, false);
+    if (failure !== null) this.services.showSnackBar(restoreFailedPrefix + errorText(failure));
     await this.reload();
   }
 

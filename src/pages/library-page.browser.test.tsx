@@ -144,6 +144,12 @@ describe("library page", () => {
     expect(rows()[0].textContent).toContain("Eintrag c");
     for (let i = 0; i < 100 && (await QrLibrary.load()).length > 1; i++) await new Promise((r) => setTimeout(r, 20));
     expect((await QrLibrary.load()).map((e) => e.payload)).toEqual(["Eintrag c"]);
+    // The very last one leaves the focus on the text that the library is empty.
+    remove("Eintrag c");
+    await until(() => document.activeElement?.classList.contains("library-page__message"), "the focus on the empty text");
+    // Written through before the next test clears the folder.
+    for (let i = 0; i < 100 && (await QrLibrary.load()).length > 0; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(await QrLibrary.load()).toEqual([]);
   });
 
   it("shows the two-line text when nothing is saved, also after the last deletion", async () => {

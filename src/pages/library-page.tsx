@@ -11,7 +11,7 @@ import { Page, usePageBody } from "../widgets/page";
 import { CircularProgress } from "../widgets/progress";
 import { SearchField } from "../widgets/search-field";
 import { showSnackBar } from "../widgets/snack-bar";
-import { LibraryPageState, avatarOf, subtitleOf, type LibraryServices } from "./library-page-state";
+import { LibraryPageState, avatarOf, subtitleOf, titleOf, type LibraryServices } from "./library-page-state";
 import { CodeViewPage } from "./code-view-page";
 import "./library-page.css";
 
@@ -52,6 +52,14 @@ export function LibraryPage({ page }: LibraryPageProps) {
   useEffect(() => state.initState(), [state]);
 
   const view = state.view.value;
+  // A focused row deleted as the last one leaves the focus on the text that says so.
+  const focusMessage = useRef(false);
+  const message = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    if (!focusMessage.current || (view.kind !== "empty" && view.kind !== "noMatches")) return;
+    focusMessage.current = false;
+    message.current?.focus();
+  }, [view.kind]);
   const menu = (
     <MenuAnchor
       label="Bibliothek"
@@ -81,12 +89,14 @@ export function LibraryPage({ page }: LibraryPageProps) {
       )}
       {view.kind === "empty" && (
         <div class="library-page__center">
-          <p class="library-page__message text-body-large text-variant">{emptyLibraryText}</p>
+          <p class="library-page__message text-body-large text-variant" ref={message} tabIndex={-1}>
+            {emptyLibraryText}
+          </p>
         </div>
       )}
       {view.kind === "noMatches" && (
         <div class="library-page__center">
-          <p class="library-page__message text-body-large text-variant" role="status">
+          <p class="library-page__message text-body-large text-variant" role="status" ref={message} tabIndex={-1}>
             {noMatchesText}
           </p>
         </div>
@@ -98,7 +108,14 @@ export function LibraryPage({ page }: LibraryPageProps) {
           </p>
         </div>
       )}
-      {view.kind === "list" && <SavedList entries={view.entries} query={state.query.value} state={state} />}
+      {view.kind === "list" && (
+        <SavedList
+          entries={view.entries}
+          query={state.query.value}
+          state={state}
+          onLastFocusedDeleted={() => (focusMessage.current = true)}
+        />
+      )}
     </Page>
   );
 }
@@ -124,7 +141,15 @@ interface Range {
  * the space of the rows not drawn is kept by padding above and below. A new search shows
  * its matches from the first one.
  */
-function SavedList({ entries, query, state }: { entries: readonly SavedQr[]; query: string; state: LibraryPageState }) {
+interface SavedListProps {
+  entries: readonly SavedQr[];
+  query: string;
+  state: LibraryPageState;
+  /** The focused row was deleted and no row is left to take the focus. */
+  onLastFocusedDeleted: () => void;
+}
+
+function SavedList({ entries, query, state, onLastFocusedDeleted }: SavedListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const count = useRef(entries.length);
   count.current = entries.length;
@@ -187,6 +212,7 @@ function SavedList({ entries, query, state }: { entries: readonly SavedQr[]; que
     const row = listRef.current?.querySelector(`[data-id="${CSS.escape(entry.id)}"]`);
     if (row?.contains(document.activeElement)) {
       focusNext.current = (entries[index + 1] ?? entries[index - 1])?.id ?? null;
+      if (focusNext.current === null) onLastFocusedDeleted();
     }
     void state.dismissed(entry);
   };
@@ -244,7 +270,7 @@ function SavedList({ entries, query, state }: { entries: readonly SavedQr[]; que
                 id={tileId(entry.id)}
                 class="library-tile"
                 leading={<Avatar>{avatarOf(entry)}</Avatar>}
-                title={entry.displayTitle}
+                title={titleOf(entry)}
                 subtitle={subtitleOf(entry)}
                 onClick={() => state.open(entry)}
               />

@@ -38,3 +38,27 @@ it("marks an invisible character in the list of codes and keeps it from turning 
   expect(after.textContent).toBe("fdp.exe");
   expect(leftOf(after, 0)).toBeLessThan(leftOf(after, 6));
 });
+
+it("lists a Wi-Fi code by its network, without its password", () => {
+  const page: PageHandle = { mounted: true, pop() {} };
+  const el = renderOnPage(
+    <ScanChoicePage
+      page={page}
+      entries={[
+        { text: "WIFI:T:WPA;S:Gäste;P:geheim123;;", position: null },
+        { text: "Hallo", position: null },
+      ]}
+      picture={null}
+      openResult={async () => {}}
+    />,
+  );
+  const rows = [...el.querySelectorAll(".scan-choice__row")].map((row) => [
+    row.querySelector(".list-tile__title")?.textContent,
+    row.querySelector(".list-tile__subtitle")?.textContent,
+  ]);
+  expect(rows).toEqual([
+    ["WLAN", "WLAN „Gäste“"],
+    ["Text", "Hallo"],
+  ]);
+  expect(el.textContent).not.toContain("geheim123");
+});

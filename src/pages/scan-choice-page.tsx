@@ -1,7 +1,8 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { firstLine, markerCentres, type ChoiceEntry, type Size } from "../core/code-choice";
 import { detectScanKind } from "../core/scan-detect";
-import { scanKindLabel } from "../models/enums";
+import { wifiListName } from "../core/scan-fields";
+import { ScanKind, scanKindLabel } from "../models/enums";
 import { Avatar, ListTile } from "../widgets/list-tile";
 import type { PageHandle } from "../widgets/navigator";
 import { Page } from "../widgets/page";
@@ -42,12 +43,16 @@ export function choiceHeading(count: number): string {
 export function ScanChoicePage({ page, entries, picture, openResult = openResultPage }: ScanChoicePageProps) {
   const rows = useMemo(
     () =>
-      entries.map((entry, index) => ({
-        entry,
-        number: index + 1,
-        label: scanKindLabel(detectScanKind(entry.text)),
-        line: firstLine(entry.text),
-      })),
+      entries.map((entry, index) => {
+        const kind = detectScanKind(entry.text);
+        return {
+          entry,
+          number: index + 1,
+          label: scanKindLabel(kind),
+          // A Wi-Fi code by its network, never with its password.
+          line: kind === ScanKind.wifi ? wifiListName(entry.text) : firstLine(entry.text),
+        };
+      }),
     [entries],
   );
   const open = (entry: ChoiceEntry) => void openResult(entry, () => page.pop());

@@ -5,7 +5,7 @@ import { ScanKind, scanKindValues } from "../models/enums";
 import { ShareUnavailableError } from "../platform/share";
 import { actionsFor, type ScanActionContext } from "../services/scan-actions";
 import type { PageHandle } from "../widgets/navigator";
-import { ScanResultPage, type ScanResultServices } from "./scan-result-page";
+import { confirmOpenDialog, ScanResultPage, type ScanResultServices } from "./scan-result-page";
 import { renderOnPage, unmountAll } from "../test-support/mount";
 import { loadScanChecks } from "../services/scan-checks-loader";
 
@@ -77,10 +77,10 @@ describe("ScanResultPage", () => {
       ["Empfänger", "Verein"],
       ["IBAN", "DE02 1203 0000 0000 2020 51"],
       ["Bank", "Deutsche Kreditbank Berlin"],
-      ["Betrag", "EUR5"],
+      ["Betrag", "5,00 €"],
       ["Verwendungszweck", "Spende"],
     ], ["Kopieren", "Teilen", "Weiter scannen"]],
-    ["geo:0,0?q=Berlin", ScanKind.geo, "Standort", [], ["Kopieren", "Teilen", "In Karten-App öffnen", "Weiter scannen"]],
+    ["geo:0,0?q=Berlin", ScanKind.geo, "Standort", [["Ort", "Berlin"]], ["Kopieren", "Teilen", "In Karten-App öffnen", "Weiter scannen"]],
   ])("shows %j as %s", (raw, kind, badge, tiles, buttons) => {
     const { el } = mount(raw, kind);
     expect(view(el)).toEqual({ title: "Scan-Ergebnis", badge, tiles, text: raw, buttons });
@@ -156,17 +156,70 @@ describe("ScanResultPage", () => {
     expect(tile.querySelector(".info-tile__strong")?.textContent).toBe("bаnk.de");
     expect(tile.querySelector(".info-tile__note")?.textContent).toBe("login.xn--bnk-6cd.de");
     expect(Number(getComputedStyle(tile.querySelector(".info-tile__strong") as Element).fontWeight)).toBeGreaterThanOrEqual(700);
-    const hints = el.querySelector("[role=region]") as HTMLElement;
+    const hints = el.querySelector("[role=region][aria-label=Hinweise]") as HTMLElement;
     expect([hints.getAttribute("aria-label"), hints.querySelector("h2")?.textContent]).toEqual(["Hinweise", "Hinweise"]);
     expect([...hints.querySelectorAll("li")].map((li) => [li.querySelector("svg")?.dataset.icon, li.textContent])).toEqual([
       ["warning_amber", "Vor „@“ steht nur ein Benutzername – der Link führt zu bаnk.de."],
       ["warning_amber", "Die Adresse enthält Zeichen aus verschiedenen Alphabeten und kann einer bekannten Adresse zum Verwechseln ähneln."],
     ]);
-    const raw = el.querySelector(".scan-result__raw-card") as HTMLElement;
-    expect(hints.getBoundingClientRect().bottom).toBeLessThanOrEqual(raw.getBoundingClientRect().top);
+    // Read first: right under the kind, above the tiles and the text.
+    const badge = el.querySelector(".scan-result__summary") as HTMLElement;
+    expect(badge.getBoundingClientRect().bottom).toBeLessThanOrEqual(hints.getBoundingClientRect().top);
+    expect(hints.getBoundingClientRect().bottom).toBeLessThanOrEqual(tile.getBoundingClientRect().top);
 
     unmountAll();
-    expect(mount("https://de.wikipedia.org/wiki/QR-Code", ScanKind.url).el.querySelector("[role=region]")).toBeNull();
+    expect(mount("https://de.wikipedia.org/wiki/QR-Code", ScanKind.url).el.querySelector("[aria-label=Hinweise]")).toBeNull();
+  });
+
+  it("asks before opening a text with a warning, with its first warning, and opens a clean one at once", async () => {
+    const asked: string[] = [];
+    let answer = false;
+    const opened: string[] = [];
+    const services = {
+      confirmOpen: async (warning: string) => {
+        asked.push(warning);
+        return answer;
+      },
+      actionsFor: (raw: string) => [{ label: "Im Browser öffnen", icon: "open_in_browser" as const, onTap: async () => void opened.push(raw) }],
+    };
+    const warned = mount("https://bank.de@login.xn--bnk-6cd.de/", ScanKind.url, services);
+    await userEvent.click(warned.button("Im Browser öffnen"));
+    expect(asked).toEqual(["Vor „@“ steht nur ein Benutzername – der Link führt zu bаnk.de."]);
+    expect(opened).toEqual([]);
+    answer = true;
+    await userEvent.click(warned.button("Im Browser öffnen"));
+    expect(opened).toEqual(["https://bank.de@login.xn--bnk-6cd.de/"]);
+    unmountAll();
+
+    const clean = mount("https://de.wikipedia.org/wiki/QR-Code", ScanKind.url, services);
+    await userEvent.click(clean.button("Im Browser öffnen"));
+    expect(asked).toHaveLength(2);
+    expect(opened).toHaveLength(2);
+  });
+
+  it("asks in a dialog that cancels or opens", async () => {
+    const answers: boolean[] = [];
+    const dialogButton = (label: string) =>
+      [...document.querySelectorAll("dialog button")].find((b) => b.textContent?.trim() === label) as HTMLButtonElement;
+    for (const label of ["Abbrechen", "Öffnen"]) {
+      const asking = confirmOpenDialog("Der Link führt woanders hin.");
+      const dialog = document.querySelector("dialog")!;
+      expect(dialog.querySelector("h2")?.textContent).toBe("Trotz Warnung öffnen?");
+      expect(dialog.textContent).toContain("Der Link führt woanders hin.");
+      await userEvent.click(dialogButton(label));
+      answers.push(await asking);
+    }
+    expect(answers).toEqual([false, true]);
+  });
+
+  it("puts the focus on a summary of what was scanned, and lets the keyboard reach the text", () => {
+    const { el } = mount("https://bank.de/login", ScanKind.url);
+    expect(document.activeElement?.textContent).toBe("URL: bank.de");
+    const raw = el.querySelector(".scan-result__raw") as HTMLElement;
+    expect([raw.tabIndex, raw.getAttribute("role"), raw.getAttribute("aria-label")]).toEqual([0, "region", "Gescannter Text"]);
+    unmountAll();
+    mount("WIFI:T:WPA;S:Heimnetz;P:geheim;;", ScanKind.wifi);
+    expect(document.activeElement?.textContent).toBe("WLAN: Heimnetz");
   });
 
   it("draws an override as a marker that turns nothing around, and copies the exact text", async () => {
@@ -224,7 +277,7 @@ describe("ScanResultPage", () => {
       "BEGIN:VCARD",
       ScanKind.vcard,
       { keepInLibrary: () => Promise.reject(new DOMException("kein Platz", "QuotaExceededError")) },
-      ["snack Speichern fehlgeschlagen: QuotaExceededError: kein Platz"],
+      ["snack Speichern fehlgeschlagen: Speicher voll"],
     ],
   ])("keeps %j in the library from the title bar's Speichern", async (rawValue, kind, overrides, expected) => {
     const { el, log } = mount(rawValue, kind, overrides);

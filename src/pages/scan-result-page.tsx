@@ -1,16 +1,18 @@
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { warning } from "../core/checks/hint";
 import { visibleParts } from "../core/checks/invisible";
 import type { Hint, ScanReview } from "../core/checks/review";
 import { genFormatOfScan } from "../core/scan-format";
 import { errorText } from "../lib/state-error";
-import { scanKindLabel, type ScanKind } from "../models/enums";
+import type { CodeFormat } from "../models/code-format";
+import type { ScanKind } from "../models/enums";
 import { copyText } from "../platform/clipboard";
 import { shareText } from "../services/share-text";
 import { actionsFor, type ScanOpenAction } from "../services/scan-actions";
 import { PillBadge } from "../widgets/badge";
-import { FilledButton, IconButton, OutlinedButton, TonalButton } from "../widgets/buttons";
+import { FilledButton, IconButton, OutlinedButton, TextButton, TonalButton } from "../widgets/buttons";
 import { Card } from "../widgets/card";
+import { Dialog, showDialog } from "../widgets/dialog";
 import { Icon } from "../widgets/icon";
 import { pushPage, type PageHandle } from "../widgets/navigator";
 import { Page } from "../widgets/page";
@@ -18,6 +20,9 @@ import { showSnackBar } from "../widgets/snack-bar";
 import { shareTextOrCopy } from "./code-actions";
 import { loadScanChecks, loadedScanChecks } from "../services/scan-checks-loader";
 import { infoTiles, type InfoTileData } from "../core/scan-result-info";
+import type { ReviewContext } from "../core/checks/review";
+import { confirmPrescriptionShare, sharingAsksFirst, useContentContext } from "./scan-content";
+import { scanSummaryParts } from "../core/scan-fields";
 import "./scan-result-page.css";
 
 /** What the result screen's buttons call; the app's own unless a test gives others. */
@@ -28,6 +33,33 @@ export interface ScanResultServices {
   actionsFor(rawValue: string, kind: ScanKind): ScanOpenAction[];
   /** Records the text in the library unless it is kept there already. */
   keepInLibrary(format: string, payload: string): Promise<{ added: boolean }>;
+  /** Asks before an E-Rezept's code is shared; true to share it. A dialog unless a test gives another. */
+  confirmShare?(kind: ScanKind): Promise<boolean>;
+  /** Asks whether to open the code despite the warning; true to go on. The app's dialog unless given. */
+  confirmOpen?(warning: string): Promise<boolean>;
+}
+
+export const confirmTitle = "Trotz Warnung öffnen?";
+
+/** The question before an open action of a text with a warning: its first warning, "Abbrechen" and "Öffnen". */
+export function confirmOpenDialog(warning: string): Promise<boolean> {
+  return showDialog<boolean>((close) => (
+    <Dialog
+      class="confirm-open-dialog"
+      title={confirmTitle}
+      icon={<Icon name="warning_amber" />}
+      actions={
+        <>
+          <TextButton onClick={() => close(false)}>Abbrechen</TextButton>
+          <TextButton onClick={() => close(true)}>Öffnen</TextButton>
+        </>
+      }
+    >
+      <p>
+        <ScannedText text={warning} />
+      </p>
+    </Dialog>
+  )).then((answer) => answer === true);
 }
 
 export const appScanResultServices: ScanResultServices = {
@@ -37,6 +69,7 @@ export const appScanResultServices: ScanResultServices = {
   actionsFor,
   // the store's code comes with the first save: the first result needs none of it
   keepInLibrary: async (format, payload) => (await import("../services/qr-library")).QrLibrary.keep(format, payload),
+  confirmOpen: confirmOpenDialog,
 };
 
 export const keptMessage = "In Bibliothek gespeichert";
@@ -48,6 +81,8 @@ export interface ScanResultPageProps {
   /** The scanned text exactly as read, untrimmed. */
   rawValue: string;
   kind: ScanKind;
+  /** The format the code was read in; a QR Code when absent. */
+  format?: CodeFormat;
   services?: ScanResultServices;
   /** "Weiter scannen": closes this screen unless given another way back to the camera. */
   onScanOn?: () => void;
@@ -151,7 +186,7 @@ const checksUnavailable = warning("Die Prüfung des Inhalts konnte nicht geladen
  * (the scanner loads them before it shows a result), else as soon as they are. Null if they
  * could not be loaded.
  */
-function useScanReview(rawValue: string, kind: ScanKind): ScanReview | null | undefined {
+function useScanReview(rawValue: string, kind: ScanKind, context: ReviewContext): ScanReview | null | undefined {
   const [check, setCheck] = useState(() => loadedScanChecks(kind));
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -165,7 +200,34 @@ function useScanReview(rawValue: string, kind: ScanKind): ScanReview | null | un
       live = false;
     };
   }, [check, kind]);
-  return useMemo(() => (check ? check(rawValue) : failed ? null : undefined), [check, failed, rawValue]);
+  return useMemo(() => (check ? check(rawValue, context) : failed ? null : undefined), [check, failed, rawValue, context]);
+}
+
+/** The name of the scanned text's area, which the keyboard reaches to scroll a long one. */
+export const rawTextLabel = "Gescannter Text";
+
+/**
+ * The kind's badge, and for screen readers what the code leads to or holds. A new result
+ * puts the focus here, so a screen reader says at once what was scanned ("URL: bank.de")
+ * and the keyboard starts from the top of the result. On screen the tiles below tell the
+ * target, the "Ziel" of a link with its registrable domain set apart.
+ */
+function ResultSummary({ rawValue, kind, linkHost }: { rawValue: string; kind: ScanKind; linkHost?: string }) {
+  const { label, target } = scanSummaryParts(rawValue, kind, linkHost);
+  const summary = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => summary.current?.focus({ preventScroll: true }), []);
+  return (
+    <div class="scan-result__summary" ref={summary} tabIndex={-1}>
+      <div class="scan-result__badge">
+        <PillBadge>{label}</PillBadge>
+      </div>
+      {target !== "" && (
+        <span class="visually-hidden">
+          : <ScannedText text={target} />
+        </span>
+      )}
+    </div>
+  );
 }
 
 /**
@@ -176,10 +238,12 @@ export function ScanResultPage({
   page,
   rawValue,
   kind,
+  format,
   services = appScanResultServices,
   onScanOn = () => page.pop(),
 }: ScanResultPageProps) {
-  const review = useScanReview(rawValue, kind);
+  const context = useContentContext(rawValue, kind, format);
+  const review = useScanReview(rawValue, kind, context);
   const tiles = infoTiles(rawValue, kind, review ?? undefined);
   const hints = review === null ? [checksUnavailable] : (review?.hints ?? []);
   const actions = services.actionsFor(rawValue, kind);
@@ -202,8 +266,31 @@ export function ScanResultPage({
     if (page.mounted) services.showSnackBar(`${tile.label} kopiert`);
   }
 
-  function share() {
+  async function share() {
+    if (sharingAsksFirst(kind)) {
+      const confirm = services.confirmShare ?? confirmPrescriptionShare;
+      if (!(await confirm(kind)) || !page.mounted) return;
+    }
     void shareTextOrCopy(services, rawValue, () => page.mounted);
+  }
+
+  // A text with a warning is opened only after the user has read it and still wants to;
+  // one with notes alone, or none, opens at the first tap. A tap before the checks have
+  // come waits for them.
+  async function runAction(action: ScanOpenAction) {
+    const found =
+      review !== undefined
+        ? hints
+        : await loadScanChecks(kind).then(
+            (check) => check(rawValue).hints,
+            () => [checksUnavailable],
+          );
+    const firstWarning = found.find((hint) => hint.tone === "warning");
+    if (firstWarning !== undefined) {
+      const confirm = services.confirmOpen ?? confirmOpenDialog;
+      if (!(await confirm(firstWarning.text)) || !page.mounted) return;
+    }
+    await action.onTap(page);
   }
 
   // Only the text goes into the library, under the generator format of its kind.
@@ -222,12 +309,12 @@ export function ScanResultPage({
         <OutlinedButton icon="content_copy" onClick={() => void copy()}>
           Kopieren
         </OutlinedButton>
-        <OutlinedButton icon="share" onClick={share}>
+        <OutlinedButton icon="share" onClick={() => void share()}>
           Teilen
         </OutlinedButton>
       </div>
       {actions.map((action) => (
-        <TonalButton key={action.label} full icon={action.icon} onClick={() => void action.onTap(page)}>
+        <TonalButton key={action.label} full icon={action.icon} onClick={() => void runAction(action)}>
           {action.label}
         </TonalButton>
       ))}
@@ -246,9 +333,8 @@ export function ScanResultPage({
       bottom={buttons}
       actions={<IconButton icon="bookmark_add" label="Speichern" onClick={() => void keep()} />}
     >
-      <div class="scan-result__badge">
-        <PillBadge>{scanKindLabel(kind)}</PillBadge>
-      </div>
+      <ResultSummary rawValue={rawValue} kind={kind} linkHost={review?.targets[0]?.host} />
+      <HintsCard hints={hints} />
       {tiles !== null && (
         <div class="scan-result__tiles">
           {tiles.map((tile, i) => (
@@ -256,9 +342,8 @@ export function ScanResultPage({
           ))}
         </div>
       )}
-      <HintsCard hints={hints} />
       <Card class="scan-result__raw-card">
-        <p class="scan-result__raw">
+        <p class="scan-result__raw" tabIndex={0} role="region" aria-label={rawTextLabel}>
           <ScannedText text={rawValue} />
         </p>
       </Card>
@@ -270,7 +355,14 @@ export function ScanResultPage({
  * Pushes the result screen for a scanned text; completes when it has been closed. The
  * screen shows its checks from the first frame; should they fail to load, it says so.
  */
-export async function pushScanResult(rawValue: string, kind: ScanKind, onScanOn?: () => void): Promise<void> {
+export async function pushScanResult(
+  rawValue: string,
+  kind: ScanKind,
+  onScanOn?: () => void,
+  format?: CodeFormat,
+): Promise<void> {
   await loadScanChecks(kind).catch(() => undefined);
-  return pushPage((page) => <ScanResultPage page={page} rawValue={rawValue} kind={kind} onScanOn={onScanOn} />);
+  return pushPage((page) => (
+    <ScanResultPage page={page} rawValue={rawValue} kind={kind} format={format} onScanOn={onScanOn} />
+  ));
 }

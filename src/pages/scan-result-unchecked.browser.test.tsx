@@ -11,8 +11,13 @@ vi.mock("../services/scan-checks-loader", () => ({
 
 afterEach(unmountAll);
 
-it("says that the checks are missing instead of looking clean, and still shows the text and its action", async () => {
+it("says that the checks are missing instead of looking clean, still shows the text and its action, and asks before opening", async () => {
+  const asked: string[] = [];
   const services: ScanResultServices = {
+    confirmOpen: async (warning) => {
+      asked.push(warning);
+      return false;
+    },
     copyText: async () => {},
     shareText: async () => {},
     showSnackBar: () => {},
@@ -21,6 +26,9 @@ it("says that the checks are missing instead of looking clean, and still shows t
   };
   const page = { mounted: true, pop() {} };
   const el = renderOnPage(<ScanResultPage page={page} rawValue="https://bank.de@evil.example/" kind={ScanKind.url} services={services} />);
+  // A tap before the checks have answered waits for them.
+  [...el.querySelectorAll<HTMLButtonElement>(".page__bottom button")].find((b) => b.textContent?.includes("Im Browser öffnen"))!.click();
+  await vi.waitFor(() => expect(asked).toEqual(["Die Prüfung des Inhalts konnte nicht geladen werden – Adresse und Angaben selbst prüfen."]));
   await vi.waitFor(() => expect(el.querySelector("[role=region] li")).not.toBeNull());
   expect(el.querySelector("[role=region] li")?.textContent).toBe(
     "Die Prüfung des Inhalts konnte nicht geladen werden – Adresse und Angaben selbst prüfen.",

@@ -291,13 +291,13 @@ describe("ScannerPageState gallery", () => {
     ["blank text", { analysed: async () => [{ rawValue: "   " }] }, ["analyse", "snack:Kein QR-Code im Bild gefunden"]],
     [
       "unreadable picture",
-      { analysed: () => Promise.reject(new StateError("Das Bild konnte nicht dekodiert werden")) },
-      ["analyse", "snack:Bild konnte nicht gelesen werden: Bad state: Das Bild konnte nicht dekodiert werden"],
+      { analysed: () => Promise.reject(new StateError("Die Datei ist kein lesbares Bild")) },
+      ["analyse", "snack:Bild konnte nicht gelesen werden: Die Datei ist kein lesbares Bild"],
     ],
     [
       "decoder error",
       { analysed: () => Promise.reject(new RangeError("too big")) },
-      ["analyse", "snack:Bild konnte nicht gelesen werden: RangeError: too big"],
+      ["analyse", "snack:Bild konnte nicht gelesen werden: Unerwarteter Fehler"],
     ],
   ])("%s", async (_name, options, expected) => {
     const { state, log } = await granted(options);
@@ -426,7 +426,7 @@ describe("ScannerPageState clipboard", () => {
     [
       "reading fails",
       { clipboard: () => Promise.reject(new StateError("Die Zwischenablage ist in diesem Browser nicht verfügbar")) },
-      ["snack:Zwischenablage konnte nicht gelesen werden: Bad state: Die Zwischenablage ist in diesem Browser nicht verfügbar"],
+      ["snack:Zwischenablage konnte nicht gelesen werden: Die Zwischenablage ist in diesem Browser nicht verfügbar"],
     ],
   ])("\"Bild einfügen\" with %s", async (_name, options, expected) => {
     const { state, log } = await granted(options);

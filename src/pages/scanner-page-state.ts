@@ -100,7 +100,7 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
   get checking(): ReadonlySignal<boolean> {
     return this.checkingSignal;
   }
-  /** True once "Einstellungen öffnen" has been tapped: the view explains where to allow the camera. */
+  /** True once the settings button has been tapped: the view explains where to allow the camera. */
   get settingsHelp(): ReadonlySignal<boolean> {
     return this.settingsHelpSignal;
   }

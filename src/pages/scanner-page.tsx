@@ -6,7 +6,12 @@ import { sharedDecoder } from "../platform/decoder";
 import { mediumImpact } from "../platform/haptics";
 import { afterNextPaint, afterStartUp, startUpSettled } from "../platform/idle";
 import { pickImage } from "../platform/image-picker";
-import { cameraSettingsAfter, cameraSettingsHelp, requestCameraPermission } from "../platform/permissions";
+import {
+  cameraSettingsAfter,
+  cameraSettingsHelp,
+  cameraSettingsOpenable,
+  requestCameraPermission,
+} from "../platform/permissions";
 import {
   canReadClipboardPictures,
   listenForDrops,
@@ -14,7 +19,8 @@ import {
   readClipboardPicture,
 } from "../platform/picture-input";
 import { Inbox } from "../services/incoming";
-import { FilledButton, IconButton } from "../widgets/buttons";
+import type { ComponentChildren } from "preact";
+import { FilledButton, IconButton, OutlinedButton } from "../widgets/buttons";
 import { Icon, type IconName } from "../widgets/icon";
 import { modalDialogs, pushPage } from "../widgets/navigator";
 import { CircularProgress } from "../widgets/progress";
@@ -118,7 +124,9 @@ export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
           onRetry={() => void state.prepare()}
           onOpenSettings={() => state.openSettings()}
           showSettingsHelp={state.settingsHelp.value}
-        />
+        >
+          <PictureButtons state={state} />
+        </PermissionView>
         {dropHint}
       </section>
     );
@@ -128,43 +136,61 @@ export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
   const controller = state.controller.value;
   const camera = controller?.state.value;
   const torchOn = camera?.torchOn ?? false;
+  const torchAvailable = camera?.torchAvailable ?? false;
   const zoom = camera?.zoom ?? null;
+  // Without a camera the error view offers the pictures; no frame to hold a code in, no hint.
+  const noCamera = camera?.error != null;
   return (
     <section class={zoom ? "scanner-page scanner-page--zoom" : "scanner-page"} aria-label="Scanner" {...pinch}>
       {controller ? <CameraView state={state} controller={controller} /> : <div class="scanner-page__camera" />}
-      <ScanOverlay />
+      {!noCamera && <ScanOverlay />}
       <div class="scanner-page__controls">
         <div class="scanner-page__row">
-          <RoundIconButton
-            icon={torchOn ? "flash_on" : "flash_off"}
-            tooltip="Blitz"
-            pressed={torchOn}
-            onPressed={() => state.toggleTorch()}
-          />
-          <div class="scanner-page__gap" />
-          <RoundIconButton
-            icon="photo_library_outlined"
-            tooltip="Aus Galerie scannen"
-            onPressed={() => void state.scanGallery()}
-          />
-          {canReadClipboardPictures() && (
+          {!noCamera && (
             <>
-              <div class="scanner-page__gap" />
               <RoundIconButton
-                icon="content_paste_outlined"
-                tooltip="Bild einfügen"
-                onPressed={() => void state.pasteFromClipboard()}
+                icon="photo_library_outlined"
+                tooltip="Aus Galerie scannen"
+                onPressed={() => void state.scanGallery()}
               />
+              {canReadClipboardPictures() && (
+                <>
+                  <div class="scanner-page__gap" />
+                  <RoundIconButton
+                    icon="content_paste_outlined"
+                    tooltip="Bild einfügen"
+                    onPressed={() => void state.pasteFromClipboard()}
+                  />
+                </>
+              )}
             </>
           )}
           <div class="scanner-page__flex" />
+          {/* Known only once the camera runs: at the end of the row, so that nothing moves
+              under a finger when it appears. */}
+          {torchAvailable && (
+            <>
+              <RoundIconButton
+                icon={torchOn ? "flash_on" : "flash_off"}
+                tooltip="Blitz"
+                pressed={torchOn}
+                onPressed={() => state.toggleTorch()}
+              />
+              <div class="scanner-page__gap" />
+            </>
+          )}
           <RoundIconButton icon="info_outline" tooltip="Info" onPressed={() => state.widget.onAbout()} />
         </div>
         <div class="scanner-page__flex" />
         {controller && zoom && (
           <ZoomControl zoom={zoom} level={camera?.zoomLevel ?? zoom.min} onChange={(level) => controller.setZoom(level)} />
         )}
-        <div class="scanner-page__hint">QR-Code in den Rahmen halten</div>
+        {!noCamera && (
+          <div class="scanner-page__hints">
+            <div class="scanner-page__hint">QR-Code in den Rahmen halten</div>
+            <div class="scanner-page__hint scanner-page__hint--desktop">Oder ein Bild mit Strg+V einfügen oder hierher ziehen</div>
+          </div>
+        )}
       </div>
       {dropHint}
     </section>
@@ -275,7 +301,9 @@ function CameraView({ state, controller }: CameraViewProps) {
         (error.code === decoderUnavailable.code ? (
           <CameraErrorView title={decoderUnavailable.message!} onRetry={() => void state.resume()} />
         ) : (
-          <CameraErrorView title="Kamera nicht verfügbar" message={error.message ?? error.code} onRetry={() => void state.resume()} />
+          <CameraErrorView title="Kamera nicht verfügbar" message={error.message ?? error.code} onRetry={() => void state.resume()}>
+            <PictureButtons state={state} dark />
+          </CameraErrorView>
         ))}
     </div>
   );
@@ -298,14 +326,38 @@ export function RoundIconButton({ icon, onPressed, tooltip, pressed }: RoundIcon
   );
 }
 
+interface PictureButtonsProps {
+  state: ScannerPageState<CameraScanner>;
+  /** On the camera's black background rather than the surface. */
+  dark?: boolean;
+}
+
+/** Without a camera a code is still read from a picture: the gallery, and the clipboard where it can be read. */
+function PictureButtons({ state, dark }: PictureButtonsProps) {
+  return (
+    <div class={dark ? "picture-buttons picture-buttons--dark" : "picture-buttons"}>
+      <OutlinedButton icon="photo_library_outlined" onClick={() => void state.scanGallery()}>
+        Aus Galerie scannen
+      </OutlinedButton>
+      {canReadClipboardPictures() && (
+        <OutlinedButton icon="content_paste_outlined" onClick={() => void state.pasteFromClipboard()}>
+          Bild einfügen
+        </OutlinedButton>
+      )}
+    </div>
+  );
+}
+
 interface PermissionViewProps {
   permanentlyDenied: boolean;
   onRetry: () => void;
   onOpenSettings: () => void;
   showSettingsHelp: boolean;
+  /** What still works without the camera, under the message. */
+  children?: ComponentChildren;
 }
 
-export function PermissionView({ permanentlyDenied, onRetry, onOpenSettings, showSettingsHelp }: PermissionViewProps) {
+export function PermissionView({ permanentlyDenied, onRetry, onOpenSettings, showSettingsHelp, children }: PermissionViewProps) {
   return (
     <div class="permission-view">
       <span class="permission-view__icon">
@@ -318,12 +370,20 @@ export function PermissionView({ permanentlyDenied, onRetry, onOpenSettings, sho
           : "Tavelo braucht die Kamera, um Codes zu scannen."}
       </p>
       {permanentlyDenied ? (
-        <FilledButton onClick={onOpenSettings}>Einstellungen öffnen</FilledButton>
+        cameraSettingsOpenable ? (
+          <FilledButton onClick={onOpenSettings}>Einstellungen öffnen</FilledButton>
+        ) : (
+          // No page can open a browser's settings: the button only unfolds where to find them.
+          <FilledButton onClick={onOpenSettings} aria-expanded={showSettingsHelp} aria-controls="camera-settings-help">
+            So geben Sie die Kamera frei
+          </FilledButton>
+        )
       ) : (
         <FilledButton onClick={onRetry}>Erlauben</FilledButton>
       )}
+      {children}
       {permanentlyDenied && showSettingsHelp && (
-        <div class="permission-view__help" role="note" aria-label="So erlauben Sie die Kamera">
+        <div class="permission-view__help" id="camera-settings-help" role="note" aria-label="So erlauben Sie die Kamera">
           <p class="permission-view__help-title">So erlauben Sie die Kamera:</p>
           <ul>
             {cameraSettingsHelp.map((line) => (
@@ -342,10 +402,12 @@ interface CameraErrorViewProps {
   /** The reason, on a line of its own under the title. */
   message?: string;
   onRetry: () => void;
+  /** What still works without the camera, under the retry button. */
+  children?: ComponentChildren;
 }
 
 /** What keeps the scanner from reading: the camera's failure, or a decoder that could not be loaded. */
-export function CameraErrorView({ title, message, onRetry }: CameraErrorViewProps) {
+export function CameraErrorView({ title, message, onRetry, children }: CameraErrorViewProps) {
   return (
     <div class="camera-error-view" role="alert">
       <div class="camera-error-view__column">
@@ -362,6 +424,7 @@ export function CameraErrorView({ title, message, onRetry }: CameraErrorViewProp
           )}
         </p>
         <FilledButton onClick={onRetry}>Erneut versuchen</FilledButton>
+        {children}
       </div>
     </div>
   );

@@ -195,9 +195,10 @@ describe("CameraScanner", () => {
     [{ name: "NotFoundError", message: "Requested device not found" }, { code: "NotFoundError", message: "Keine Kamera gefunden" }],
     [{ name: "NotReadableError" }, { code: "NotReadableError", message: "Die Kamera wird gerade von einer anderen App verwendet oder ist gestört" }],
     [{ name: "OverconstrainedError" }, { code: "OverconstrainedError", message: "Die Kamera unterstützt die nötigen Einstellungen nicht" }],
-    [{ name: "WeirdError", message: "odd" }, { code: "WeirdError", message: "odd" }],
-    [{ name: "WeirdError", message: "" }, { code: "WeirdError" }],
-    ["text", { code: "CameraError" }],
+    // No browser's English message reaches the screen; the app's own German one does.
+    [{ name: "WeirdError", message: "odd" }, { code: "WeirdError", message: "Die Kamera konnte nicht gestartet werden" }],
+    [new StateError("Kamera belegt"), { code: "StateError", message: "Kamera belegt" }],
+    ["text", { code: "CameraError", message: "Die Kamera konnte nicht gestartet werden" }],
   ])("reports %j as %j", async (failure, expected) => {
     expect(cameraError(failure)).toEqual(expected);
     const { controller } = setup({ getUserMedia: () => Promise.reject(failure) });
@@ -240,7 +241,7 @@ describe("CameraScanner", () => {
 
     const failure = await controller.analyzeImage(new Blob()).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(StateError);
-    expect(String(failure)).toBe("Bad state: Scanner konnte nicht geladen werden");
+    expect(String(failure)).toBe("Scanner konnte nicht geladen werden");
 
     loads = true;
     await controller.start();

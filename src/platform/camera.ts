@@ -72,6 +72,9 @@ const cameraMessages: Readonly<Record<string, string>> = {
   TrackEnded: "Die Kamera wurde getrennt oder von einer anderen App übernommen",
 };
 
+/** What the scanner says of a camera failure that has no text of its own. */
+export const cameraFailedMessage = "Die Kamera konnte nicht gestartet werden";
+
 /** The state's error when the decoder cannot be loaded, so that the camera picture would read nothing. */
 export const decoderUnavailable: CameraError = { code: "DecoderUnavailable", message: "Scanner konnte nicht geladen werden" };
 
@@ -81,9 +84,9 @@ export function cameraError(error: unknown): CameraError {
     error && typeof error === "object" && "name" in error && typeof error.name === "string" && error.name
       ? error.name
       : "CameraError";
-  const own = (error as { message?: unknown } | null)?.message;
-  const message = cameraMessages[name] ?? (typeof own === "string" && own ? own : undefined);
-  return message === undefined ? { code: name } : { code: name, message };
+  // The browser's own message is English; only the app's own errors keep theirs.
+  const own = error instanceof StateError ? error.reason : "";
+  return { code: name, message: cameraMessages[name] ?? (own || cameraFailedMessage) };
 }
 
 /** What the controller needs from the browser; tests hand in fakes. */

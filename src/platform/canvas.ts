@@ -18,7 +18,7 @@ export function newCanvas(width: number, height: number): DrawingCanvas {
 /** The canvas's 2D context; a state error where the browser gives none. */
 export function context2d(canvas: DrawingCanvas, options?: CanvasRenderingContext2DSettings): Canvas2D {
   const context = canvas.getContext("2d", options) as Canvas2D | null;
-  if (!context) throw new StateError("Zeichenfläche nicht verfügbar");
+  if (!context) throw new StateError("Das Bild des Codes konnte nicht gezeichnet werden");
   return context;
 }
 

@@ -260,7 +260,7 @@ export async function decodeFile(file: Blob): Promise<DetectedBarcode[]> {
   try {
     bitmap = await createImageBitmap(file);
   } catch {
-    throw new StateError("Das Bild konnte nicht dekodiert werden");
+    throw new StateError("Die Datei ist kein lesbares Bild");
   }
   try {
     return await decodeStill(bitmap);

@@ -53,8 +53,8 @@ describe("WorkerDecoder", () => {
   });
 
   it.each([
-    [{ name: "StateError", message: "Das Bild konnte nicht dekodiert werden" }, "Bad state: Das Bild konnte nicht dekodiert werden"],
-    [{ name: "RangeError", message: "zu groß" }, "RangeError: zu groß"],
+    [{ name: "StateError", message: "Die Datei ist kein lesbares Bild" }, "Die Datei ist kein lesbares Bild"],
+    [{ name: "RangeError", message: "too big" }, "Unerwarteter Fehler"],
   ])("rebuilds the failure %j on this side", async (error, text) => {
     const { decoder, workers } = setup();
     const job = decoder.decodeFile(file);

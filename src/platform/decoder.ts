@@ -47,8 +47,8 @@ export class WorkerDecoder implements Decoder {
   constructor(createWorker: () => Worker = defaultWorker) {
     this.client = new WorkerClient({
       createWorker,
-      failedMessage: "Der Decoder konnte nicht gestartet werden",
-      unreadableMessage: "Der Decoder hat unlesbar geantwortet",
+      failedMessage: "Die Code-Erkennung konnte nicht gestartet werden",
+      unreadableMessage: "Die Code-Erkennung hat unlesbar geantwortet",
     });
   }
 
@@ -73,7 +73,7 @@ export class WorkerDecoder implements Decoder {
   restart(): void {
     // A decoder that failed to load keeps failing in its thread: only a new one loads again.
     this.warming = undefined;
-    this.client.stop(new StateError("Der Decoder wird neu gestartet"));
+    this.client.stop(new StateError("Die Code-Erkennung wird neu gestartet"));
   }
 
   decodeFrame(frame: CameraFrame, index = 0): Promise<FrameResult> {

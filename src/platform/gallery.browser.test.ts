@@ -85,7 +85,7 @@ describe("browser gallery", () => {
       });
       const failure = await saveToGallery(png()).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(StateError);
-      expect(String(failure)).toBe("Bad state: Kein Zugriff auf die Galerie");
+      expect(String(failure)).toBe("Kein Zugriff auf die Galerie");
     },
   );
 
@@ -140,7 +140,7 @@ describe("browser gallery", () => {
       answer: () => Promise.reject(new DOMException("Abort due to cancellation of share.", "AbortError")),
     });
     const failure = await saveToGallery(png()).catch((error: unknown) => error);
-    expect(String(failure)).toBe("Bad state: Kein Zugriff auf die Galerie");
+    expect(String(failure)).toBe("Kein Zugriff auf die Galerie");
   });
 
   it.each<[string, Partial<typeof iPhone>, boolean]>([
@@ -168,7 +168,7 @@ describe("browser gallery", () => {
   });
 
   it.each([
-    ["application/json", "tavelo-bibliothek-2026-03-04.json", { id: "tavelo-dateien", startIn: "documents", types: [{ description: "JSON-Datei", accept: { "application/json": [".json"] } }] }],
+    ["application/json", "tavelo-bibliothek-2026-03-04.json", { id: "tavelo-dateien", startIn: "documents", types: [{ description: "Tavelo-Sicherung", accept: { "application/json": [".json"] } }] }],
     ["image/svg+xml", "tavelo-2026-03-04_07-08-09.svg", { id: "tavelo", startIn: "pictures", types: [{ description: "SVG-Grafik", accept: { "image/svg+xml": [".svg"] } }] }],
   ])("offers a %s file under its own kind, and passes a cancelled picker on as it is", async (type, name, options) => {
     const picker = vi.fn(async () => ({

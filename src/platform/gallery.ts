@@ -41,7 +41,7 @@ function onAppleMobile(): boolean {
 const fileKinds: Readonly<Record<string, { description: string; extension: string }>> = {
   "image/png": { description: "PNG-Bild", extension: ".png" },
   "image/svg+xml": { description: "SVG-Grafik", extension: ".svg" },
-  "application/json": { description: "JSON-Datei", extension: ".json" },
+  "application/json": { description: "Tavelo-Sicherung", extension: ".json" },
 };
 
 function pickerOptions(file: File): SaveFilePickerOptions {

@@ -60,6 +60,12 @@ export async function requestCameraPermission(
   }
 }
 
+/**
+ * Whether the app can open the system's settings page for its camera permission. No web
+ * page can; a native shell that can would offer "Einstellungen öffnen" instead of the help.
+ */
+export const cameraSettingsOpenable: boolean = false;
+
 /** How to allow the camera where no browser offers a call that opens its settings. */
 export const cameraSettingsHelp: readonly string[] = [
   "Chrome auf Android: auf das Schloss-Symbol links neben der Adresse tippen, dann „Berechtigungen“ → „Kamera“ → „Zulassen“. Als installierte App ohne Adressleiste: in Chrome „⋮“ → „Einstellungen“ → „Website-Einstellungen“ → „Kamera“.",

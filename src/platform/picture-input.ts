@@ -111,17 +111,9 @@ export function keepDroppedFilesInApp(): () => void {
   };
 }
 
-/**
- * True where a tap can read a picture from the clipboard: touch devices (no Ctrl+V) whose
- * browser can read clipboard pictures.
- */
+/** True where a tap or click can read a picture from the clipboard: where the browser can read clipboard pictures. */
 export function canReadClipboardPictures(): boolean {
-  return (
-    typeof navigator !== "undefined" &&
-    typeof navigator.clipboard?.read === "function" &&
-    typeof matchMedia === "function" &&
-    matchMedia("(pointer: coarse)").matches
-  );
+  return typeof navigator !== "undefined" && typeof navigator.clipboard?.read === "function";
 }
 
 /**

@@ -21,9 +21,9 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("worker requests and answers", () => {
   it.each([
-    ["a state error", new StateError("Kein Bild"), "Bad state: Kein Bild", true],
-    ["a browser's error", new DOMException("voll", "QuotaExceededError"), "QuotaExceededError: voll", false],
-    ["a thrown text", "kaputt", "Error: kaputt", false],
+    ["a state error", new StateError("Kein Bild"), "Kein Bild", true],
+    ["a browser's error", new DOMException("voll", "QuotaExceededError"), "Speicher voll", false],
+    ["a thrown text", "kaputt", "Unerwarteter Fehler", false],
   ])("carry %s across as the same failure", (_, thrown, text, isState) => {
     const rebuilt = rebuiltError(structuredClone(transferredError(thrown)));
     expect(errorText(rebuilt)).toBe(text);

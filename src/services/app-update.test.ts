@@ -9,7 +9,7 @@ function world({ activationFails = false } = {}) {
   const prompt = new AppUpdatePrompt({
     showSnackBar: (text, options) => {
       offer = options;
-      log.push(`snack ${text} [${options.action?.label}] ${options.key} ${options.duration}`);
+      log.push(`snack ${text} [${options.action?.label}] ${options.duration}`);
     },
     activateUpdate: async () => {
       log.push("activate");
@@ -26,7 +26,7 @@ function world({ activationFails = false } = {}) {
   return { log, prompt, press, later: (ms: number) => (time += ms) };
 }
 
-const offered = "snack Neue Version verfügbar [Aktualisieren] app-update 10000";
+const offered = "snack Neue Version verfügbar [Aktualisieren] 10000";
 
 describe("the update offer", () => {
   it("offers a waiting version and lets it take over only on a tap, then reloads into it", async () => {

@@ -62,7 +62,6 @@ export class AppUpdatePrompt {
 
   private offer(): void {
     this.services.showSnackBar(updateAvailableMessage, {
-      key: "app-update",
       duration: updateOfferDuration,
       action: { label: updateActionLabel, onPress: () => this.accept() },
     });

@@ -73,14 +73,14 @@ describe("export and import", () => {
   });
 
   it.each<[string, string | Uint8Array, { imported: number; skipped: number } | string]>([
-    ["not JSON", '[{"id":"1",', "Die Datei ist kein gültiges JSON"],
-    ["not UTF-8 JSON", new Uint8Array([0x5b, 0x22, 0xff, 0x22, 0x5d]), "Die Datei ist kein gültiger UTF-8-Text"],
-    ["a JSON object", '{"id":"1","payload":"a"}', "Die Datei enthält keine Liste von Codes"],
+    ["not JSON", '[{"id":"1",', "Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei"],
+    ["not UTF-8 JSON", new Uint8Array([0x5b, 0x22, 0xff, 0x22, 0x5d]), "Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei"],
+    ["a JSON object", '{"id":"1","payload":"a"}', "Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei"],
     ["an id of the wrong type", JSON.stringify([stored("1", "a", "2026-03-03T09:05"), { id: 2, payload: "b" }]), "Eintrag 2: Gespeicherter Code ohne gültige Kennung"],
     ["a payload of the wrong type", JSON.stringify([{ payload: ["a"] }]), "Eintrag 1: Gespeicherter Code ohne gültigen Inhalt"],
     ["an empty file", "", "Die Datei ist leer"],
     ["more than 10 MB", `[${" ".repeat(10 * 1024 * 1024)}]`, "Die Datei ist größer als 10 MB"],
-    ["a picture", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x2c]), "Die Datei ist keine JSON- oder CSV-Datei"],
+    ["a picture", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x2c]), "Die Datei ist keine Tavelo-Sicherung und keine CSV-Datei"],
     ["a CSV with an open quote", 'format,payload\nurl,"https://a', "Zeile 2: Anführungszeichen nicht geschlossen"],
     ["duplicate ids", JSON.stringify([stored("5", "a", "2026-03-03T09:05"), stored("5", "b", "2026-03-03T09:04")]), { imported: 2, skipped: 0 }],
     ["the same code twice", JSON.stringify([stored("5", "a", "2026-03-03T09:05"), stored("6", "a", "2026-03-03T09:05")]), { imported: 1, skipped: 1 }],
@@ -104,6 +104,36 @@ describe("export and import", () => {
       expect(new Set(list.map((e) => e.id)).size).toBe(list.length);
     }
     expect(await dir.list()).toEqual([savedCodesFileName]);
+  });
+
+  it("restores an export larger than 10 MB exactly, and still refuses a table that large", async () => {
+    // Scanned texts as long as a code holds: 5 000 of them are more than 10 MB.
+    const long = (i: number) => `${i} ${"ä€".repeat(1200)}`;
+    const entries = Array.from({ length: 5000 }, (_, i) =>
+      stored(String(1772525100000000 - i * 1000), long(i), `2026-03-0${1 + (i % 3)}T09:05:00.${String(i % 1000).padStart(3, "0")}`, "plaintext", i % 7 ? null : `Nr. ${i}`),
+    );
+    const document = JSON.stringify(entries);
+    expect(new TextEncoder().encode(document).length).toBeGreaterThan(10 * 1024 * 1024);
+    expect(await importLibraryFile(blob(document))).toEqual({ imported: 5000, skipped: 0 });
+    expect(new TextDecoder().decode((await fileBytes())!)).toBe(document);
+
+    const table = `format,payload\n${entries.map((entry) => `plaintext,${entry.payload}`).join("\n")}`;
+    const listWithoutIds = JSON.stringify(entries.map(({ payload }) => ({ payload })));
+    for (const large of [table, listWithoutIds]) {
+      await expect(importLibraryFile(blob(large))).rejects.toThrow("Die Datei ist größer als 10 MB");
+    }
+  });
+
+  it("refuses an export the browser cannot hold, and changes nothing", async () => {
+    await store(stored("1", "alt", "2026-01-01T00:00:00.000"));
+    const before = await fileBytes();
+    const huge = blob('[{"id":"1","payload":"x"}]');
+    Object.defineProperty(huge, "size", { value: 3 * 1024 ** 3 });
+    huge.arrayBuffer = () => Promise.reject(new RangeError("Array buffer allocation failed"));
+    const outcome = await importLibraryFile(huge).catch((error: unknown) => error);
+    expect(outcome).toBeInstanceOf(ImportRefused);
+    expect(String(outcome)).toBe("Die Datei ist zu groß, um sie in diesem Browser zu lesen");
+    expect(await fileBytes()).toEqual(before);
   });
 
   it("reads a table's text as written, line breaks and code page included", async () => {

@@ -254,7 +254,7 @@ describe("saveGeneratedQr", () => {
     });
     record(calls);
     const failure = await saveGeneratedQr("url", "https://tavelo.example", new File(["png"], "a.png")).catch((e: unknown) => e);
-    expect(String(failure)).toBe("Bad state: Kein Zugriff auf die Galerie");
+    expect(String(failure)).toBe("Kein Zugriff auf die Galerie");
     expect(calls).toEqual([]);
   });
 

@@ -80,6 +80,15 @@ describe("actionsFor", () => {
     geo: ["In Karten-App öffnen", "map_outlined"],
     giro: null,
     onion: ["In Tor Browser öffnen", "public_off_outlined"],
+    // GS1 data of a barcode ("x") is no link; a Digital Link is (below).
+    gs1: null,
+    product: null,
+    medication: null,
+    parcel: null,
+    trainTicket: null,
+    boardingPass: null,
+    ePrescription: null,
+    swissQrBill: null,
   };
 
   it.each(scanKindValues)("offers the fitting action for %s", (kind) => {
@@ -87,6 +96,11 @@ describe("actionsFor", () => {
     const want = expected[kind];
     expect(actions.map((a) => [a.label, a.icon])).toEqual(want ? [want] : []);
     for (const a of actions) expect(Object.isFrozen(a)).toBe(true);
+  });
+
+  it("opens a GS1 Digital Link in the browser", () => {
+    const actions = fakeWorld().actions.actionsFor("https://id.gs1.org/01/09506000134352", ScanKind.gs1);
+    expect(actions.map((a) => a.label)).toEqual(["Im Browser öffnen"]);
   });
 
   it("builds a new list at every call", () => {
@@ -205,6 +219,9 @@ describe("handlers", () => {
       "intent android.intent.action.VIEW data=geo:1.0,2.0?q=1.0,2.0 package=app.organicmaps",
       "snack Keine Karten-App gefunden",
     ]],
+    ["geo with coordinates and a place name opens the coordinates", "geo:52.516275,13.377704?q=Brandenburger%20Tor", ScanKind.geo, {
+      taken: ["geo:52.516275,13.377704?q=52.516275,13.377704"],
+    }, ["launch geo:52.516275,13.377704?q=52.516275,13.377704"]],
     ["geo with a place name is handed over unchanged", "geo:0,0?q=Berlin Mitte", ScanKind.geo, { taken: ["geo:0,0?q=Berlin Mitte"] }, [
       "launch geo:0,0?q=Berlin Mitte",
     ]],

@@ -247,8 +247,18 @@ export function createScanActions(services: ScanActionServices) {
         return [action("In Karten-App öffnen", "map_outlined", raw, openGeo)];
       case ScanKind.onion:
         return [action("In Tor Browser öffnen", "public_off_outlined", raw, openOnion)];
+      case ScanKind.gs1:
+        // A GS1 Digital Link is a web address; GS1 data of a barcode is not.
+        return /^\s*https?:\/\//i.test(raw) ? [action("Im Browser öffnen", "open_in_browser", raw, openUrl)] : [];
       case ScanKind.plaintext:
       case ScanKind.giro:
+      case ScanKind.product:
+      case ScanKind.medication:
+      case ScanKind.parcel:
+      case ScanKind.trainTicket:
+      case ScanKind.boardingPass:
+      case ScanKind.ePrescription:
+      case ScanKind.swissQrBill:
         return [];
     }
   }

@@ -1,8 +1,15 @@
-import { checkPartOf, reviewWith, type CheckPart, type KindReviews, type ScanReview } from "../core/checks/review";
+import {
+  checkPartOf,
+  reviewWith,
+  type CheckPart,
+  type KindReviews,
+  type ReviewContext,
+  type ScanReview,
+} from "../core/checks/review";
 import type { ScanKind } from "../models/enums";
 
 /** The offline checks of one kind of scanned text. */
-export type ScanChecker = (raw: string) => ScanReview;
+export type ScanChecker = (raw: string, context?: ReviewContext) => ScanReview;
 
 // Each part is a chunk of its own, with its data (the Public Suffix List, the German bank
 // directory, the confusables table), outside the first load of the app.
@@ -10,6 +17,8 @@ const imports: Readonly<Record<CheckPart, () => Promise<{ reviews: KindReviews }
   hosts: () => import("../core/checks/host-review"),
   onion: () => import("../core/checks/onion-review"),
   giro: () => import("../core/checks/giro-review"),
+  books: () => import("../core/checks/book-review"),
+  content: () => import("../core/checks/content-review"),
 };
 
 const loaded = new Map<CheckPart, KindReviews>();
@@ -35,7 +44,7 @@ function loadPart(part: CheckPart): Promise<KindReviews> {
 
 function checkerOf(kind: ScanKind, reviews: KindReviews | undefined): ScanChecker {
   const review = reviews?.[kind];
-  return (raw) => reviewWith(raw, review);
+  return (raw, context) => reviewWith(raw, review, context);
 }
 
 /**

@@ -20,6 +20,11 @@ function px(n: number): string {
   return `${n}px`;
 }
 
+/** A spacing that follows the browser's text size: logical pixels over the default 16. */
+function rem(n: number): string {
+  return `${n / 16}rem`;
+}
+
 function shapeDeclarations(): string {
   const c = componentSettings;
   const tokens: [string, string][] = [
@@ -31,12 +36,12 @@ function shapeDeclarations(): string {
     ["--tavelo-card-border", `${px(c.card.borderWidth)} solid var(${colorVar(c.card.borderColor)})`],
     ["--tavelo-filled-button-radius", px(c.filledButton.radius)],
     ["--tavelo-outlined-button-radius", px(c.outlinedButton.radius)],
-    ["--tavelo-outlined-button-padding", `${px(c.outlinedButton.paddingY)} ${px(c.outlinedButton.paddingX)}`],
+    ["--tavelo-outlined-button-padding", `${rem(c.outlinedButton.paddingY)} ${rem(c.outlinedButton.paddingX)}`],
     [
       "--tavelo-text-field-fill",
       `color-mix(in srgb, var(${colorVar(c.textField.fillColor)}) ${c.textField.fillOpacity * 100}%, transparent)`,
     ],
-    ["--tavelo-text-field-padding", px(c.textField.padding)],
+    ["--tavelo-text-field-padding", rem(c.textField.padding)],
     ["--tavelo-text-field-radius", px(c.textField.radius)],
     ["--tavelo-text-field-border-width", px(c.textField.borderWidth)],
     ["--tavelo-text-field-border-color", `var(${colorVar(c.textField.borderColor)})`],

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { IconButton } from "./buttons";
-import "../styles/app-bar.css";
+import "./app-bar.css";
 
 export interface TopAppBarProps {
   title: ComponentChildren;

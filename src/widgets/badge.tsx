@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import "../styles/badge.css";
+import "./badge.css";
 
 export interface PillBadgeProps {
   children: ComponentChildren;

@@ -1,6 +1,6 @@
 import type { ComponentChildren, Ref } from "preact";
 import { Icon, type IconName } from "./icon";
-import "../styles/buttons.css";
+import "./buttons.css";
 
 export interface ButtonProps {
   /** Leading icon. */
@@ -32,7 +32,7 @@ type Variant = "filled" | "tonal" | "outlined" | "text";
 
 function makeButton(variant: Variant) {
   return function Button(props: ButtonProps & PopupButtonProps) {
-    const classes = ["btn", `btn--${variant}`];
+    const classes = ["btn", `btn--${variant}`, "state-layer"];
     if (props.icon) classes.push("btn--with-icon");
     if (props.full) classes.push("btn--full");
     if (props.class) classes.push(props.class);
@@ -86,7 +86,7 @@ export function IconButton(props: IconButtonProps & PopupButtonProps) {
   return (
     <button
       type="button"
-      class={props.class ? `icon-btn ${props.class}` : "icon-btn"}
+      class={props.class ? `icon-btn state-layer ${props.class}` : "icon-btn state-layer"}
       aria-label={props.label}
       title={props.label}
       aria-pressed={props.selected === undefined ? undefined : props.selected}

@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from "preact";
-import "../styles/card.css";
+import "./card.css";
 
 export interface CardProps {
   children?: ComponentChildren;

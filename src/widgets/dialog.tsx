@@ -1,7 +1,7 @@
 import { render, type ComponentChild, type ComponentChildren } from "preact";
 import { historySettled, modalDialogs, pushLayer, removeLayer, type HistoryLayer } from "./navigator";
 import { SnackBarHost } from "./snack-bar";
-import "../styles/dialog.css";
+import "./dialog.css";
 
 let nextDialogId = 1;
 

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Icon } from "./icon";
-import "../styles/dismissible.css";
+import "./dismissible.css";
 
 export interface DismissibleProps {
   children: ComponentChildren;

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useRef, useState } from "preact/hooks";
 import { Icon } from "./icon";
-import "../styles/expansion-tile.css";
+import "./expansion-tile.css";
 
 let nextTileId = 1;
 
@@ -35,7 +35,7 @@ export function ExpansionTile(props: ExpansionTileProps) {
     <div class={classes.join(" ")}>
       <button
         type="button"
-        class="expansion-tile__header"
+        class="expansion-tile__header state-layer"
         aria-expanded={expanded}
         aria-controls={`${id}-content`}
         id={`${id}-header`}

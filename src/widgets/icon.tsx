@@ -45,7 +45,7 @@ import fileUpload from "@material-symbols/svg-400/outlined/upload-fill.svg?raw";
 import arrowDropDown from "@material-symbols/svg-400/outlined/arrow_drop_down-fill.svg?raw";
 import warningAmber from "@material-symbols/svg-400/outlined/warning.svg?raw";
 import type { IconName } from "../models/icon-name";
-import "../styles/icon.css";
+import "./icon.css";
 
 export type { IconName };
 

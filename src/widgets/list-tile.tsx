@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import "../styles/list-tile.css";
+import "./list-tile.css";
 
 export interface ListTileProps {
   leading?: ComponentChildren;
@@ -29,7 +29,7 @@ export function ListTile(props: ListTileProps) {
   const className = props.class ? `list-tile ${props.class}` : "list-tile";
   if (props.onClick) {
     return (
-      <button type="button" id={props.id} class={`${className} list-tile--button`} onClick={() => props.onClick?.()}>
+      <button type="button" id={props.id} class={`${className} list-tile--button state-layer`} onClick={() => props.onClick?.()}>
         {content}
       </button>
     );

@@ -2,7 +2,7 @@ import type { ComponentChild } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Icon, type IconName } from "./icon";
 import { pushLayer, removeLayer, type HistoryLayer } from "./navigator";
-import "../styles/menu.css";
+import "./menu.css";
 
 export interface MenuItem {
   readonly label: string;

@@ -1,7 +1,7 @@
 import { useRef } from "preact/hooks";
 import { Icon, type IconName } from "./icon";
 import { useBottomBar } from "./navigator";
-import "../styles/navigation-bar.css";
+import "./navigation-bar.css";
 
 export interface NavigationDestination {
   label: string;

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { render } from "preact";
-import { historySettled, PageHost, pageStack, popPage, pushPage, type PageHandle } from "./navigator";
+import { userEvent } from "vitest/browser";
+import { historySettled, PageHost, pageStack, popPage, pushPage, useEscapeCloses, type PageHandle } from "./navigator";
+import { showDialog } from "./dialog";
 
 let root: HTMLElement;
 beforeEach(() => {
@@ -87,5 +89,48 @@ describe("navigator", () => {
     history.back();
     await step;
     expect(await shown()).toEqual([]);
+  });
+
+  it("closes the top page on Escape, but not under a dialog nor when a part of the page took the key", async () => {
+    function Closable({ page, name }: { page: PageHandle; name: string }) {
+      useEscapeCloses(page);
+      return (
+        <input
+          aria-label={name}
+          onKeyDown={(event) => {
+            // As a search field with text does: Escape clears it and is taken.
+            if (event.key === "Escape" && event.currentTarget.value !== "") {
+              event.preventDefault();
+              event.currentTarget.value = "";
+            }
+          }}
+        />
+      );
+    }
+    void pushPage((page) => <Closable page={page} name="A" />);
+    void pushPage((page) => <Closable page={page} name="B" />);
+    await historySettled();
+    const field = root.querySelector<HTMLInputElement>("[aria-label=B]")!;
+    field.focus();
+    await userEvent.keyboard("x{Escape}");
+    expect(pageStack.value).toHaveLength(2);
+
+    let close = () => {};
+    const dialog = showDialog<void>((done) => {
+      close = () => done();
+      return <p>Dialog</p>;
+    });
+    await userEvent.keyboard("{Escape}");
+    await dialog;
+    // The dialog took that Escape; the page is still there.
+    expect(pageStack.value).toHaveLength(2);
+    close();
+
+    await userEvent.keyboard("{Escape}");
+    await historySettled();
+    expect(pageStack.value).toHaveLength(1);
+    await userEvent.keyboard("{Escape}");
+    await historySettled();
+    expect(pageStack.value).toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import type { ComponentChild } from "preact";
-import { useCallback, useLayoutEffect, useRef } from "preact/hooks";
-import "../styles/page.css";
+import { useCallback, useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import "./page.css";
 
 /** What a pushed page knows about itself. */
 export interface PageHandle {
@@ -27,24 +27,30 @@ export const pageStack = signal<readonly PageEntry[]>([]);
 export const modalDialogs = signal<readonly Element[]>([]);
 
 /**
- * The bar fixed at the bottom of each layer, by the layer's page (null for the home screen
- * beneath every page): a page's button area, the home screen's navigation bar. Messages
- * that float over the screen keep clear of the top layer's bar.
+ * The bars fixed at the bottom of each layer, by the layer's page (null for the home screen
+ * beneath every page): a page's button area, the home screen's navigation bar, and above it
+ * the generator's pinned buttons. Messages that float over the screen keep clear of the top
+ * layer's bars.
  */
-export const bottomBars = signal<ReadonlyMap<PageHandle | null, Element>>(new Map());
+export const bottomBars = signal<ReadonlyMap<PageHandle | null, readonly Element[]>>(new Map());
 
-/** Makes `element` the bottom bar of `owner`'s layer until the returned function runs. */
+/** Makes `element` a bottom bar of `owner`'s layer until the returned function runs. */
 export function publishBottomBar(owner: PageHandle | null, element: Element): () => void {
-  bottomBars.value = new Map(bottomBars.peek()).set(owner, element);
+  const bars = new Map(bottomBars.peek());
+  bars.set(owner, [...(bars.get(owner) ?? []), element]);
+  bottomBars.value = bars;
   return () => {
-    if (bottomBars.peek().get(owner) !== element) return;
-    const bars = new Map(bottomBars.peek());
-    bars.delete(owner);
-    bottomBars.value = bars;
+    const now = bottomBars.peek().get(owner) ?? [];
+    if (!now.includes(element)) return;
+    const next = new Map(bottomBars.peek());
+    const left = now.filter((bar) => bar !== element);
+    if (left.length > 0) next.set(owner, left);
+    else next.delete(owner);
+    bottomBars.value = next;
   };
 }
 
-/** A ref that publishes the element it is put on as the bottom bar of `owner`'s layer. */
+/** A ref that publishes the element it is put on as a bottom bar of `owner`'s layer. */
 export function useBottomBar(owner: PageHandle | null): (element: Element | null) => void {
   const unpublish = useRef<(() => void) | null>(null);
   return useCallback(
@@ -56,10 +62,28 @@ export function useBottomBar(owner: PageHandle | null): (element: Element | null
   );
 }
 
-/** The bottom bar of the top layer: the top page's, or the home screen's while no page is open. */
-export function topBottomBar(): Element | null {
+/** The bottom bars of the top layer: the top page's, or the home screen's while no page is open. */
+export function topBottomBars(): readonly Element[] {
   const stack = pageStack.value;
-  return bottomBars.value.get(stack.length > 0 ? stack[stack.length - 1].handle : null) ?? null;
+  return bottomBars.value.get(stack.length > 0 ? stack[stack.length - 1].handle : null) ?? [];
+}
+
+/**
+ * The bottom bar of the top layer that reaches highest up the screen, of those on screen (a
+ * bar in a hidden tab has no box); null when there is none.
+ */
+export function topBottomBar(): Element | null {
+  let highest: Element | null = null;
+  let top = Infinity;
+  for (const bar of topBottomBars()) {
+    const box = bar.getBoundingClientRect();
+    if (box.height === 0 && box.width === 0) continue;
+    if (box.top < top) {
+      top = box.top;
+      highest = bar;
+    }
+  }
+  return highest;
 }
 
 /**
@@ -202,6 +226,26 @@ export function pushPage(render: (page: PageHandle) => ComponentChild): Promise<
     pageStack.value = [...pageStack.value, { key, render, handle }];
     pushLayer(layer);
   });
+}
+
+/**
+ * Escape closes `page` as the back button does, while it is the top page and no dialog is
+ * open; a part of the page that takes Escape itself (a menu, a search field with text)
+ * marks the key as handled and keeps the page.
+ */
+export function useEscapeCloses(page: PageHandle): void {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      if (modalDialogs.peek().length > 0) return;
+      const stack = pageStack.peek();
+      if (stack[stack.length - 1]?.handle !== page) return;
+      event.preventDefault();
+      page.pop();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [page]);
 }
 
 /** Closes the top page, if any. */

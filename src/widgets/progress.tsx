@@ -1,4 +1,4 @@
-import "../styles/progress.css";
+import "./progress.css";
 
 export interface CircularProgressProps {
   /** Edge length; 48 unless given. */

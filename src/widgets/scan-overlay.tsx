@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import "../styles/scan-overlay.css";
+import "./scan-overlay.css";
 
 /** Black at opacity 0.45 (alpha 0x73) outside the viewfinder. */
 export const dimColor = "rgba(0, 0, 0, 0.451)";

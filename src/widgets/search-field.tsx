@@ -1,7 +1,7 @@
 import { useRef } from "preact/hooks";
 import { IconButton } from "./buttons";
 import { Icon } from "./icon";
-import "../styles/search-field.css";
+import "./search-field.css";
 
 export interface SearchFieldProps {
   value: string;

@@ -1,7 +1,7 @@
 import { TonalButton } from "./buttons";
 import type { IconName } from "./icon";
 import { MenuAnchor, type MenuItem } from "./menu";
-import "../styles/split-button.css";
+import "./split-button.css";
 
 export interface SplitButtonProps {
   icon: IconName;

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import "../styles/text-field.css";
+import "./text-field.css";
 
 let nextFieldId = 1;
 

@@ -1,12 +1,14 @@
 import type { ScanKind } from "../../models/enums";
+import { reviews as bookReviews } from "./book-review";
+import { reviews as contentReviews } from "./content-review";
 import { reviews as giroReviews } from "./giro-review";
 import { reviews as hostReviews } from "./host-review";
 import { reviews as onionReviews } from "./onion-review";
-import { reviewWith, type KindReviews, type ScanReview } from "./review";
+import { reviewWith, type KindReviews, type ReviewContext, type ScanReview } from "./review";
 
-export type { Hint, LinkTarget, ScanReview } from "./review";
+export type { Hint, LinkTarget, ReviewContext, ScanReview } from "./review";
 
-const allReviews: KindReviews = { ...hostReviews, ...onionReviews, ...giroReviews };
+const allReviews: KindReviews = { ...hostReviews, ...onionReviews, ...giroReviews, ...bookReviews, ...contentReviews };
 
 /**
  * Checks a scanned text offline, for its kind: where a link really goes and what about it
@@ -14,6 +16,6 @@ const allReviews: KindReviews = { ...hostReviews, ...onionReviews, ...giroReview
  * and invisible or direction-changing characters anywhere. Never throws. (Every part of the
  * checks at once; the app loads only the part of each text's kind.)
  */
-export function reviewScan(raw: string, kind: ScanKind): ScanReview {
-  return reviewWith(raw, allReviews[kind]);
+export function reviewScan(raw: string, kind: ScanKind, context?: ReviewContext): ScanReview {
+  return reviewWith(raw, allReviews[kind], context);
 }

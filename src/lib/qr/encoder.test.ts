@@ -186,7 +186,7 @@ describe("a text that is too long", () => {
     expect(caught).toBeInstanceOf(StateError);
     expect(caught).toBeInstanceOf(QrTooLongError);
     expect((caught as QrTooLongError).byteLength).toBe(bytes);
-    expect(errorText(caught)).toBe(`Bad state: Text zu lang für einen QR-Code: ${bytes} Bytes, höchstens 1273 Bytes möglich`);
+    expect(errorText(caught)).toBe(`Text zu lang für einen QR-Code: ${bytes} Bytes, höchstens 1273 Bytes möglich`);
   });
 
   it("is only what exceeds the limit", () => {
