@@ -224,9 +224,12 @@ export function main(root: HTMLElement): void {
   if ("serviceWorker" in navigator) {
     // The service worker caches the app for offline starts; it is not needed for this one.
     // Its precaching fetches every file of the app, which on a slow first connection would
-    // hold up the decoder the scanner waits for: it starts once the scanner is ready.
+    // hold up the decoder the scanner waits for: it starts once the scanner is ready and
+    // the camera shows, after the chores queued before it (the checks of links among them,
+    // whose script is then already on its way and never caught by a worker taking control).
     // Without it (the module could not be fetched) the app simply runs uncached this time.
     void scannerReady
+      .then(() => new Promise<void>((resolve) => afterStartUp(resolve)))
       .then(() => import("./pwa"))
       .then(
         (pwa) => pwa.registerServiceWorker(),
