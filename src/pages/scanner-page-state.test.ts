@@ -121,20 +121,16 @@ describe("ScannerPageState permission", () => {
   });
 
   it.each([
-    [true, ["start"], ["start", "start"]],
-    [false, [], []],
-  ])("the answer and the first camera view start the camera only on a visible tab (visible=%s)", async (isActive, answered, built) => {
+    [true, ["start"]],
+    [false, []],
+  ])("the first camera view starts the camera only on a visible tab (visible=%s)", async (isActive, expected) => {
     const { state, log } = setup({ isActive });
     await state.prepare();
-    await flush();
-    // on the answer, before the view is built: the stream goes to the video at once
-    expect(log).toEqual(answered);
     state.ensureController();
     state.cameraViewAttached();
     state.cameraViewAttached();
     await flush();
-    // the view asks once more (a running controller takes that as done)
-    expect(log).toEqual(built);
+    expect(log).toEqual(expected);
   });
 
   it("resume does nothing without the permission", async () => {

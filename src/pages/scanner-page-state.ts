@@ -123,10 +123,8 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
     this.permissionSignal.value = status;
     this.checkingSignal.value = false;
     if (status === "granted" && this.widget.isActive) {
+      // the camera view, built in this task, starts the camera with the stream the request opened
       this.ensureController();
-      // the stream that the request opened goes to the video at once, while the view that
-      // shows it is still being built
-      if (!this.busy) void this.resume();
       return;
     }
     if (status === "granted") this.services.releaseSpareCamera?.();
