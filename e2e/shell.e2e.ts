@@ -181,6 +181,11 @@ describe("app shell", () => {
     await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor({ state: "detached" });
     await page.getByRole("tab", { name: "Generator" }).click();
     await page.getByRole("heading", { name: "Generator" }).waitFor();
+    // the screens that come when first used come from the cache as well
+    await page.getByRole("textbox", { name: "Text", exact: true }).waitFor();
+    await page.getByRole("button", { name: "Gespeicherte Codes" }).click();
+    await page.getByText("Noch keine gespeicherten QR-Codes.", { exact: false }).waitFor();
+    await page.goBack();
     expect(await page.evaluate(() => document.fonts.check("16px Roboto"))).toBe(true);
     // The camera decoder, loaded only when the camera starts, is in the cache too, and so
     // is every part of the checks, each loaded only with a code of its kind.
@@ -192,6 +197,8 @@ describe("app shell", () => {
       return urls;
     });
     const parts = [/host-review-[^/]+\.js$/, /giro-review-[^/]+\.js$/, /onion-review-[^/]+\.js$/];
+    const screens = [/generator-screen-[^/]+\.js$/, /library-page-[^/]+\.js$/, /library-transfer-[^/]+\.js$/, /scan-choice-page-[^/]+\.js$/];
+    parts.push(...screens);
     for (const pattern of [/\.wasm$/, /decoder-worker-[^/]+\.js$/, /roboto-latin-700-normal-[^/]+\.woff2$/, /app_icon-[^/]+\.png$/, ...parts]) {
       expect(cached.some((url) => pattern.test(url)), String(pattern)).toBe(true);
     }

@@ -5,6 +5,10 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 
+/** What is left of an inlined style sheet's file. */
+const stubSheet =
+  "/* The app's style sheet is inlined into index.html. The lazily loaded screens that import from the first screen's script name this file among the style sheets they load first: they find it empty. */\n";
+
 /** `policy` with the hashes added to its style-src directive. */
 export function withStyleHashes(policy: string, hashes: readonly string[]): string {
   if (hashes.length === 0) return policy;
@@ -34,11 +38,13 @@ export function inlineStyles(policy: string): InlineStyles {
         let page = html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
           const asset = bundle[file];
           if (!asset || asset.type !== "asset") return link;
-          // a lazy chunk that loads the sheet by its name keeps it as a file
-          const named = Object.values(bundle).some((item) => item.type === "chunk" && item.code.includes(file.split("/").pop()!));
           const css = String(asset.source).trim();
           hashes.push(`sha256-${createHash("sha256").update(css).digest("base64")}`);
-          if (!named) delete bundle[file];
+          // The lazily loaded screens that import from the entry's chunk name its sheet among
+          // what they load first, which the page has already (inlined): they find a file of
+          // that name without rules (long enough that its compressed copies are smaller, so
+          // that it is sent compressed like every other style sheet).
+          asset.source = stubSheet;
           return `<style>${css}</style>`;
         });
         if (hashes.length) page = page.replace(`content="${policy}"`, `content="${withStyleHashes(policy, hashes)}"`);

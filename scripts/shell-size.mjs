@@ -10,7 +10,7 @@ import { execFileSync } from "node:child_process";
 const outDir = mkdtempSync(join(tmpdir(), "tavelo-shell-"));
 const stubs = {
   "./pages/scanner-page": "export function ScannerPage() { return null; } export function scanPictureFromOutside() {}",
-  "./pages/generator-page": "export function GeneratorPage() { return null; } export const appGeneratorServices = {};",
+  "./pages/generator-screen": "export function GeneratorPage() { return null; } export const appGeneratorServices = {}; export class GeneratorPageState {}",
   "./pages/library-page": "export function LibraryPage() { return null; }",
 };
 try {

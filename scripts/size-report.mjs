@@ -51,3 +51,16 @@ for (const f of checks) {
   const when = f.startsWith("host-") ? "on camera start (checks of links, e-mail)" : "with its kind's first result";
   console.log(`${when}: ${f.padEnd(24)} ${kb(gz("assets/" + f)).padStart(9)} gzip`);
 }
+// The screens beyond the scanner, each fetched when first used (the Generator's also once
+// the page is idle after the decoder has loaded), with the parts they share.
+const firstLoad = new Set([...seen].map((file) => file.replace(/^assets\//, "")));
+const later = readdirSync(join(dist, "assets")).filter(
+  (f) => /\.(js|css)$/.test(f) && !firstLoad.has(f) && !/decoder|zxing|-review-|workbox|pwa-|documents-worker|rolldown-runtime|^index-/.test(f),
+);
+let laterTotal = 0;
+for (const f of later) {
+  const size = gz("assets/" + f);
+  laterTotal += size;
+  console.log(`when first used: ${f.padEnd(33)} ${kb(size).padStart(9)} gzip`);
+}
+console.log(`when first used, together: ${kb(laterTotal)} gzip`);

@@ -6,16 +6,17 @@ import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import appIconUrl from "../assets/app_icon.png";
 import { version } from "../package.json";
-import { appGeneratorServices, GeneratorPage } from "./pages/generator-page";
-import { GeneratorPageState } from "./pages/generator-state";
-import { LibraryPage } from "./pages/library-page";
+import type { GeneratorPageState } from "./pages/generator-state";
+import { LazyScreen, screenUnavailableMessage } from "./pages/lazy-screen";
 import { ScannerPage, scanPictureFromOutside } from "./pages/scanner-page";
 import { sharedDecoder } from "./platform/decoder";
+import { afterStartUp } from "./platform/idle";
 import { keepDroppedFilesInApp } from "./platform/picture-input";
 import { removeStaleSwapFiles } from "./platform/documents";
 import { incoming, receiveOutsideContent, type IncomingContent } from "./services/incoming";
 import { TopAppBar } from "./widgets/app-bar";
 import { IconButton, TextButton } from "./widgets/buttons";
+import { CircularProgress } from "./widgets/progress";
 import { Dialog, showDialog } from "./widgets/dialog";
 import { NavigationBar, type NavigationDestination } from "./widgets/navigation-bar";
 import { closeAllPages, PageHost, pageStack, pushPage } from "./widgets/navigator";
@@ -47,16 +48,38 @@ export function showAbout(): Promise<void> {
   )).then(() => undefined);
 }
 
+// The first screen's script holds the scanner and the shell; these come when first used.
+export const generatorScreen = new LazyScreen(() => import("./pages/generator-screen"));
+export const libraryScreen = new LazyScreen(() => import("./pages/library-page"));
+
 /**
  * State of the home screen: the selected tab (0 = Scanner, 1 = Generator), and the
- * generator's state, which lives as long as the home screen (the app).
+ * generator's state, made when the Generator is first shown (its script is fetched then)
+ * and kept as long as the home screen (the app).
  */
 export class HomePageState {
   readonly tabIndex = signal(0);
-  readonly generator = new GeneratorPageState(appGeneratorServices);
+  readonly generator = signal<GeneratorPageState | null>(null);
+  /** The generator's script could not be fetched; its tab offers to try again. */
+  readonly generatorUnavailable = signal(false);
 
   select = (index: number): void => {
     this.tabIndex.value = index;
+    if (index === 1) void this.openGenerator().catch(() => undefined);
+  };
+
+  /** The generator's state, once its script has loaded. */
+  openGenerator = (): Promise<GeneratorPageState> => {
+    const made = this.generator.peek();
+    if (made) return Promise.resolve(made);
+    this.generatorUnavailable.value = false;
+    return generatorScreen.load().then(
+      (screen) => (this.generator.value ??= new screen.GeneratorPageState(screen.appGeneratorServices)),
+      (error: unknown) => {
+        this.generatorUnavailable.value = true;
+        throw error;
+      },
+    );
   };
 
   showAbout = (): void => {
@@ -64,7 +87,10 @@ export class HomePageState {
   };
 
   openLibrary = (): void => {
-    void pushPage((page) => <LibraryPage page={page} />);
+    libraryScreen.load().then(
+      ({ LibraryPage }) => void pushPage((page) => <LibraryPage page={page} />),
+      () => showSnackBar(screenUnavailableMessage),
+    );
   };
 
   /** Shows what came from outside on its tab, over whatever was open before. */
@@ -78,7 +104,10 @@ export class HomePageState {
       case "text":
         closeAllPages();
         this.select(1);
-        this.generator.fillIn(content.format, content.text);
+        this.openGenerator().then(
+          (generator) => generator.fillIn(content.format, content.text),
+          () => showSnackBar(screenUnavailableMessage),
+        );
         return;
       case "message":
         showSnackBar(content.text);
@@ -127,7 +156,7 @@ export function HomePage() {
           hidden={tabIndex !== 1}
           onScroll={(e) => setGeneratorScrolled((e.currentTarget as HTMLElement).scrollTop > 0)}
         >
-          <GeneratorPage state={home.generator} />
+          <GeneratorTab home={home} shown={tabIndex === 1} />
         </div>
       </main>
       <NavigationBar
@@ -137,6 +166,29 @@ export function HomePage() {
         onSelect={home.select}
         destinations={destinations}
       />
+    </div>
+  );
+}
+
+/** The generator once its script has come; before, while it is shown, a progress indicator. */
+function GeneratorTab({ home, shown }: { home: HomePageState; shown: boolean }) {
+  const generator = home.generator.value;
+  const screen = generatorScreen.loaded.value;
+  if (generator && screen) return <screen.GeneratorPage state={generator} />;
+  if (!shown) return null;
+  if (home.generatorUnavailable.value) {
+    return (
+      <div class="home__placeholder">
+        <p class="text-body-large text-variant" role="alert">
+          {screenUnavailableMessage}
+        </p>
+        <TextButton onClick={() => void home.openGenerator().catch(() => undefined)}>Erneut versuchen</TextButton>
+      </div>
+    );
+  }
+  return (
+    <div class="home__placeholder">
+      <CircularProgress />
     </div>
   );
 }
@@ -152,12 +204,6 @@ export function TaveloApp() {
   );
 }
 
-/** Runs a chore once the page has nothing more urgent to do. */
-function whenIdle(chore: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(chore, { timeout: 5000 });
-  else setTimeout(chore, 2000);
-}
-
 /**
  * Process entry: renders the app, then takes what it was opened with (a share from another
  * app, a file); reads nothing else and starts no service first.
@@ -169,22 +215,30 @@ export function main(root: HTMLElement): void {
   receiveOutsideContent();
   // A browser killed in the middle of a save can leave a swap file as large as the saved
   // codes in the private storage, which it never removes itself.
-  whenIdle(() => void removeStaleSwapFiles());
+  afterStartUp(() => void removeStaleSwapFiles());
+  // What the camera's first scan needs comes first: the decoder has loaded (or failed to),
+  // at the latest after five seconds.
+  const decoderLoaded = sharedDecoder().warm();
+  const patience = new Promise((resolve) => setTimeout(resolve, 5000));
+  const scannerReady = Promise.race([decoderLoaded, patience]);
   if ("serviceWorker" in navigator) {
     // The service worker caches the app for offline starts; it is not needed for this one.
     // Its precaching fetches every file of the app, which on a slow first connection would
-    // hold up the decoder the scanner waits for: it starts once the decoder has loaded (or
-    // failed to), at the latest after five seconds. Without it (the module could not be
-    // fetched) the app simply runs uncached this time.
-    const decoderLoaded = sharedDecoder().warm();
-    const patience = new Promise((resolve) => setTimeout(resolve, 5000));
-    void Promise.race([decoderLoaded, patience])
+    // hold up the decoder the scanner waits for: it starts once the scanner is ready and
+    // the camera shows, after the chores queued before it (the checks of links among them,
+    // whose script is then already on its way and never caught by a worker taking control).
+    // Without it (the module could not be fetched) the app simply runs uncached this time.
+    void scannerReady
+      .then(() => new Promise<void>((resolve) => afterStartUp(resolve)))
       .then(() => import("./pwa"))
       .then(
         (pwa) => pwa.registerServiceWorker(),
         () => undefined,
       );
   }
+  // The Generator is the screen opened most after the scanner: its script comes then too,
+  // when the page is idle, so that the tab shows at once.
+  void scannerReady.then(() => afterStartUp(() => void generatorScreen.load().catch(() => undefined)));
 }
 
 const root = typeof document !== "undefined" ? document.getElementById("app") : null;

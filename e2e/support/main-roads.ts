@@ -165,15 +165,17 @@ export function mainRoads(run: EngineRun): void {
       await session.waitFor("the payload line", shows, text);
       const dataUrl = await session.waitFor("the preview", () => {
         // The code's canvas draws the dark modules; the white around them is the card's.
+        // (one pixel per module, which the page enlarges: so does this copy, 8 times)
         const code = document.querySelector<HTMLCanvasElement>(".generator-page .qr-preview canvas");
         if (!code || code.width === 0) return null;
         const card = document.createElement("canvas");
-        card.width = code.width + 80;
-        card.height = code.height + 80;
+        card.width = code.width * 8 + 80;
+        card.height = code.height * 8 + 80;
         const context = card.getContext("2d")!;
         context.fillStyle = "#fff";
         context.fillRect(0, 0, card.width, card.height);
-        context.drawImage(code, 40, 40);
+        context.imageSmoothingEnabled = false;
+        context.drawImage(code, 40, 40, code.width * 8, code.height * 8);
         return card.toDataURL("image/png");
       });
       expect(await decodePng(Buffer.from(dataUrl.split(",")[1], "base64"))).toEqual([text]);

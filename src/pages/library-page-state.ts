@@ -6,7 +6,6 @@ import { fmt } from "../lib/dates";
 import { errorText, isNamed } from "../lib/state-error";
 import { CodeFormat, codeFormatLabel } from "../models/code-format";
 import { type GenFormat, GenFormatLabel, ScanKind, genFormatFromName } from "../models/enums";
-import { ImportRefused } from "../services/library-transfer";
 import type { SavedQr } from "../services/qr-library";
 
 /** What the library page needs from the world; the page passes the real store and navigator. */
@@ -294,8 +293,8 @@ export class LibraryPageState {
       this.services.showSnackBar(importedMessage(imported, skipped));
       if (imported > 0) await this.reload();
     } catch (error) {
-      const reason = error instanceof ImportRefused ? error.reason : errorText(error);
-      if (this.services.mounted()) this.services.showSnackBar(importFailedPrefix + reason);
+      // a refused file (`ImportRefused`) tells its reason alone
+      if (this.services.mounted()) this.services.showSnackBar(importFailedPrefix + errorText(error));
     }
   }
 

@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { CodeFormat, codeFormatLabel } from "../models/code-format";
 import { saveFile } from "../platform/gallery";
 import { pickFile } from "../platform/image-picker";
-import { importLibraryFile, libraryExportFile } from "../services/library-transfer";
 import { QrLibrary, type SavedQr } from "../services/qr-library";
 import { PillBadge } from "../widgets/badge";
 import { IconButton } from "../widgets/buttons";
@@ -28,6 +27,9 @@ export const noMatchesText = "Keine Treffer";
 /** The files an import reads: the library's own JSON and tables. */
 const importTypes = ".json,.csv,.txt,application/json,text/csv,text/plain";
 
+/** Export and import, fetched when first used. */
+const transfer = () => import("../services/library-transfer");
+
 /** The library's services in the app: the real store, files and navigator, for the page `page`. */
 function appLibraryServices(page: PageHandle): LibraryServices {
   return {
@@ -39,10 +41,10 @@ function appLibraryServices(page: PageHandle): LibraryServices {
     },
     mounted: () => page.mounted,
     showSnackBar,
-    exportFile: () => libraryExportFile(),
+    exportFile: async () => (await transfer()).libraryExportFile(),
     saveFile,
     pickImportFile: () => pickFile(importTypes),
-    importFile: importLibraryFile,
+    importFile: async (file) => (await transfer()).importLibraryFile(file),
   };
 }
 

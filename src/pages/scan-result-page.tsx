@@ -7,8 +7,7 @@ import { errorText } from "../lib/state-error";
 import { codeFormatLabel, CodeFormat } from "../models/code-format";
 import type { ScanKind } from "../models/enums";
 import { copyText } from "../platform/clipboard";
-import { shareText } from "../services/qr-export";
-import { QrLibrary } from "../services/qr-library";
+import { shareText } from "../services/share-text";
 import { actionsFor, type ScanOpenAction } from "../services/scan-actions";
 import { PillBadge } from "../widgets/badge";
 import { FilledButton, IconButton, OutlinedButton, TextButton, TonalButton } from "../widgets/buttons";
@@ -68,7 +67,9 @@ export const appScanResultServices: ScanResultServices = {
   shareText,
   showSnackBar,
   actionsFor,
-  keepInLibrary: (format, payload, codeFormat) => QrLibrary.keep(format, payload, codeFormat),
+  // the store's code comes with the first save: the first result needs none of it
+  keepInLibrary: async (format, payload, codeFormat) =>
+    (await import("../services/qr-library")).QrLibrary.keep(format, payload, codeFormat),
   confirmOpen: confirmOpenDialog,
 };
 

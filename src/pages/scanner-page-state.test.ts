@@ -19,6 +19,8 @@ interface Setup {
   pushed?: () => Promise<void>;
   /** Whether a dialog covers the scanner. */
   covered?: () => boolean;
+  /** Stands in for the wait for the next drawn frame. */
+  afterNextPaint?: (chore: () => void) => void;
 }
 
 function setup(options: Setup = {}) {
@@ -29,6 +31,9 @@ function setup(options: Setup = {}) {
   /** The format each result was opened with, and the one its kind was told. */
   const formats: string[] = [];
   const controllers: ScannerControllerLike[] = [];
+  /** Per request: whether the camera was to be opened at once; then how often a kept stream was closed. */
+  const asked: boolean[] = [];
+  const spare = { released: 0 };
   const controller: ScannerControllerLike = {
     start: async () => void log.push("start"),
     stop: async () => void log.push("stop"),
@@ -39,7 +44,11 @@ function setup(options: Setup = {}) {
   const state = new ScannerPageState(
     { isActive: options.isActive ?? true, onAbout: () => {} },
     {
-      requestPermission: async () => options.permission ?? "granted",
+      requestPermission: async (openCamera) => {
+        asked.push(openCamera);
+        return options.permission ?? "granted";
+      },
+      releaseSpareCamera: () => void spare.released++,
       createController: () => {
         controllers.push(controller);
         return controller;
@@ -73,9 +82,10 @@ function setup(options: Setup = {}) {
       },
       showSnackBar: (text) => void log.push(`snack:${text}`),
       covered: options.covered,
+      afterNextPaint: options.afterNextPaint,
     },
   );
-  return { state, log, results, choices, held, controllers, formats };
+  return { state, log, results, choices, held, controllers, formats, asked, spare };
 }
 
 async function granted(options: Setup = {}) {
@@ -88,18 +98,22 @@ async function granted(options: Setup = {}) {
 }
 
 describe("ScannerPageState permission", () => {
+  // A visible tab may have the camera opened by the request itself (its stream then goes
+  // to the controller's start); a stream opened for a tab hidden meanwhile is closed.
   it.each([
-    ["granted", true, 1],
-    ["granted", false, 0],
-    ["denied", true, 0],
-    ["permanentlyDenied", true, 0],
-  ] as const)("answer %s with the tab visible=%s creates %i controller(s)", async (permission, isActive, count) => {
-    const { state, controllers } = setup({ permission, isActive });
+    ["granted", true, 1, 0],
+    ["granted", false, 0, 1],
+    ["denied", true, 0, 0],
+    ["permanentlyDenied", true, 0, 0],
+  ] as const)("answer %s with the tab visible=%s creates %i controller(s)", async (permission, isActive, count, released) => {
+    const { state, controllers, asked, spare } = setup({ permission, isActive });
     expect(state.checking.value).toBe(true);
     await state.prepare();
     expect(state.checking.value).toBe(false);
     expect(state.permission.value).toBe(permission);
     expect(controllers).toHaveLength(count);
+    expect(asked).toEqual([isActive]);
+    expect(spare.released).toBe(released);
   });
 
   it("answers that arrive after removal change nothing", async () => {
@@ -174,7 +188,7 @@ describe("ScannerPageState detection", () => {
     void state.onDetect(report);
     await flush();
     if (opened === null) expect(log).toEqual([]);
-    else expect(log).toEqual(["haptic", "stop", `detect:${opened}`, `push:${opened}`]);
+    else expect(log).toEqual(["haptic", `detect:${opened}`, `push:${opened}`, "stop"]);
   });
 
   it("hands a report back while a dialog covers the scanner and takes it once the dialog is gone", async () => {
@@ -186,7 +200,7 @@ describe("ScannerPageState detection", () => {
     covered = false;
     expect(state.takeReport([{ rawValue: "a" }])).toBe(true);
     await flush();
-    expect(log).toEqual(["haptic", "stop", "detect:a", "push:a"]);
+    expect(log).toEqual(["haptic", "detect:a", "push:a", "stop"]);
   });
 
   it("a hidden tab ignores reports", async () => {
@@ -211,7 +225,7 @@ describe("ScannerPageState detection", () => {
     results[0].close();
     await first;
     expect(state.busy).toBe(false);
-    expect(log).toEqual(["haptic", "stop", "detect:one", "push:one", "start"]);
+    expect(log).toEqual(["haptic", "detect:one", "push:one", "stop", "start"]);
     void state.onDetect([{ rawValue: "two" }]);
     await flush();
     expect(results.map((r) => r.raw)).toEqual(["one", "two"]);
@@ -236,19 +250,29 @@ describe("ScannerPageState detection", () => {
     const { state, log } = await granted({ pushed: () => Promise.reject(new Error("no navigator")) });
     await expect(state.openResult("x")).rejects.toThrow("no navigator");
     expect(state.busy).toBe(false);
-    expect(log).toEqual(["haptic", "stop", "detect:x", "start"]);
+    expect(log).toEqual(["haptic", "detect:x", "stop", "start"]);
   });
 
-  it("page removed during the pause: busy cleared, no result", async () => {
-    const { state, log, controllers } = await granted();
-    const stopped = deferred();
-    controllers[0].stop = () => stopped.promise;
+  it("puts the result up first and turns the camera off once that screen has been drawn", async () => {
+    const frames: (() => void)[] = [];
+    const { state, log, results } = await granted({ afterNextPaint: (chore) => void frames.push(chore) });
     const opening = state.openResult("x");
-    state.dispose();
-    stopped.resolve();
+    await flush();
+    expect(log).toEqual(["haptic", "detect:x", "push:x"]);
+    for (const chore of frames.splice(0)) chore();
+    await flush();
+    expect(log).toEqual(["haptic", "detect:x", "push:x", "stop"]);
+    results[0].close();
     await opening;
+    expect(log).toEqual(["haptic", "detect:x", "push:x", "stop", "start"]);
+  });
+
+  it("a page already removed opens nothing", async () => {
+    const { state, log } = await granted();
+    state.dispose();
+    await state.openResult("x");
     expect(state.busy).toBe(false);
-    expect(log).toEqual(["haptic", "release"]);
+    expect(log).toEqual(["release"]);
   });
 });
 
@@ -256,7 +280,7 @@ describe("ScannerPageState gallery", () => {
   it.each<[string, Setup, string[]]>([
     ["cancelled", { picked: async () => null }, []],
     ["picker fails", { picked: () => Promise.reject(new Error("x")) }, []],
-    ["code found", { analysed: async () => [{ rawValue: "pic" }] }, ["analyse", "haptic", "stop", "detect:pic", "push:pic"]],
+    ["code found", { analysed: async () => [{ rawValue: "pic" }] }, ["analyse", "haptic", "detect:pic", "push:pic", "stop"]],
     ["no code", { analysed: async () => [] }, ["analyse", "snack:Kein QR-Code im Bild gefunden"]],
     ["no result", { analysed: async () => null }, ["analyse", "snack:Kein QR-Code im Bild gefunden"]],
     [
@@ -344,7 +368,7 @@ describe("ScannerPageState several codes", () => {
     const frame = still(closed);
     void state.takeReport([{ rawValue: "rechts", position: at(100) }, { rawValue: "links", position: at(0) }], frame);
     await flush();
-    expect(log).toEqual(["haptic", "stop", "choice:links|rechts"]);
+    expect(log).toEqual(["haptic", "choice:links|rechts", "stop"]);
     expect(choices[0].picture).toEqual({ kind: "frame", frame });
     expect(state.busy).toBe(true);
     void state.onDetect([{ rawValue: "other" }]);
@@ -356,8 +380,8 @@ describe("ScannerPageState several codes", () => {
   });
 
   it.each<[string, DetectedBarcode[], string[]]>([
-    ["two codes with the same text open that text", [{ rawValue: "x", position: at(0) }, { rawValue: "x", position: at(50) }], ["haptic", "stop", "detect:x", "push:x"]],
-    ["one code with text beside one without", [{ rawValue: "x" }, { rawValue: undefined }], ["haptic", "stop", "detect:x", "push:x"]],
+    ["two codes with the same text open that text", [{ rawValue: "x", position: at(0) }, { rawValue: "x", position: at(50) }], ["haptic", "detect:x", "push:x", "stop"]],
+    ["one code with text beside one without", [{ rawValue: "x" }, { rawValue: undefined }], ["haptic", "detect:x", "push:x", "stop"]],
   ])("%s, and the unused frame is closed", async (_name, report, expected) => {
     const closed: string[] = [];
     const { state, log } = await granted();
@@ -386,7 +410,7 @@ describe("ScannerPageState several codes", () => {
     });
     void state.scanGallery();
     await flush();
-    expect(log).toEqual(["analyse", "haptic", "stop", "choice:a|b"]);
+    expect(log).toEqual(["analyse", "haptic", "choice:a|b", "stop"]);
     expect(choices[0].picture).toEqual({ kind: "file", file: picked });
   });
 
@@ -403,7 +427,7 @@ describe("ScannerPageState several codes", () => {
 
 describe("ScannerPageState clipboard", () => {
   it.each<[string, Setup, string[]]>([
-    ["a picture", { clipboard: async () => new Blob(["p"]), analysed: async () => [{ rawValue: "pic" }] }, ["analyse", "haptic", "stop", "detect:pic", "push:pic"]],
+    ["a picture", { clipboard: async () => new Blob(["p"]), analysed: async () => [{ rawValue: "pic" }] }, ["analyse", "haptic", "detect:pic", "push:pic", "stop"]],
     ["a picture without a code", { clipboard: async () => new Blob(["p"]) }, ["analyse", "snack:Kein QR-Code im Bild gefunden"]],
     ["no picture", { clipboard: async () => null }, ["snack:Kein Bild in der Zwischenablage"]],
     ["reading refused", { clipboard: async () => "refused" }, ["snack:Kein Zugriff auf die Zwischenablage"]],

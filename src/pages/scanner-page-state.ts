@@ -25,7 +25,13 @@ export type ChoicePicture =
 
 /** Everything the page reaches outside itself; the view passes the real ones, tests fakes. */
 export interface ScannerServices<C extends ScannerControllerLike = ScannerControllerLike> {
-  requestPermission(): Promise<CameraPermission>;
+  /**
+   * Asks for the camera. With `openCamera` (the scanner is shown and will start it) the
+   * camera may be opened already, its stream kept for the controller's start.
+   */
+  requestPermission(openCamera: boolean): Promise<CameraPermission>;
+  /** Closes a stream that asking opened and no start took (the tab was left meanwhile). */
+  releaseSpareCamera?(): void;
   createController(): C;
   /**
    * The codes in a still picture at its full resolution (no camera needed); fails with a
@@ -37,6 +43,10 @@ export interface ScannerServices<C extends ScannerControllerLike = ScannerContro
    * screen shows), without waiting for it.
    */
   prepareScanning?(): void;
+  /** The camera shows, or cannot: what waited for the start may run now. */
+  startUpSettled?(): void;
+  /** Runs a chore once the next frame has been drawn; at once (in a microtask) unless given. */
+  afterNextPaint?(chore: () => void): void;
   pickImage(): Promise<File | null>;
   /** The clipboard's picture; null when it holds none, "refused" when it may not be read. */
   readClipboardPicture(): Promise<Blob | null | "refused">;
@@ -101,22 +111,29 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
   }
 
   initState(): void {
-    // the decoder loads while the user answers the camera question, not after it
-    this.services.prepareScanning?.();
+    // The camera is asked for first (on a visible tab it opens at once), then the decoder
+    // starts loading, while the camera opens or the user answers its question.
     void this.prepare();
+    this.services.prepareScanning?.();
   }
 
   async prepare(): Promise<void> {
     let status: CameraPermission;
     try {
-      status = await this.services.requestPermission();
+      status = await this.services.requestPermission(this.widget.isActive && !this.busy);
     } catch {
       status = "denied";
     }
     if (!this.mounted) return;
     this.permissionSignal.value = status;
     this.checkingSignal.value = false;
-    if (status === "granted" && this.widget.isActive) this.ensureController();
+    if (status === "granted" && this.widget.isActive) {
+      // the camera view, built in this task, starts the camera with the stream the request opened
+      this.ensureController();
+      return;
+    }
+    if (status === "granted") this.services.releaseSpareCamera?.();
+    this.services.startUpSettled?.();
   }
 
   ensureController(): C {
@@ -168,6 +185,8 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
       await controller.start();
     } catch {
       // the view shows whatever the controller reports
+    } finally {
+      this.services.startUpSettled?.();
     }
   }
 
@@ -241,17 +260,21 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
    * closed, the texts it showed are held back from the camera and the camera runs again.
    */
   private async present(texts: readonly string[], show: () => Promise<void>): Promise<void> {
+    if (!this.mounted) return;
     this.busy = true;
     try {
       this.services.mediumImpact();
     } catch {
       // a missing vibration never stops a scan
     }
-    await this.pause();
-    if (!this.mounted) {
-      this.busy = false;
-      return;
-    }
+    // The screen goes up first and the camera goes off behind it once that screen has been
+    // drawn: stopping the stream holds the main thread (≈9 ms, more on a phone), which the
+    // result need not wait for. The busy mark refuses the camera's reports meanwhile.
+    const paused = new Promise<void>((resolve) => {
+      const pause = () => void this.pause().then(resolve);
+      if (this.services.afterNextPaint) this.services.afterNextPaint(pause);
+      else queueMicrotask(pause);
+    });
     let failure: { error: unknown } | undefined;
     try {
       await show();
@@ -260,6 +283,7 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
     } finally {
       this.busy = false;
     }
+    await paused;
     this.controllerSignal.peek()?.holdBack(texts);
     // A screen that could not be shown must not leave the camera off.
     if (this.mounted && this.widget.isActive) await this.resume();

@@ -3,8 +3,10 @@ import { detectScanKind } from "../core/scan-detect";
 import { pinchZoom, type ZoomRange } from "../core/zoom";
 import { CameraScanner } from "../platform/camera";
 import { decoderUnavailable } from "../platform/camera-errors";
+import { releaseSpareCamera } from "../platform/camera-stream";
 import { sharedDecoder } from "../platform/decoder";
 import { mediumImpact } from "../platform/haptics";
+import { afterNextPaint, afterStartUp, startUpSettled } from "../platform/idle";
 import { pickImage } from "../platform/image-picker";
 import { decodePicture } from "../platform/picture-decoding";
 import {
@@ -28,7 +30,7 @@ import { CircularProgress } from "../widgets/progress";
 import { ScanOverlay } from "../widgets/scan-overlay";
 import { showSnackBar } from "../widgets/snack-bar";
 import { prepareScanChecks } from "../services/scan-checks-loader";
-import { ScanChoicePage } from "./scan-choice-page";
+import { LazyScreen, screenUnavailableMessage } from "./lazy-screen";
 import { pushScanResult } from "./scan-result-page";
 import { ScannerPageState, type ScannerServices } from "./scanner-page-state";
 import "./scanner-page.css";
@@ -40,21 +42,33 @@ export interface ScannerPageProps {
   onAbout: () => void;
 }
 
+/** The choice between several codes in one picture, fetched the first time one is seen. */
+const choiceScreen = new LazyScreen(() => import("./scan-choice-page"));
+
 const appScannerServices: ScannerServices<CameraScanner> = {
-  requestPermission: () => requestCameraPermission(),
+  requestPermission: (openCamera) => requestCameraPermission(undefined, { openCamera }),
+  releaseSpareCamera,
   createController: () => new CameraScanner(),
   decodePicture: (file) => decodePicture(file),
   prepareScanning: () => {
     void sharedDecoder().warm();
-    prepareScanChecks();
+    // The checks of links (≈160 KB of script to compile) come once the camera shows, not
+    // while it starts: its start needs the main thread between its steps. A code read
+    // before then loads them with its result.
+    afterStartUp(prepareScanChecks);
   },
+  startUpSettled,
+  afterNextPaint,
   pickImage: () => pickImage(),
   readClipboardPicture,
   mediumImpact,
   detectScanKind,
   pushResult: (rawValue, kind, format) => pushScanResult(rawValue, kind, undefined, format),
   pushChoice: (entries, picture) =>
-    pushPage((page) => <ScanChoicePage page={page} entries={entries} picture={picture} />),
+    choiceScreen.load().then(
+      ({ ScanChoicePage }) => pushPage((page) => <ScanChoicePage page={page} entries={entries} picture={picture} />),
+      () => showSnackBar(screenUnavailableMessage),
+    ),
   showSnackBar,
   covered: () => modalDialogs.peek().length > 0,
 };
@@ -187,7 +201,14 @@ export function ScannerPage({ isActive, onAbout }: ScannerPageProps) {
   );
 }
 
-const zoomFormat = new Intl.NumberFormat("de-DE", { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+/**
+ * The zoom factor with one decimal and a decimal comma ("1,5"). Not through
+ * `Intl.NumberFormat`: making one at the start loads the locale's number data, ≈3 ms of
+ * the main thread before the camera is asked for.
+ */
+function zoomText(level: number): string {
+  return level.toFixed(1).replace(".", ",");
+}
 
 interface ZoomControlProps {
   zoom: ZoomRange;
@@ -197,7 +218,7 @@ interface ZoomControlProps {
 
 /** The camera's zoom as a slider between the zoom-out and zoom-in symbols, with the factor beside it. */
 function ZoomControl({ zoom, level, onChange }: ZoomControlProps) {
-  const factor = `${zoomFormat.format(level)}×`;
+  const factor = `${zoomText(level)}×`;
   return (
     <div class="scanner-page__zoom">
       <Icon name="zoom_out" size={20} />
@@ -264,7 +285,9 @@ interface CameraViewProps {
 /** The live camera picture, cropped to cover the page, or the error that keeps it away. */
 function CameraView({ state, controller }: CameraViewProps) {
   const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // in the task of the render that built the view, not after the next paint: the camera is
+  // asked for one frame sooner
+  useLayoutEffect(() => {
     const video = controller.video;
     video.classList.add("scanner-page__video");
     host.current?.append(video);

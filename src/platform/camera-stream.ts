@@ -11,33 +11,53 @@ export function getUserMedia(constraints: MediaStreamConstraints): Promise<Media
   return media.getUserMedia(constraints);
 }
 
-let spare: { stream: MediaStream; timer: ReturnType<typeof setTimeout> } | undefined;
+let spare: { stream: Promise<MediaStream>; timer: ReturnType<typeof setTimeout> } | undefined;
+
+function stopAll(stream: Promise<MediaStream>): void {
+  stream.then(
+    (opened) => {
+      for (const track of opened.getTracks()) track.stop();
+    },
+    () => undefined,
+  );
+}
 
 /**
- * Keeps a camera stream that a permission request opened, so that the next camera start
- * uses it instead of opening the camera a second time (which some browsers answer with a
- * second question). Unclaimed, it is closed after a few seconds.
+ * Keeps a camera stream that a permission request opened (or is still opening), so that
+ * the next camera start uses it instead of opening the camera a second time (which some
+ * browsers answer with a second question, others with a busy camera). Unclaimed, it is
+ * closed after a few seconds.
  */
-export function adoptStream(stream: MediaStream): void {
+export function adoptStream(stream: MediaStream | Promise<MediaStream>): void {
   dropSpareStream();
+  const pending = Promise.resolve(stream);
+  pending.catch(() => undefined);
   const timer = setTimeout(dropSpareStream, 8000);
-  spare = { stream, timer };
+  spare = { stream: pending, timer };
+}
+
+/** Closes a kept stream that no camera start has taken. */
+export function releaseSpareCamera(): void {
+  dropSpareStream();
 }
 
 function dropSpareStream(): void {
   if (!spare) return;
   clearTimeout(spare.timer);
-  for (const track of spare.stream.getTracks()) track.stop();
+  stopAll(spare.stream);
   spare = undefined;
 }
 
-/** The stream a permission request left, if it is still live; the caller owns it from now on. */
-export function takeSpareStream(): MediaStream | undefined {
+/** The kept stream, once open, if it still has a live picture; undefined when none is kept. */
+export function takeSpareStream(): Promise<MediaStream | undefined> | undefined {
   if (!spare) return undefined;
   const { stream, timer } = spare;
   clearTimeout(timer);
   spare = undefined;
-  if (stream.getVideoTracks().some((track) => track.readyState === "live")) return stream;
-  for (const track of stream.getTracks()) track.stop();
-  return undefined;
+  return stream.then((opened) => {
+    if (opened.getVideoTracks().some((track) => track.readyState === "live")) return opened;
+    for (const track of opened.getTracks()) track.stop();
+    return undefined;
+  });
 }
+

@@ -286,6 +286,20 @@ describe("CameraScanner", () => {
     expect(opened()).toBe(1);
   });
 
+  it("waits for the stream a permission request is still opening instead of opening the camera beside it", async () => {
+    const { controller, opened } = setup();
+    const { stream } = fakeStream();
+    let open!: (stream: MediaStream) => void;
+    adoptStream(new Promise<MediaStream>((resolve) => (open = resolve)));
+    const starting = controller.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.state.value.running).toBe(false);
+    open(stream);
+    await starting;
+    expect(opened()).toBe(0);
+    expect(controller.state.value.running).toBe(true);
+  });
+
   it("refuses to start once released", async () => {
     const { controller, tracks } = setup();
     await controller.start();

@@ -165,7 +165,7 @@ export class CameraScanner {
     this.patch({ error: null });
     let stream: MediaStream;
     try {
-      stream = takeSpareStream() ?? (await this.services.getUserMedia(cameraConstraints));
+      stream = (await takeSpareStream()) ?? (await this.services.getUserMedia(cameraConstraints));
     } catch (error) {
       if (generation === this.generation) this.patch({ running: false, error: cameraError(error) });
       return;

@@ -12,8 +12,8 @@ export interface PermissionServices {
   /** The Permissions API's state for the camera, or undefined where the browser cannot tell. */
   queryCamera(): Promise<PermissionState | undefined>;
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
-  /** Takes the stream that asking opened, so the camera need not be opened twice. */
-  keepStream(stream: MediaStream): void;
+  /** Takes the stream that asking opened (or is opening), so the camera need not be opened twice. */
+  keepStream(stream: MediaStream | Promise<MediaStream>): void;
 }
 
 const browserPermissionServices: PermissionServices = {
@@ -30,16 +30,28 @@ const browserPermissionServices: PermissionServices = {
 };
 
 /**
- * Asks for the camera: the browser's question appears when it may still ask. Completes
+ * Asks for the camera: the browser's question appears when it may still ask (with
+ * `openCamera`, the camera is opened whatever the state, and the stream kept for the
+ * camera's start, which takes it within seconds or it is closed). Completes
  * with the answer. A camera that fails for another reason (none there, busy) counts as
  * granted, so that the scanner shows why the camera does not run.
  */
 export async function requestCameraPermission(
   services: PermissionServices = browserPermissionServices,
+  options: { readonly openCamera?: boolean } = {},
 ): Promise<CameraPermission> {
+  // When the camera is to start at once, it is opened straight away, beside the query: the
+  // query's round trip to the browser no longer stands before the camera, and the camera's
+  // start takes the stream being opened.
+  let opening: Promise<MediaStream> | undefined;
+  if (options.openCamera) {
+    opening = services.getUserMedia(cameraConstraints);
+    services.keepStream(opening);
+  }
   if ((await services.queryCamera()) === "granted") return "granted";
   try {
-    services.keepStream(await services.getUserMedia(cameraConstraints));
+    if (opening) await opening;
+    else services.keepStream(await services.getUserMedia(cameraConstraints));
     return "granted";
   } catch (error) {
     const name = error instanceof Error || error instanceof DOMException ? error.name : "";

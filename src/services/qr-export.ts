@@ -214,11 +214,7 @@ export async function saveGeneratedQr(format: string, payload: string, file: Fil
   await QrLibrary.add(format, payload);
 }
 
-/** Offers a plain text on the system share sheet; an empty text is refused. */
-export async function shareText(text: string): Promise<void> {
-  if (text.length === 0) throw new StateError("Kein Text zum Teilen");
-  await share({ text });
-}
+export { shareText } from "./share-text";
 
 /** Offers one PNG file on the system share sheet. */
 export async function shareQrFile(file: File): Promise<void> {

@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDocumentsDirectory, type DocumentsDirectory } from "../platform/documents";
 import { IndexedDbDirectory } from "../platform/storage/indexeddb-directory";
 import { OpfsDirectory } from "../platform/storage/opfs-directory";
 import { deleteDatabase } from "../test-support/indexeddb";
 import { opfsFolder } from "../test-support/opfs-folder";
 import { addOnBothSides, otherContext, type OtherContextOptions } from "../test-support/other-context";
-import { QrLibrary, savedCodesFileName } from "./qr-library";
+import { importLibraryFile } from "./library-transfer";
+import { QrLibrary, SavedQr, savedCodesFileName } from "./qr-library";
 
 // The store's promises, kept by every place the documents can live in. Each backend has a
 // folder (and database) of its own, so that test files running side by side never share files.
@@ -132,6 +133,41 @@ describe.each(backends)("the saved-codes store on $name", (backend) => {
     } finally {
       other.close();
     }
+  });
+
+  it("keeps the list it read or wrote until the file changes: its own writes, another context's, an import, a write past it", async () => {
+    const payloads = async () => (await QrLibrary.load()).map((e) => e.payload);
+    await QrLibrary.add("url", "https://eins.example");
+    const b = await QrLibrary.add("url", "https://zwei.example");
+    const reads = vi.spyOn(dir, "readBytes");
+    try {
+      const first = await QrLibrary.load();
+      const again = await QrLibrary.load();
+      // the same entries, not parsed anew (and, where the directory tells a version, not
+      // read either); each caller gets a list of its own
+      expect(again[0]).toBe(first[0]);
+      expect(again).not.toBe(first);
+      expect(reads).toHaveBeenCalledTimes(typeof dir.version === "function" ? 0 : 2);
+    } finally {
+      reads.mockRestore();
+    }
+    await QrLibrary.remove(b.id);
+    expect(await payloads()).toEqual(["https://eins.example"]);
+
+    const other = otherContext(backend.other);
+    try {
+      await other.call({ op: "add", payloads: ["Worker"] });
+    } finally {
+      other.close();
+    }
+    expect(await payloads()).toEqual(["Worker", "https://eins.example"]);
+
+    const imported = [new SavedQr("5", "importiert", "plaintext", b.createdAt).toJson()];
+    expect(await importLibraryFile(new Blob([JSON.stringify(imported)]))).toEqual({ imported: 1, skipped: 0 });
+    expect(await payloads()).toContain("importiert");
+
+    await dir.writeBytesAtomic(savedCodesFileName, new TextEncoder().encode('[{"id":"9","payload":"von außen"}]'));
+    expect(await payloads()).toEqual(["von außen"]);
   });
 
   it.runIf(backend.canBeHeld)("fails in German and keeps the old list when another context holds the file", async () => {

@@ -3,7 +3,7 @@ import { mergeImport } from "../core/library-merge";
 import { SavedQr, parseSavedCodes, serializeSavedCodes } from "../core/saved-qr";
 import { Timestamp } from "../lib/dates";
 import { CodeFormat } from "../models/code-format";
-import { DocumentFile, documentsDirectory, requestPersistentStorage } from "../platform/documents";
+import { DocumentFile, documentsDirectory, requestPersistentStorage, type DocumentsDirectory } from "../platform/documents";
 
 export { SavedQr, type SavedQrJson } from "../core/saved-qr";
 
@@ -42,22 +42,71 @@ function nextId(taken: ReadonlySet<string>): string {
 
 type FileState =
   | { readonly kind: "missing" }
-  | { readonly kind: "list"; readonly entries: SavedQr[] }
+  | { readonly kind: "list"; readonly entries: readonly SavedQr[] }
   | { readonly kind: "unreadable"; readonly bytes: Uint8Array };
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
+const utf8Encoder = new TextEncoder();
 
 function parseEntries(bytes: Uint8Array): SavedQr[] {
   return parseSavedCodes(utf8.decode(bytes), now);
 }
 
-/** Reads the file; fails only when it cannot be read at all. */
+/**
+ * The list as last read or written by this page, kept so that opening the library again
+ * reads and parses nothing while the file is unchanged: the directory's version of the
+ * file tells that without reading it, whoever wrote last (another tab, an older version
+ * of the app, a worker); where the directory has no version the content is read and
+ * compared with the bytes the list came from.
+ */
+interface KeptList {
+  readonly directory: DocumentsDirectory;
+  readonly version: string | null;
+  /** The file's content, kept only where there is no version to compare. */
+  readonly bytes: Uint8Array | null;
+  readonly entries: readonly SavedQr[];
+}
+
+let kept: KeptList | null = null;
+
+async function versionOf(file: DocumentFile): Promise<string | null> {
+  const { directory } = file;
+  return typeof directory.version === "function" ? directory.version(file.name) : null;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let start = 0;
+  // four bytes at a time where both views allow it
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = a.length >>> 2;
+    const x = new Int32Array(a.buffer, a.byteOffset, words);
+    const y = new Int32Array(b.buffer, b.byteOffset, words);
+    for (let i = 0; i < words; i++) if (x[i] !== y[i]) return false;
+    start = words << 2;
+  }
+  for (let i = start; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Reads the file, or takes the kept list while the file is unchanged; fails only when it cannot be read at all. */
 async function readState(file: DocumentFile): Promise<FileState> {
+  const { directory } = file;
+  const version = await versionOf(file);
+  const mine = kept !== null && kept.directory === directory ? kept : null;
+  if (mine && version !== null && mine.version === version) return { kind: "list", entries: mine.entries };
   const bytes = await file.readBytes();
-  if (bytes === null) return { kind: "missing" };
+  if (bytes === null) {
+    kept = version === null ? null : { directory, version, bytes: null, entries: [] };
+    return { kind: "missing" };
+  }
+  if (mine && version === null && mine.bytes !== null && sameBytes(mine.bytes, bytes)) return { kind: "list", entries: mine.entries };
   try {
-    return { kind: "list", entries: parseEntries(bytes) };
+    const entries = parseEntries(bytes);
+    kept = { directory, version, bytes: version === null ? bytes : null, entries };
+    return { kind: "list", entries };
   } catch {
+    kept = null;
     return { kind: "unreadable", bytes };
   }
 }
@@ -69,7 +118,7 @@ async function readState(file: DocumentFile): Promise<FileState> {
  */
 async function listForChange(file: DocumentFile): Promise<SavedQr[]> {
   const state = await readState(file);
-  if (state.kind === "list") return state.entries;
+  if (state.kind === "list") return [...state.entries];
   if (state.kind === "unreadable" && state.bytes.length > 0) {
     const directory = file.directory;
     const stem = file.name.replace(/\.json$/, "");
@@ -80,8 +129,15 @@ async function listForChange(file: DocumentFile): Promise<SavedQr[]> {
   return [];
 }
 
+/** Writes the list and keeps it as what the file now holds. */
 async function writeEntries(file: DocumentFile, list: readonly SavedQr[]): Promise<void> {
-  await file.writeTextAtomic(serializeSavedCodes(list));
+  const { directory } = file;
+  const bytes = utf8Encoder.encode(serializeSavedCodes(list));
+  kept = null;
+  await directory.writeBytesAtomic(file.name, bytes);
+  const version = await versionOf(file).catch(() => undefined);
+  if (version === undefined) return;
+  kept = { directory, version, bytes: version === null ? bytes : null, entries: [...list] };
 }
 
 let queue: Promise<unknown> = Promise.resolve();
@@ -113,7 +169,10 @@ function shared<T>(read: () => Promise<T>): Promise<T> {
   return locks ? (locks.request(savedCodesLockName, { mode: "shared" }, read) as Promise<T>) : exclusive(read);
 }
 
-/** The saved codes: one JSON file, read whole and written whole; nothing is kept in memory. */
+/**
+ * The saved codes: one JSON file, read whole and written whole. The last list read or
+ * written is kept in memory and taken again while the file has not changed since.
+ */
 export class QrLibrary {
   private constructor() {}
 
@@ -128,7 +187,7 @@ export class QrLibrary {
     return shared(async () => {
       try {
         const state = await readState(file);
-        return state.kind === "list" ? state.entries : [];
+        return state.kind === "list" ? [...state.entries] : [];
       } catch {
         return [];
       }

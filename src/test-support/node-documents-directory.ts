@@ -55,6 +55,17 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
     }
   }
 
+  /** The file's inode (a write replaces it), time of change in nanoseconds and size. */
+  async version(name: string): Promise<string> {
+    try {
+      const info = await stat(this.path(name), { bigint: true });
+      return `${info.ino}:${info.mtimeNs}:${info.size}`;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return "none";
+      throw error;
+    }
+  }
+
   async exists(name: string): Promise<boolean> {
     try {
       await stat(this.path(name));

@@ -19,6 +19,25 @@ function scratchFor(size: number): Scratch {
   return scratch;
 }
 
+/** Writes the modules into a bitmap of one pixel each: dark opaque black, light transparent. */
+function fillModules(code: QrCode, pixels: ImageData): void {
+  const modules = code.modules;
+  const data = pixels.data;
+  // Red, green and blue stay 0: a dark module is opaque black, a light one fully transparent.
+  for (let i = 0, a = 3; i < modules.length; i++, a += 4) data[a] = modules[i] === 0 ? 0 : 255;
+}
+
+/**
+ * Puts the code one module per pixel into the top-left corner of `ctx`'s canvas, replacing
+ * what was there (light modules transparent): for a canvas of the code's size that the page
+ * enlarges itself (`image-rendering: pixelated`), which costs no drawing at the screen's size.
+ */
+export function putQrModules(ctx: CanvasRenderingContext2D, code: QrCode): void {
+  const scratch = scratchFor(code.size);
+  fillModules(code, scratch.pixels);
+  ctx.putImageData(scratch.pixels, 0, 0);
+}
+
 /**
  * Paints the dark modules of `code` in opaque black into the square of side `extent` whose
  * top-left corner is (`x`, `y`), in whole pixels of the context. The grid fills the square and
@@ -31,11 +50,8 @@ function scratchFor(size: number): Scratch {
  */
 export function paintQrModules(ctx: Canvas2D, code: QrCode, x: number, y: number, extent: number): void {
   const size = code.size;
-  const modules = code.modules;
   const scratch = scratchFor(size);
-  const data = scratch.pixels.data;
-  // Red, green and blue stay 0: a dark module is opaque black, a light one fully transparent.
-  for (let i = 0, a = 3; i < modules.length; i++, a += 4) data[a] = modules[i] === 0 ? 0 : 255;
+  fillModules(code, scratch.pixels);
   scratch.ctx.putImageData(scratch.pixels, 0, 0);
   const smoothing = ctx.imageSmoothingEnabled;
   ctx.imageSmoothingEnabled = false;

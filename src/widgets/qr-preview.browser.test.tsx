@@ -66,7 +66,7 @@ describe("QrPreview", () => {
   it.each([
     [220, "Hallo Tavelo"],
     [260, "x".repeat(1273)],
-  ])("at size %i draws the whole code on a card 20 larger, at the screen's pixel density", (size, payload) => {
+  ])("at size %i draws the whole code on a card 20 larger, one pixel per module enlarged without smoothing", (size, payload) => {
     const host = show({ payload, size });
     expect(box(host.querySelector(".qr-preview")).width).toBe(size + 20);
     const area = host.querySelector('[role="img"]')!;
@@ -74,7 +74,8 @@ describe("QrPreview", () => {
     expect(box(area).width).toBe(size);
     const canvas = host.querySelector("canvas")!;
     expect(box(canvas).width).toBe(size - 20);
-    expect(canvas.width).toBe(Math.round((size - 20) * devicePixelRatio));
+    expect([canvas.width, canvas.height]).toEqual([encodeQr(payload).size, encodeQr(payload).size]);
+    expect(getComputedStyle(canvas).imageRendering).toBe("pixelated");
     const { drawn, wrong } = drawnModules(canvas, payload);
     expect(drawn).toBeGreaterThan(0);
     expect(wrong).toBe(0);

@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { encodeQr, type QrCode } from "../lib/qr";
-import { paintQrModules } from "./qr-painter";
+import { putQrModules } from "./qr-painter";
 import "./qr-preview.css";
 
 export interface QrPreviewProps {
@@ -29,8 +29,8 @@ function tryEncode(payload: string): QrCode | null {
 type PictureState = "loading" | "loaded" | "failed";
 
 /**
- * One QR code on a white card: the code of `payload` drawn on a canvas at the screen's pixel
- * density, the centre picture stretched over the middle of it and the emoji badge above both.
+ * One QR code on a white card: the code of `payload` on a canvas of one pixel per module,
+ * enlarged crisply to its size on screen, the centre picture stretched over the middle of it and the emoji badge above both.
  * A payload that does not fit into one code shows a plain placeholder instead of the code.
  * The payload is encoded anew on every render.
  */
@@ -43,28 +43,20 @@ export function QrPreview({ payload, size, image, emoji }: QrPreviewProps) {
   const showCode = code !== null && pictureState !== "loading";
 
   const codeEdge = Math.max(0, size - 2 * margin);
-  const density = typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1;
-  const pixels = Math.max(1, Math.round(codeEdge * density));
-  const [, densityChanged] = useState(0);
 
-  // Zooming or moving to another screen changes the density: redraw to stay crisp.
-  useEffect(() => {
-    if (typeof matchMedia !== "function") return;
-    const query = matchMedia(`(resolution: ${density}dppx)`);
-    const redraw = () => densityChanged((n) => n + 1);
-    query.addEventListener("change", redraw);
-    return () => query.removeEventListener("change", redraw);
-  }, [density]);
-
+  // The canvas holds one pixel per module and the page enlarges it without smoothing
+  // (`image-rendering: pixelated`): every screen pixel is black or white as if drawn at the
+  // screen's density, at any zoom, and a keystroke's redraw writes 31 000 pixels (version
+  // 40) instead of scaling them to the screen's 300 000.
   useLayoutEffect(() => {
     const element = canvas.current;
-    if (!element) return;
-    if (element.width !== pixels) element.width = pixels;
-    if (element.height !== pixels) element.height = pixels;
+    if (!element || !code) return;
+    if (element.width !== code.size) element.width = code.size;
+    if (element.height !== code.size) element.height = code.size;
     const ctx = element.getContext("2d");
     if (!ctx) return;
-    ctx.clearRect(0, 0, pixels, pixels);
-    if (code && showCode) paintQrModules(ctx, code, 0, 0, pixels);
+    if (showCode) putQrModules(ctx, code);
+    else ctx.clearRect(0, 0, code.size, code.size);
   });
 
   const pictureSide = size * 0.22;

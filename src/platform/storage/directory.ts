@@ -19,6 +19,13 @@ export interface DocumentsDirectory {
   exists(name: string): Promise<boolean>;
   /** The names of the files in the directory. */
   list(): Promise<string[]>;
+  /**
+   * A token that changes whenever the file changes, whoever wrote it (another tab, an older
+   * version of the app), read without reading the content: "none" while there is no such
+   * file. Null, or no such method, where the directory cannot tell cheaply; then a reader
+   * that keeps what it read compares the content instead.
+   */
+  version?(name: string): Promise<string | null>;
 }
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });

@@ -135,6 +135,25 @@ export class OpfsDirectory implements DocumentsDirectory {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  /**
+   * The file's time of change and size; null while a journal lies beside it (its content
+   * may be the newer one, which only a read puts in place).
+   */
+  version(name: string): Promise<string | null> {
+    return inGerman(async () => {
+      if (await this.exists(journalName(name))) return null;
+      let handle: FileSystemFileHandle;
+      try {
+        handle = await this.root.getFileHandle(name);
+      } catch (error) {
+        if (isNamed(error, "NotFoundError")) return "none";
+        throw error;
+      }
+      const file = await handle.getFile();
+      return `${file.lastModified}:${file.size}`;
+    });
+  }
+
   writeBytesAtomic(name: string, bytes: Uint8Array): Promise<void> {
     return inGerman(async () => {
       if (!this.usesSyncAccess()) return this.writeThroughStream(name, bytes);
