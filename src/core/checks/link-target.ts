@@ -2,7 +2,7 @@ import { toUnicode } from "punycode.js";
 // The package's own minified build: its data packs to less than half of what the plain
 // module build gives.
 import { getDomain } from "tldts/dist/index.esm.min.js";
-import { isLookalikeLabel } from "./lookalike";
+import { lookalikeLabel, type Lookalike } from "./lookalike";
 
 /** Where a link leads, as the browser that opens it reads it (WHATWG URL rules). */
 export interface LinkTarget {
@@ -13,8 +13,11 @@ export interface LinkTarget {
   /** The registrable domain (public suffix plus one label) in Unicode; absent for an IP or a bare suffix. */
   readonly registrableDomain?: string;
   readonly isIp: boolean;
-  /** Whether a label mixes alphabets or reads as an ASCII label it is not. */
-  readonly lookalike: boolean;
+  /**
+   * Why a label can pass for another (it mixes alphabets or reads as an ASCII label it is
+   * not; it holds Latin letters no language of Europe writes), or false.
+   */
+  readonly lookalike: Lookalike | false;
 }
 
 const ipv4Re = /^\d{1,3}(?:\.\d{1,3}){3}$/;
@@ -41,7 +44,8 @@ export function hostTarget(asciiHost: string): LinkTarget {
   const host = isIp ? asciiHost : unicodeHost(asciiHost);
   const bare = asciiHost.replace(/\.$/, "");
   const domain = isIp ? null : getDomain(bare, { allowPrivateDomains: true, extractHostname: false, detectIp: false });
-  const lookalike = !isIp && host.split(".").some(isLookalikeLabel);
+  const kinds = isIp ? [] : host.split(".").map(lookalikeLabel);
+  const lookalike = kinds.includes("alphabets") ? "alphabets" : kinds.includes("latin") ? "latin" : false;
   return {
     host,
     asciiHost,

@@ -11,6 +11,7 @@ const brokenOnion = "duckduckgogg42xjoc72x3sjasowoarfbgcmvfimaftt6twagswzczae.on
 
 const lookalike =
   "Die Adresse enthält Zeichen aus verschiedenen Alphabeten und kann einer bekannten Adresse zum Verwechseln ähneln.";
+const latinLookalike = "Die Adresse enthält Zeichen, die lateinischen Buchstaben zum Verwechseln ähneln.";
 const invisible = "Der Text enthält unsichtbare oder richtungsändernde Zeichen; sie sind markiert.";
 const ibanInvalid =
   "IBAN ungültig – Prüfziffer oder Länge stimmt nicht. Nicht überweisen, ohne die IBAN beim Empfänger zu prüfen.";
@@ -31,6 +32,22 @@ describe("reviewScan", () => {
     ["a Cyrillic letter among Latin ones", "https://bаnk.de/login", ScanKind.url, [lookalike]],
     ["a whole-Cyrillic look-alike of an ASCII name", "https://раураl.com/", ScanKind.url, [lookalike]],
     ["a look-alike written in punycode", "https://xn--bnk-6cd.de/", ScanKind.url, [lookalike]],
+    ["an all-Cyrillic look-alike", "https://аррӏе.com/", ScanKind.url, [lookalike]],
+    ["a Cyrillic letter beside an umlaut", "https://sparkаsse-köln.de/", ScanKind.url, [lookalike]],
+    ["small capitals", "https://ʙᴀɴᴋ.de/", ScanKind.url, [latinLookalike]],
+    ["a phonetic letter", "https://ɡoogle.com/", ScanKind.url, [latinLookalike]],
+    ["a combining stroke", "https://bank\u0338.de/", ScanKind.url, [latinLookalike]],
+    ["a letter with a stroke no language of Europe writes", "https://ǥoogle.com/", ScanKind.url, [latinLookalike]],
+    ["full-width letters, which the browser reads as ASCII", "https://ｂａｎｋ.de/", ScanKind.url, []],
+    ["a look-alike in a mail domain", "max@ʙᴀɴᴋ.de", ScanKind.email, [latinLookalike]],
+    ...["bücher.de", "straße.de", "müller.de", "øresund.dk", "ślęża.pl", "çay.com.tr"].map(
+      (host): [string, string, ScanKind, string[]] => [
+        `a real name: ${host}`,
+        `https://${host}/`,
+        ScanKind.url,
+        [`Internationale Adresse: wird als ${new URL(`https://${host}/`).hostname} aufgerufen.`],
+      ],
+    ),
     ["an umlaut is international, not mixed", "https://bänk.de/", ScanKind.url, ["Internationale Adresse: wird als xn--bnk-qla.de aufgerufen."]],
     ["a Cyrillic name that reads as no ASCII one", "https://сайт.рф/", ScanKind.url, ["Internationale Adresse: wird als xn--80aswg.xn--p1ai aufgerufen."]],
     ["Japanese mixes scripts as one writing system", "https://日本語のドメイン.jp/", ScanKind.url, ["Internationale Adresse: wird als xn--u9jxfoe1dzd2589ao4bc84j.jp aufgerufen."]],
