@@ -1,12 +1,21 @@
-import { defineConfig } from "vitest/config";
+import { defineConfig, type Plugin } from "vitest/config";
 
-// The unit tests alone, for mutation runs (`npm run mutate`). Stryker's Vitest runner asks
-// for worker threads; the tests that set TZ need processes of their own, so the project
-// keeps the `forks` pool.
+// Stryker's Vitest runner asks for worker threads, which share one time zone; the tests that
+// set TZ need processes of their own, so the pool goes back to `forks` once Vitest has read
+// the runner's options.
+const forks: Plugin = {
+  name: "tavelo-mutate-forks",
+  configureVitest({ project }) {
+    project.config.pool = "forks";
+  },
+};
+
+// The unit tests alone, for mutation runs (`npm run mutate`).
 export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [forks],
         test: {
           name: "unit",
           environment: "node",
