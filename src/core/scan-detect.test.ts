@@ -201,6 +201,16 @@ describe("parseGiro", () => {
       { bic: "COBADEFFXXX", name: "Max Muster", iban: "DE89370400440532013000", amount: "EUR12.50", purposeCode: "GDDS", reference: "RF18", purpose: "Miete" },
     ],
     [
+      "CR",
+      lf.join("\r"),
+      { bic: "COBADEFFXXX", name: "Max Muster", iban: "DE89370400440532013000", amount: "EUR12.50", purposeCode: "GDDS", reference: "RF18", purpose: "Miete" },
+    ],
+    [
+      "CR LF and an empty line between CR ends",
+      ["BCD", "002", "1", "SCT", "", "Max Muster", "DE89370400440532013000", "EUR1", "", "", "Miete"].join("\r\n").replace("SCT\r\n\r\n", "SCT\r\r"),
+      { bic: "", name: "Max Muster", iban: "DE89370400440532013000", amount: "EUR1", purposeCode: "", reference: "", purpose: "Miete" },
+    ],
+    [
       "reference line only",
       lf.slice(0, 10).join("\n"),
       { bic: "COBADEFFXXX", name: "Max Muster", iban: "DE89370400440532013000", amount: "EUR12.50", purposeCode: "GDDS", reference: "", purpose: "RF18" },

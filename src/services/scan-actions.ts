@@ -8,6 +8,7 @@ import { canShareFiles, share } from "../platform/share";
 import type { IconName } from "../models/icon-name";
 import { showSnackBar } from "../widgets/snack-bar";
 import { contactFile, contactFileType } from "../core/contact-file";
+import { mailRecipients, mailtoLink } from "../core/mail-recipients";
 import { onionUrl, onionWebAddress } from "../core/onion-address";
 import { parseGeo, parseWifi, wifiField } from "../core/scan-detect";
 
@@ -60,6 +61,16 @@ const openStreetMapHost = "www.openstreetmap.org";
 
 export { onionUrl };
 
+/** The WHATWG reading of a web address (http or https), or null. */
+function webAddress(raw: string): URL | null {
+  try {
+    const url = new URL(raw);
+    return url.protocol === "http:" || url.protocol === "https:" ? url : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Whether a scanned text starts with `prefix` (compared in lower case), ignoring leading white space. */
 function startsWithScheme(raw: string, prefix: string): boolean {
   return raw.trimStart().toLowerCase().startsWith(prefix);
@@ -99,16 +110,20 @@ export function createScanActions(services: ScanActionServices) {
     }
   }
 
+  /**
+   * Opens a link as the browser reads it, the address the screen names: "http:bank.de" is
+   * http://bank.de/, never a path of this app.
+   */
   async function openUrl(context: ScanActionContext, raw: string): Promise<void> {
-    const uri = parseUri(raw);
-    if (uri !== null && (await launch(uri))) return;
+    const url = webAddress(raw);
+    if (url !== null && (await launch(url.href))) return;
     snack(context, "URL konnte nicht geöffnet werden");
   }
 
+  /** Hands the mail app the bare addresses the screen names, without display names or comments. */
   async function openEmail(context: ScanActionContext, raw: string): Promise<void> {
-    const uri = parseUri(startsWithScheme(raw, "mailto:") ? raw : `mailto:${raw.trim()}`);
-    if (uri === null) return;
-    if (!(await launch(uri))) snack(context, "E-Mail-App nicht gefunden");
+    if (parseUri(startsWithScheme(raw, "mailto:") ? raw : `mailto:${raw.trim()}`) === null) return;
+    if (!(await launch(mailtoLink(mailRecipients(raw))))) snack(context, "E-Mail-App nicht gefunden");
   }
 
   async function call(context: ScanActionContext, raw: string): Promise<void> {
@@ -246,7 +261,9 @@ export function createScanActions(services: ScanActionServices) {
       case ScanKind.geo:
         return [action("In Karten-App öffnen", "map_outlined", raw, openGeo)];
       case ScanKind.onion:
-        return [action("In Tor Browser öffnen", "public_off_outlined", raw, openOnion)];
+        // Offered only for a web address whose host, read the browser's way, is an onion
+        // service: not for "https://evil.example\@x.onion/" or "evil.example/.onion".
+        return onionWebAddress(raw) ? [action("In Tor Browser öffnen", "public_off_outlined", raw, openOnion)] : [];
       case ScanKind.plaintext:
       case ScanKind.giro:
         return [];

@@ -11,7 +11,17 @@ describe("visibleParts", () => {
     ["a joiner between letters", "a\u200Db", ["a", ["U+200D"], "b"]],
     ["joiners inside emoji", "👩🏽‍💻 und 👨‍👩‍👧", ["👩🏽‍💻 und 👨‍👩‍👧"]],
     ["a subdivision flag", "🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}", ["🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}"]],
-    ["line breaks and separators stay text", "a\nb\u2028c", ["a\nb\u2028c"]],
+    ["line breaks, tabs and separators stay text", "a\nb\r\nc\rd\te\u2028f", ["a\nb\r\nc\rd\te\u2028f"]],
+    ["control characters", "a\0b\x1B[2Jc\x7Fd\x08", ["a", ["U+0000"], "b", ["U+001B"], "[2Jc", ["U+007F"], "d", ["U+0008"]]],
+    ["a C1 control", "Zahl\u0085ung", ["Zahl", ["U+0085"], "ung"]],
+    // emoji sequences draw their joiners and selectors as one picture
+    ["a rainbow flag", "🏳️‍🌈", ["🏳️‍🌈"]],
+    ["a heart on fire", "❤️‍🔥", ["❤️‍🔥"]],
+    ["a skin tone before a joiner", "🧑🏿‍🚀", ["🧑🏿‍🚀"]],
+    ["an override between two emoji", "🏳️\u202E🌈", ["🏳️", ["U+202E"], "🌈"]],
+    ["a joiner after a variation selector of a letter", "a\uFE0F\u200D🌈", ["a\uFE0F", ["U+200D"], "🌈"]],
+    ["a joiner at the very end", "🌈\u200D", ["🌈", ["U+200D"]]],
+    ["a joiner at the very start", "\u200D🌈", [["U+200D"], "🌈"]],
   ])("%s", (_name, text, expected) => {
     const parts = visibleParts(text);
     expect(parts.map((part) => (part.mark ? [part.mark] : part.text))).toEqual(expected);

@@ -1,17 +1,20 @@
 /**
  * Invisible and direction-changing characters in a scanned text: bidi embeddings,
  * overrides, isolates and marks, zero-width characters, the byte-order mark and every
- * other format character (general category Cf). On screen each one is drawn as a small
+ * other format character (general category Cf), and the control characters other than tab,
+ * line feed and carriage return (NUL, ESC, DEL, …). On screen each one is drawn as a small
  * marker ("U+202E") instead of taking effect.
  */
 
 /** A run of ordinary text, or one invisible character to be drawn as a marker. */
 export type TextPart = { readonly text: string; readonly mark?: undefined } | { readonly text: string; readonly mark: string };
 
-// Format characters, the Arabic letter mark and the bidi controls are all Cf. U+2028 and
-// U+2029 are line breaks, shown as such.
-const invisibleRe = /\p{Cf}/u;
-const invisibleGlobalRe = /\p{Cf}/gu;
+// Format characters, the Arabic letter mark and the bidi controls are all Cf; the controls
+// (Cc) but tab and line ends are drawn as nothing too. U+2028 and U+2029 are line breaks,
+// shown as such.
+// eslint-disable-next-line no-control-regex
+const invisibleRe = /[\p{Cf}\0-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f]/u;
+const invisibleGlobalRe = new RegExp(invisibleRe.source, "gu");
 const pictographicRe = /\p{Extended_Pictographic}/u;
 const zwj = 0x200d;
 const tagStart = 0xe0020;

@@ -2,6 +2,7 @@ import { toUnicode } from "punycode.js";
 // The package's own minified build: its data packs to less than half of what the plain
 // module build gives.
 import { getDomain } from "tldts/dist/index.esm.min.js";
+import { allRecipients, mailRecipients } from "../mail-recipients";
 import { lookalikeLabel, type Lookalike } from "./lookalike";
 
 /** Where a link leads, as the browser that opens it reads it (WHATWG URL rules). */
@@ -79,40 +80,16 @@ export function hasInnerBreaks(text: string): boolean {
   return false;
 }
 
-function percentDecoded(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text; // a stray "%" stays as written
-  }
-}
-
 /**
- * The hosts of an e-mail text's recipients ("max@bank.de", "mailto:a@x.de,b@y.de?cc=c@z.de"),
- * each as the URL parser reads a host: the addresses of a mailto link and of its "to", "cc"
- * and "bcc" fields, which mail apps fill in as well. Recipients whose domain is no host are
- * left out.
+ * The hosts of an e-mail text's recipients ("max@bank.de", "mailto:a@x.de,b@y.de?cc=c@z.de",
+ * "mailto:Bank <evil@evil.example>"), each as the URL parser reads a host: the bare
+ * addresses of a mailto link and of its "to", "cc" and "bcc" fields, which mail apps fill in
+ * as well. Recipients whose domain is no host are left out.
  */
 export function mailHosts(text: string): string[] {
-  const trimmed = text.trim();
-  const addresses: string[] = [];
-  if (/^mailto:/i.test(trimmed)) {
-    const [path, query = ""] = trimmed.slice(7).split(/\?(.*)/s);
-    addresses.push(...percentDecoded(path).split(","));
-    for (const field of query.split("&")) {
-      const eq = field.indexOf("=");
-      if (eq > 0 && /^(?:to|cc|bcc)$/i.test(field.slice(0, eq))) {
-        addresses.push(...percentDecoded(field.slice(eq + 1).replace(/\+/g, " ")).split(","));
-      }
-    }
-  } else {
-    addresses.push(trimmed);
-  }
   const hosts: string[] = [];
-  for (const address of addresses) {
-    const at = address.lastIndexOf("@");
-    if (at < 0) continue;
-    const domain = address.slice(at + 1).trim();
+  for (const address of allRecipients(mailRecipients(text))) {
+    const domain = address.slice(address.lastIndexOf("@") + 1).trim();
     if (domain === "" || /[/\\?#@\s]/.test(domain)) continue;
     const url = parseLink(`http://${domain}/`);
     if (url && !hosts.includes(url.hostname)) hosts.push(url.hostname);

@@ -66,6 +66,10 @@ describe("reviewScan", () => {
       "Vor „@“ steht nur ein Benutzername – der Link führt zu evil.example.",
       "Der Link enthält Zeilenumbrüche; geöffnet wird evil.example.",
     ]],
+    ["a lone carriage return hiding the host", "https://www.bank.de\r@evil.example/login", ScanKind.url, [
+      "Vor „@“ steht nur ein Benutzername – der Link führt zu evil.example.",
+      "Der Link enthält Zeilenumbrüche; geöffnet wird evil.example.",
+    ]],
     ["a tab in the path", "https://bank.de/lo\tgin", ScanKind.url, ["Der Link enthält Zeilenumbrüche; geöffnet wird bank.de."]],
     ["a right-to-left override", "https://bank.de/\u202Egnp.exe", ScanKind.url, [invisible]],
     ["a soft hyphen in the host", "https://ba\u00ADnk.de/", ScanKind.url, [invisible]],
@@ -105,7 +109,13 @@ describe("reviewScan", () => {
     ["zero", giro("", "DE89370400440532013000", "EUR0.00"), ScanKind.giro, ["Betrag ungültig."]],
     ["a billion", giro("", "DE89370400440532013000", "EUR1000000000"), ScanKind.giro, ["Betrag ungültig."]],
 
+    ["a Girocode with CR line ends", giro("", "DE89370400440532013001").replaceAll("\n", "\r"), ScanKind.giro, [ibanInvalid]],
+    ["a Girocode with CR LF line ends", giro("DEUTDEFFXXX", "DE89370400440532013000").replaceAll("\n", "\r\n"), ScanKind.giro, ["BIC passt nicht zur IBAN."]],
+
     ["plain text", "Hallo Welt", ScanKind.plaintext, []],
+    ["plain text with an escape sequence", "Hallo\x1B[8mWelt", ScanKind.plaintext, [invisible]],
+    ["a link with a NUL", "https://bank.de/\0login", ScanKind.url, [invisible]],
+    ["tabs and line ends are no invisible characters", "Zeile 1\r\nZeile\t2\rZeile 3", ScanKind.plaintext, []],
     ["plain text with a zero-width space", "Hallo\u200BWelt", ScanKind.plaintext, [invisible]],
     ["an emoji family joined by zero-width joiners", "Familie 👨‍👩‍👧", ScanKind.plaintext, []],
   ])("%s", (_name, raw, kind, hints) => {
@@ -121,6 +131,10 @@ describe("reviewScan", () => {
     ["https://0300.0xa8.1/", ScanKind.url, "192.168.0.1", undefined, "192.168.0.1"],
     ["https://evil.example\\@x.onion/", ScanKind.onion, "evil.example", "evil.example", "evil.example"],
     [`  ${torProject}  `, ScanKind.onion, torProject, torProject, torProject],
+    // a mail recipient's display name or comment is no part of where the mail goes
+    ["mailto:Bank <evil@evil.example>", ScanKind.email, "evil.example", "evil.example", "evil.example"],
+    ["mailto:evil@evil.example (bank.de)", ScanKind.email, "evil.example", "evil.example", "evil.example"],
+    ['"service@bank.de" <evil@mail.evil.example>', ScanKind.email, "mail.evil.example", "evil.example", "mail.evil.example"],
   ])("names where %j leads", (raw, kind, host, domain, ascii) => {
     const [target] = reviewScan(raw, kind).targets;
     expect([target?.host, target?.registrableDomain, target?.asciiHost]).toEqual([host, domain, ascii]);
