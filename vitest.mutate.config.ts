@@ -20,6 +20,8 @@ export default defineConfig({
           name: "unit",
           environment: "node",
           pool: "forks",
+          // instrumented code runs several times slower
+          testTimeout: 60_000,
           include: ["src/**/*.test.ts", "scripts/**/*.test.ts"],
           exclude: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
         },
