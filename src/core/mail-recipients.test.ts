@@ -12,7 +12,8 @@ describe("bareAddresses", () => {
     ["max@bänk.de", ["max@bänk.de"]],
     // lists no mail app reads as a whole, read piece by piece
     ["a@x.de, Bank <evil@evil.example", ["a@x.de", "evil@evil.example"]],
-    ["Bank <bank.de> evil@evil.example", ["evil@evil.example"]],
+    ["Bank <bank.de> evil@evil.example", []],
+    ["a@exa mple.de", ["a@exa mple.de"]],
     ["no address here", []],
     ["", []],
   ])("%j gives %j", (list, bare) => {

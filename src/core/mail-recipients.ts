@@ -26,9 +26,6 @@ function percentDecoded(text: string): string {
   }
 }
 
-// What a bare address found in a text that no address list reads can be made of.
-const looseAddressRe = /[^\s<>()[\]",;:@]+@[^\s<>()[\]",;:@]+/g;
-
 type Entry = NonNullable<ReturnType<typeof addresses.parseOneAddress>>;
 
 /** The bare addresses of one entry of a list: a mailbox, or each of a group's. */
@@ -45,7 +42,8 @@ function quotedLocal(local: string): string {
 /**
  * The bare addresses of an address list: each mailbox of it, groups opened. A list that
  * does not parse as a whole is read piece by piece at its commas; a piece that does not
- * parse either gives its last thing that looks like an address.
+ * parse either counts as written, from its last "<" to the next ">" if it has one, and only
+ * if it holds an "@".
  */
 export function bareAddresses(list: string): string[] {
   if (list.trim() === "") return [];
@@ -56,8 +54,11 @@ export function bareAddresses(list: string): string[] {
     const one = addresses.parseOneAddress({ input: piece, rfc6532: true });
     if (one) found.push(...mailboxes(one));
     else {
-      const loose = piece.match(looseAddressRe);
-      if (loose) found.push(loose[loose.length - 1]);
+      const open = piece.lastIndexOf("<");
+      const rest = open < 0 ? piece : piece.slice(open + 1);
+      const close = rest.indexOf(">");
+      const loose = (close < 0 ? rest : rest.slice(0, close)).trim();
+      if (loose.includes("@")) found.push(loose);
     }
   }
   return found;

@@ -21,6 +21,8 @@ describe("visibleParts", () => {
     ["an override between two emoji", "🏳️\u202E🌈", ["🏳️", ["U+202E"], "🌈"]],
     ["a joiner after a variation selector of a letter", "a\uFE0F\u200D🌈", ["a\uFE0F", ["U+200D"], "🌈"]],
     ["a joiner at the very end", "🌈\u200D", ["🌈", ["U+200D"]]],
+    ["a tag character near the start", "x\u{E0041}", ["x", ["U+E0041"]]],
+    ["an override after a black flag", "🏴\u202Eabc", ["🏴", ["U+202E"], "abc"]],
     ["a joiner at the very start", "\u200D🌈", [["U+200D"], "🌈"]],
   ])("%s", (_name, text, expected) => {
     const parts = visibleParts(text);

@@ -22,12 +22,18 @@ describe("reviewScan", () => {
     ["a clean link", "https://www.sparkasse.de/", ScanKind.url, []],
     ["a clean link with a path", "https://de.wikipedia.org/wiki/QR-Code", ScanKind.url, []],
     ["a trailing line feed, which the browser drops", "https://www.sparkasse.de/\n", ScanKind.url, []],
+    ["line ends and spaces around the link, which the browser drops", " \r\n https://www.sparkasse.de/ \r\n ", ScanKind.url, []],
     ["the scheme's own port, written out", "https://bank.de:443/", ScanKind.url, []],
 
     ["user info", "https://bank.de@evil.example/login", ScanKind.url, ["Vor „@“ steht nur ein Benutzername – der Link führt zu evil.example."]],
     ["user info before the real host", "https://user@bank.de", ScanKind.url, ["Vor „@“ steht nur ein Benutzername – der Link führt zu bank.de."]],
     ["a backslash is a slash, no user info", "https://evil.example\\@bank.de/", ScanKind.url, []],
     ["an @ in the path", "https://bank.de/login@home", ScanKind.url, []],
+    ["only a password before the @", "https://:www.bank.de@evil.example/", ScanKind.url, ["Vor „@“ steht nur ein Benutzername – der Link führt zu evil.example."]],
+    ["user info before an IP", "https://bank.de@192.168.1.1/", ScanKind.url, [
+      "Vor „@“ steht nur ein Benutzername – der Link führt zu 192.168.1.1.",
+      "Die Adresse ist eine IP-Nummer statt eines Namens.",
+    ]],
 
     ["a Cyrillic letter among Latin ones", "https://bаnk.de/login", ScanKind.url, [lookalike]],
     ["a whole-Cyrillic look-alike of an ASCII name", "https://раураl.com/", ScanKind.url, [lookalike]],
@@ -62,6 +68,12 @@ describe("reviewScan", () => {
     ["an unusual port", "https://bank.de:8443/", ScanKind.url, ["Ungewöhnlicher Port 8443."]],
     ["a shortener", "https://bit.ly/3xYz", ScanKind.url, ["Kurzlink: das eigentliche Ziel ist erst nach dem Öffnen bekannt."]],
     ["a name that merely ends like a shortener", "https://habit.ly/", ScanKind.url, []],
+    ["a name under a shortener", "https://on.bit.ly/x", ScanKind.url, ["Kurzlink: das eigentliche Ziel ist erst nach dem Öffnen bekannt."]],
+    ["a shortener with the root's dot", "https://tinyurl.com./abc", ScanKind.url, ["Kurzlink: das eigentliche Ziel ist erst nach dem Öffnen bekannt."]],
+    ["a shortener of three labels", "https://l.ead.me/x", ScanKind.url, ["Kurzlink: das eigentliche Ziel ist erst nach dem Öffnen bekannt."]],
+    ["a German shortener", "https://t1p.de/x", ScanKind.url, ["Kurzlink: das eigentliche Ziel ist erst nach dem Öffnen bekannt."]],
+    ["a QR code service's short link", "https://qrco.de/bdXyz", ScanKind.url, ["Kurzlink: das eigentliche Ziel ist erst nach dem Öffnen bekannt."]],
+    ["the domain above a three-label shortener", "https://ead.me/x", ScanKind.url, []],
     ["line feeds hiding the host", `https://www.bank.de${"\n".repeat(300)}@evil.example/login`, ScanKind.url, [
       "Vor „@“ steht nur ein Benutzername – der Link führt zu evil.example.",
       "Der Link enthält Zeilenumbrüche; geöffnet wird evil.example.",
@@ -81,11 +93,27 @@ describe("reviewScan", () => {
     ["javascript with an onion host", "javascript://x.onion/%0Aalert(1)", ScanKind.onion, ["Keine Onion-Web-Adresse – nicht in einen Browser einfügen."]],
     ["an intent with an onion host", "intent://abc.onion/#Intent;scheme=http;end", ScanKind.onion, ["Keine Onion-Web-Adresse – nicht in einen Browser einfügen."]],
     ["an onion name hiding another host", "https://evil.example\\@x.onion/", ScanKind.onion, ["Keine Onion-Web-Adresse – nicht in einen Browser einfügen."]],
+    ["an onion name hiding another host over http", "http://evil.example\\@x.onion/", ScanKind.onion, [
+      "Keine Onion-Web-Adresse – nicht in einen Browser einfügen.",
+      "Unverschlüsselte Verbindung (http).",
+    ]],
+    ["an onion label before another domain", "abc.onion.evil.example/login", ScanKind.onion, [
+      "Keine Onion-Web-Adresse – nicht in einen Browser einfügen.",
+      "Unverschlüsselte Verbindung (http).",
+    ]],
+    ["a v3 name with another version byte", "http://2gzyxa5ihm7nsggfxnu52rck2vv4rvmdlkiu3zzui5du4xyclen47uie.onion/", ScanKind.onion, [
+      "Onion-Adresse ungültig – Prüfsumme stimmt nicht.",
+    ]],
+    ["a v3 name with the checksum's second byte changed", "http://2gzyxa5ihm7nsggfxnu52rck2vv4rvmdlkiu3zzui5du4xyclen53wad.onion/", ScanKind.onion, [
+      "Onion-Adresse ungültig – Prüfsumme stimmt nicht.",
+    ]],
+    ["an onion name of neither length", "http://abc.onion/", ScanKind.onion, []],
 
     ["a mail address", "mailto:info@sparkasse.de?subject=Hallo", ScanKind.email, []],
     ["a look-alike mail domain", "max@bаnk.de", ScanKind.email, [lookalike]],
     ["two recipients, one international", "mailto:a@bank.de,b@bänk.de", ScanKind.email, ["Internationale Adresse: wird als xn--bnk-qla.de aufgerufen."]],
     ["a look-alike hidden in a blind copy", "mailto:info@bank.de?subject=PIN&bcc=x%40b%D0%B0nk.de", ScanKind.email, [lookalike]],
+    ["two look-alike recipients, one hint", "mailto:a@bаnk.de,b@pаypal.com", ScanKind.email, [lookalike]],
 
     ["a valid German IBAN", giro("COBADEFFXXX", "DE89370400440532013000"), ScanKind.giro, []],
     ["the same IBAN with spaces, no BIC", giro("", "DE89 3704 0044 0532 0130 00"), ScanKind.giro, []],
@@ -100,9 +128,20 @@ describe("reviewScan", () => {
     ["the BIC of another Volksbank", giro("GENODEM1DOR", "DE43201900031234567890"), ScanKind.giro, ["BIC passt nicht zur IBAN."]],
     ["the BIC of another Sparkasse of the region", giro("HELADEF1OFF", "DE67500502011234567890"), ScanKind.giro, ["BIC passt nicht zur IBAN."]],
     ["a Sparkasse's BIC without its branch", giro("HELADEF1", "DE67500502011234567890"), ScanKind.giro, ["BIC passt nicht zur IBAN."]],
+    ["a Landesbank's 8-character BIC, its main office", giro("HELADEFF", "DE16500500001234567890"), ScanKind.giro, []],
+    ["the Landesbank's BIC for a savings bank of its region", giro("BYLADEMMXXX", "DE08702501501234567890"), ScanKind.giro, ["BIC passt nicht zur IBAN."]],
+    ["a savings bank's own BIC under the shared code", giro("BYLADEM1KMS", "DE08702501501234567890"), ScanKind.giro, []],
+    ["another Landesbank's 8-character BIC", giro("WELADEDD", "DE31300500001234567890"), ScanKind.giro, []],
+    ["a Sparkasse with a code of its own, 8 characters", giro("COLSDE33", "DE93370501981234567890"), ScanKind.giro, []],
     ["an Austrian account", giro("", "AT611904300234573201"), ScanKind.giro, ["Konto in Österreich (AT)"]],
     ["the smallest amount", giro("", "DE89370400440532013000", "EUR0.01"), ScanKind.giro, []],
     ["the largest amount", giro("", "DE89370400440532013000", "EUR999999999.99"), ScanKind.giro, []],
+    ["whole euros with cents written", giro("", "DE89370400440532013000", "EUR5.00"), ScanKind.giro, []],
+    ["whole euros", giro("", "DE89370400440532013000", "EUR12"), ScanKind.giro, []],
+    ["one decimal", giro("", "DE89370400440532013000", "EUR0.5"), ScanKind.giro, []],
+    ["leading zeros", giro("", "DE89370400440532013000", "EUR000000000012.5"), ScanKind.giro, []],
+    ["another currency before EUR", giro("", "DE89370400440532013000", "CHFEUR5"), ScanKind.giro, ["Betrag ungültig."]],
+    ["a trailing point", giro("", "DE89370400440532013000", "EUR5."), ScanKind.giro, ["Betrag ungültig."]],
     ["no amount", giro("", "DE89370400440532013000", ""), ScanKind.giro, []],
     ["a decimal comma", giro("", "DE89370400440532013000", "EUR12,50"), ScanKind.giro, ["Betrag ungültig."]],
     ["three decimals", giro("", "DE89370400440532013000", "EUR1.234"), ScanKind.giro, ["Betrag ungültig."]],
@@ -144,6 +183,12 @@ describe("reviewScan", () => {
     expect(reviewScan(giro("", "DE89370400440532013000"), ScanKind.giro).bank).toBe("Commerzbank");
     expect(reviewScan(giro("", "DE89370400440532013001"), ScanKind.giro).bank).toBeUndefined();
     expect(reviewScan(giro("", "AT611904300234573201"), ScanKind.giro).bank).toBeUndefined();
+  });
+
+  it("names each recipient domain once, and none that is no host", () => {
+    const hosts = (raw: string) => reviewScan(raw, ScanKind.email).targets.map((target) => target.host);
+    expect(hosts("mailto:a@bank.de,Bank <b@bank.de>?cc=c@shop.example.org&bcc=d@BANK.de")).toEqual(["bank.de", "shop.example.org"]);
+    expect(hosts("mailto:a@exa%20mple.de,b@bank.de")).toEqual(["bank.de"]);
   });
 
   it("has no target for a text the browser could not open, nor for an onion that is no web address", () => {
