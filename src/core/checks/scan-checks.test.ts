@@ -114,6 +114,7 @@ describe("reviewScan", () => {
     ["two recipients, one international", "mailto:a@bank.de,b@bänk.de", ScanKind.email, ["Internationale Adresse: wird als xn--bnk-qla.de aufgerufen."]],
     ["a look-alike hidden in a blind copy", "mailto:info@bank.de?subject=PIN&bcc=x%40b%D0%B0nk.de", ScanKind.email, [lookalike]],
     ["two look-alike recipients, one hint", "mailto:a@bаnk.de,b@pаypal.com", ScanKind.email, [lookalike]],
+    ["a look-alike and an international recipient", "mailto:a@bаnk.de,b@bänk.de", ScanKind.email, [lookalike, "Internationale Adresse: wird als xn--bnk-qla.de aufgerufen."]],
 
     ["a valid German IBAN", giro("COBADEFFXXX", "DE89370400440532013000"), ScanKind.giro, []],
     ["the same IBAN with spaces, no BIC", giro("", "DE89 3704 0044 0532 0130 00"), ScanKind.giro, []],
@@ -134,6 +135,8 @@ describe("reviewScan", () => {
     ["another Landesbank's 8-character BIC", giro("WELADEDD", "DE31300500001234567890"), ScanKind.giro, []],
     ["a Sparkasse with a code of its own, 8 characters", giro("COLSDE33", "DE93370501981234567890"), ScanKind.giro, []],
     ["an Austrian account", giro("", "AT611904300234573201"), ScanKind.giro, ["Konto in Österreich (AT)"]],
+    ["an Austrian account with its BIC", giro("BKAUATWW", "AT611904300234573201"), ScanKind.giro, ["Konto in Österreich (AT)"]],
+    ["no IBAN, which is not checked", giro("", ""), ScanKind.giro, []],
     ["the smallest amount", giro("", "DE89370400440532013000", "EUR0.01"), ScanKind.giro, []],
     ["the largest amount", giro("", "DE89370400440532013000", "EUR999999999.99"), ScanKind.giro, []],
     ["whole euros with cents written", giro("", "DE89370400440532013000", "EUR5.00"), ScanKind.giro, []],
@@ -177,6 +180,12 @@ describe("reviewScan", () => {
   ])("names where %j leads", (raw, kind, host, domain, ascii) => {
     const [target] = reviewScan(raw, kind).targets;
     expect([target?.host, target?.registrableDomain, target?.asciiHost]).toEqual([host, domain, ascii]);
+  });
+
+  it("tells warnings from notes", () => {
+    const tones = (raw: string, kind: ScanKind) => reviewScan(raw, kind).hints.map((hint) => hint.tone);
+    expect(tones("http://bänk.de/", ScanKind.url)).toEqual(["note", "warning"]);
+    expect(tones(giro("", "AT611904300234573201", "EUR0"), ScanKind.giro)).toEqual(["warning", "note"]);
   });
 
   it("names the bank of a German IBAN from the directory, and none for an invalid one", () => {
