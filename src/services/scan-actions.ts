@@ -8,7 +8,6 @@ import { canShareFiles, share } from "../platform/share";
 import type { IconName } from "../models/icon-name";
 import { showSnackBar } from "../widgets/snack-bar";
 import { contactFile, contactFileType } from "../core/contact-file";
-import { mailRecipients, mailtoLink } from "../core/mail-recipients";
 import { onionUrl, onionWebAddress } from "../core/onion-address";
 import { parseGeo, parseWifi, wifiField } from "../core/scan-detect";
 
@@ -120,9 +119,14 @@ export function createScanActions(services: ScanActionServices) {
     snack(context, "URL konnte nicht geöffnet werden");
   }
 
-  /** Hands the mail app the bare addresses the screen names, without display names or comments. */
+  /**
+   * Hands the mail app the bare addresses the screen names, without display names or
+   * comments. The address reader comes with the checks of e-mail texts, which the screen
+   * has loaded before it shows this button.
+   */
   async function openEmail(context: ScanActionContext, raw: string): Promise<void> {
     if (parseUri(startsWithScheme(raw, "mailto:") ? raw : `mailto:${raw.trim()}`) === null) return;
+    const { mailRecipients, mailtoLink } = await import("../core/mail-recipients");
     if (!(await launch(mailtoLink(mailRecipients(raw))))) snack(context, "E-Mail-App nicht gefunden");
   }
 
