@@ -10,10 +10,15 @@ describe("bareAddresses", () => {
     ['"Bank, Service" <a@evil.example>, b@bank.de', ["a@evil.example", "b@bank.de"]],
     ["Bank: a@x.de, b@y.de;", ["a@x.de", "b@y.de"]],
     ["max@bänk.de", ["max@bänk.de"]],
-    // lists no mail app reads as a whole, read piece by piece
+    ['"a b"@x.de', ['"a b"@x.de']],
+    ['"Bank \\"Service\\", (24h)" <a@evil.example>', ["a@evil.example"]],
+    ["a@evil.example (Bank (Service), bank.de)", ["a@evil.example"]],
+    // lists that break the rules, read as far as they go
     ["a@x.de, Bank <evil@evil.example", ["a@x.de", "evil@evil.example"]],
     ["Bank <bank.de> evil@evil.example", []],
     ["a@exa mple.de", ["a@exa mple.de"]],
+    ["a@x.de;b@y.de", ["a@x.de", "b@y.de"]],
+    ['"open quote <a@x.de>, b@y.de', ['"open quote <a@x.de>, b@y.de']],
     ["no address here", []],
     ["", []],
   ])("%j gives %j", (list, bare) => {
@@ -29,7 +34,7 @@ describe("mailRecipients and mailtoLink", () => {
     ["mailto:?to=Bank+<a@x.de>&CC=b@y.de,c@z.de&bcc=d@w.de", ["a@x.de"], ["b@y.de", "c@z.de"], ["d@w.de"],
       "mailto:a@x.de?cc=b@y.de,c@z.de&bcc=d@w.de"],
     ["mailto:a@b.de?subject=PIN&cc=x%40bänk.de", ["a@b.de"], ["x@bänk.de"], [], "mailto:a@b.de?cc=x@b%C3%A4nk.de&subject=PIN"],
-    ['mailto:"a b"@x.de', ['"a b"@x.de'], [], [], "mailto:%22a%20b%22@x.de"],
+    ['mailto:%22a%20b%22@x.de', ['"a b"@x.de'], [], [], "mailto:%22a%20b%22@x.de"],
     ["max@example.com", ["max@example.com"], [], [], "mailto:max@example.com"],
     ["mailto:?subject=Hallo", [], [], [], "mailto:?subject=Hallo"],
   ])("%j", (text, to, cc, bcc, link) => {

@@ -1,5 +1,3 @@
-import addresses from "email-addresses";
-
 /**
  * The recipients of an e-mail text ("max@bank.de", "mailto:a@x.de,b@y.de?cc=c@z.de&subject=…")
  * as bare addresses: a display name ("Bank <evil@evil.example>"), a comment
@@ -26,41 +24,60 @@ function percentDecoded(text: string): string {
   }
 }
 
-type Entry = NonNullable<ReturnType<typeof addresses.parseOneAddress>>;
-
-/** The bare addresses of one entry of a list: a mailbox, or each of a group's. */
-function mailboxes(entry: Entry): string[] {
-  const boxes = entry.type === "group" ? entry.addresses : [entry];
-  return boxes.map((box) => `${quotedLocal(box.local)}@${box.domain}`);
-}
-
-/** A local part as an address writes it: in quotes when it is more than a dot-atom ("a b"). */
-function quotedLocal(local: string): string {
-  return /^[^\s"(),:;<>@[\\\]]+$/.test(local) ? local : `"${local.replace(/["\\]/g, "\\$&")}"`;
-}
-
 /**
- * The bare addresses of an address list: each mailbox of it, groups opened. A list that
- * does not parse as a whole is read piece by piece at its commas; a piece that does not
- * parse either counts as written, from its last "<" to the next ">" if it has one, and only
- * if it holds an "@".
+ * The bare addresses of an address list (RFC 5322, read leniently, in one pass): entries
+ * end at "," (or ";", which ends a group); a display name goes, and the address in "<…>"
+ * stays; comments in "(…)" go; quoted text is kept as written, so a quoted local part
+ * ("a b"@x.de) stays whole and a quoted name may hold "," or "@"; a group's name before
+ * ":" goes. An entry without "@" gives nothing.
  */
 export function bareAddresses(list: string): string[] {
-  if (list.trim() === "") return [];
-  const whole = addresses.parseAddressList({ input: list, rfc6532: true });
-  if (whole) return whole.flatMap(mailboxes);
   const found: string[] = [];
-  for (const piece of list.split(",")) {
-    const one = addresses.parseOneAddress({ input: piece, rfc6532: true });
-    if (one) found.push(...mailboxes(one));
-    else {
-      const open = piece.lastIndexOf("<");
-      const rest = open < 0 ? piece : piece.slice(open + 1);
-      const close = rest.indexOf(">");
-      const loose = (close < 0 ? rest : rest.slice(0, close)).trim();
-      if (loose.includes("@")) found.push(loose);
+  const n = list.length;
+  let plain = "";
+  let angle: string | undefined;
+  const flush = () => {
+    const address = (angle ?? plain).trim();
+    if (address.includes("@")) found.push(address);
+    plain = "";
+    angle = undefined;
+  };
+  let i = 0;
+  while (i < n) {
+    const c = list[i];
+    if (c === '"') {
+      let j = i + 1;
+      while (j < n && list[j] !== '"') j += list[j] === "\\" ? 2 : 1;
+      plain += list.slice(i, j + 1);
+      i = j + 1;
+    } else if (c === "(") {
+      let depth = 1;
+      let j = i + 1;
+      for (; j < n && depth > 0; j++) {
+        const d = list[j];
+        if (d === "\\") j++;
+        else if (d === "(") depth++;
+        else if (d === ")") depth--;
+      }
+      plain += " ";
+      i = j;
+    } else if (c === "<") {
+      const close = list.indexOf(">", i + 1);
+      const end = close < 0 ? n : close;
+      angle = list.slice(i + 1, end);
+      i = end + 1;
+    } else if (c === "," || c === ";") {
+      flush();
+      i++;
+    } else if (c === ":" && angle === undefined && !plain.includes("@")) {
+      plain = ""; // a group's name
+      i++;
+    } else {
+      plain += c;
+      i++;
     }
   }
+  flush();
   return found;
 }
 
