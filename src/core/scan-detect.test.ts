@@ -57,6 +57,8 @@ describe("detectScanKind", () => {
     ["0123 456789", "tel"],
     ["030/1234567", "tel"],
     ["123 45", "plaintext"],
+    ["0800 100", "tel"],
+    ["999 999", "tel"],
     ["+49 171 1234567 bitte zurückrufen", "plaintext"],
     ["Tel. 0171 1234567", "plaintext"],
     ["0171 1234567\nbitte zurückrufen", "plaintext"],
