@@ -13,6 +13,10 @@ describe("bareAddresses", () => {
     ['"a b"@x.de', ['"a b"@x.de']],
     ['"Bank \\"Service\\", (24h)" <a@evil.example>', ["a@evil.example"]],
     ["a@evil.example (Bank (Service), bank.de)", ["a@evil.example"]],
+    ["(bank.de) evil@evil.example, (Kasse (Filiale)) b@x.de", ["evil@evil.example", "b@x.de"]],
+    ["a@x.de (ein \\) Zeichen, noch Kommentar), b@y.de", ["a@x.de", "b@y.de"]],
+    ['"Bank \\" <bank.de>" <a@x.de>, b@y.de', ["a@x.de", "b@y.de"]],
+    ["Bank <a@x.de> (Kasse), Bank <b@y.de>", ["a@x.de", "b@y.de"]],
     // lists that break the rules, read as far as they go
     ["a@x.de, Bank <evil@evil.example", ["a@x.de", "evil@evil.example"]],
     ["Bank <bank.de> evil@evil.example", []],
