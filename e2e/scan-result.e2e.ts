@@ -8,8 +8,9 @@ import { bytesOf, sharedItems, shareSheetStub } from "./support/save-picker";
 
 
 /** Opens the app on a camera that sees no code, so only gallery pictures are read. */
-async function openScanner() {
+async function openScanner(options: { mobile?: boolean } = {}) {
   const session = await openApp({
+    ...options,
     args: fakeCameraArgs(blankVideo()),
     permissions: ["camera", "clipboard-read", "clipboard-write"],
   });
@@ -207,5 +208,88 @@ describe("scan result screen", () => {
     await page.getByRole("button", { name: "IBAN kopieren" }).click();
     await snack(page, "IBAN kopiert");
     expect(await clipboard(page)).toBe("DE89370400440532013000");
+  });
+
+  it("opens only what the screen names: a link as the browser reads it, Tor Browser only for an onion host, the bare mail recipient", async () => {
+    // On a desktop, where no Android intent can reach Tor Browser.
+    const { page, context } = await openScanner({ mobile: false });
+    // The sites these links lead to, answered here instead of on the network.
+    const visited: string[] = [];
+    await context.route(
+      (url) => url.hostname === "bank.de" || url.hostname.endsWith(".onion"),
+      (route) => {
+        visited.push(route.request().url());
+        return route.fulfill({ contentType: "text/html", body: "<title>Ziel</title>" });
+      },
+    );
+    const openedBy = async (button: string) => {
+      const opened = context.waitForEvent("page");
+      await page.getByRole("button", { name: button }).click();
+      const tab = await opened;
+      await tab.waitForLoadState("domcontentloaded");
+      const url = tab.url();
+      await tab.close();
+      await page.bringToFront();
+      return url;
+    };
+
+    // Without slashes the browser still reads a host; the tab must not open a path of the app.
+    await scanPicture(page, "http:bank.de");
+    expect(await screen(page)).toMatchObject({ tiles: [["Ziel", "bank.de"]], buttons: ["Kopieren", "Teilen", "Im Browser öffnen", "Weiter scannen"] });
+    expect(await openedBy("Im Browser öffnen")).toBe("http://bank.de/");
+    await scanOn(page);
+
+    const onion = "http://2gzyxa5ihm7nsggfxnu52rck2vv4rvmdlkiu3zzui5du4xyclen53wid.onion/index.html";
+    await scanPicture(page, onion);
+    expect((await screen(page)).buttons).toEqual(["Kopieren", "Teilen", "In Tor Browser öffnen", "Weiter scannen"]);
+    // No Tor Browser here: the address goes to a browser tab.
+    expect(await openedBy("In Tor Browser öffnen")).toBe(onion);
+    await scanOn(page);
+
+    for (const notOnion of ["https://evil.example\\@x.onion/", "evil.example/.onion"]) {
+      await scanPicture(page, notOnion);
+      expect(await screen(page)).toMatchObject({ badge: "Onion", text: notOnion, buttons: ["Kopieren", "Teilen", "Weiter scannen"] });
+      await page.getByRole("button", { name: "Kopieren", exact: true }).click();
+      await snack(page, "In die Zwischenablage kopiert");
+      expect(await clipboard(page)).toBe(notOnion);
+      await scanOn(page);
+    }
+    expect(visited).toEqual(["http://bank.de/", onion]);
+
+    // What the system is handed for the mail app, seen at the link the app follows.
+    await page.evaluate(() => {
+      const handed: string[] = ((window as unknown as { handed: string[] }).handed = []);
+      document.addEventListener("click", (event) => {
+        if (event.target instanceof HTMLAnchorElement) handed.push(event.target.href);
+      }, true);
+    });
+    for (const [mail, host] of [
+      ["mailto:Bank <evil@evil.example>", "evil.example"],
+      ["mailto:evil@evil.example (bank.de)", "evil.example"],
+    ]) {
+      await scanPicture(page, mail);
+      expect(await screen(page)).toMatchObject({ badge: "E-Mail", tiles: [["Ziel", host]], text: mail });
+      await page.getByRole("button", { name: "E-Mail-App öffnen" }).click();
+      await snack(page, "E-Mail-App nicht gefunden");
+      await scanOn(page);
+    }
+    expect(await page.evaluate(() => (window as unknown as { handed: string[] }).handed)).toEqual([
+      "mailto:evil@evil.example",
+      "mailto:evil@evil.example",
+    ]);
+  });
+
+  it("reads a Girocode with carriage returns for line ends", async () => {
+    const { page } = await openScanner();
+    const giro = ["BCD", "002", "1", "SCT", "COBADEFFXXX", "Verein e.V.", "DE89370400440532013000", "EUR5", "", "", "Spende"].join("\r");
+    await scanPicture(page, giro);
+    expect((await screen(page)).tiles).toEqual([
+      ["Empfänger", "Verein e.V."],
+      ["IBAN", "DE89 3704 0044 0532 0130 00"],
+      ["Bank", "Commerzbank"],
+      ["Betrag", "EUR5"],
+      ["Verwendungszweck", "Spende"],
+    ]);
+    expect(await hints(page)).toBeNull();
   });
 });

@@ -90,6 +90,12 @@ describe("reading an import file", () => {
     ["a header alone", "format,payload\n", { skipped: 0, codes: [] }],
     ["a row with one column", "url,a\nnur eine Spalte\n", { reason: "Zeile 2: 2 Spalten erwartet, 1 gefunden" }],
     ["an open quote", 'format,payload\nplaintext,"Anfang\nund nie zu Ende\n', { reason: "Zeile 2: Anführungszeichen nicht geschlossen" }],
+    ["a broken last row without a line end", "url,a\nkaputt", { reason: "Zeile 2: 2 Spalten erwartet, 1 gefunden" }],
+    ["a line number with CR LF line ends", "url,a\r\nurl,b\r\nkaputt\r\n", { reason: "Zeile 3: 2 Spalten erwartet, 1 gefunden" }],
+    ["an open quote at the very start", '"Anfang ohne Ende', { reason: "Zeile 1: Anführungszeichen nicht geschlossen" }],
+    ["a line number after a field with CR line breaks", 'plaintext,"a\rb\rc"\nkaputt\n', { reason: "Zeile 4: 2 Spalten erwartet, 1 gefunden" }],
+    ["semicolons, with commas quoted in the first line", 'plaintext;"Hallo, Welt, du"\n', { skipped: 0, codes: [{ payload: "Hallo, Welt, du", format: "plaintext" }] }],
+    ["semicolons, with commas in later lines", "format;payload\nplaintext;Hallo, Welt, wie geht es\n", { skipped: 0, codes: [{ payload: "Hallo, Welt, wie geht es", format: "plaintext" }] }],
     ["a line number after a field with line breaks", 'plaintext,"a\nb""\r\nc"\nkaputt\n', { reason: "Zeile 4: 2 Spalten erwartet, 1 gefunden" }],
   ])("CSV: %s", (_name, text, expected) => {
     expect(outcome(readImportFile(text))).toEqual(expected);

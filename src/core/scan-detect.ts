@@ -284,13 +284,13 @@ export function parseVcard(text: string): Map<ContactKey, string> {
 export type GiroKey = "bic" | "name" | "iban" | "amount" | "purposeCode" | "reference" | "purpose";
 
 /**
- * The fields of an EPC credit-transfer text, read by line position (CR LF or LF line ends).
+ * The fields of an EPC credit-transfer text, read by line position (LF, CR LF or CR line ends).
  * Always all seven keys, in the order "bic", "name", "iban", "amount", "purposeCode",
  * "reference", "purpose"; a missing line gives the empty text. When the purpose line is
  * empty, a reference line is shown as the purpose.
  */
 export function parseGiro(text: string): Map<GiroKey, string> {
-  const lines = text.replaceAll("\r\n", "\n").split("\n", 11);
+  const lines = text.split(/\r\n|\r|\n/, 11);
   const line = (i: number): string => (lines[i] ?? "").trim();
   const ref = line(9);
   const purpose = line(10);

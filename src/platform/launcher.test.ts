@@ -125,7 +125,10 @@ describe("launchUrl", () => {
 
   it.each([
     ["https://example.com/a", "tab https://example.com/a"],
-    ["  HTTP://example.com\n", "tab HTTP://example.com"],
+    ["  HTTP://example.com\n", "tab http://example.com/"],
+    // absolute, never a path of the app's own origin
+    ["http:bank.de", "tab http://bank.de/"],
+    ["https:\\\\bank.de\\x", "tab https://bank.de/x"],
     ["mailto:a@b.de", "system mailto:a@b.de"],
     ["tel:+4930", "system tel:+4930"],
     ["sms:+49?body=x", "system sms:+49?body=x"],

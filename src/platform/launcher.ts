@@ -112,7 +112,17 @@ export async function launchUrl(uri: string, services: LauncherServices | null =
   const target = urlReaderForm(uri);
   const scheme = uriScheme(target)?.toLowerCase();
   if (scheme === undefined) return false;
-  if (webSchemes.has(scheme)) return handedOver(services, () => services.openTab(target));
+  if (webSchemes.has(scheme)) {
+    // Absolute, as the URL parser reads it: "http:bank.de" would otherwise open as a path
+    // of this app's own origin.
+    let href: string;
+    try {
+      href = new URL(target).href;
+    } catch {
+      return false;
+    }
+    return handedOver(services, () => services.openTab(href));
+  }
   if (systemSchemes.has(scheme)) return handedOver(services, () => services.handOver(target));
   return false;
 }

@@ -92,7 +92,7 @@ describe("actionsFor", () => {
   };
 
   it.each(scanKindValues)("offers the fitting action for %s", (kind) => {
-    const actions = fakeWorld().actions.actionsFor("x", kind);
+    const actions = fakeWorld().actions.actionsFor(kind === ScanKind.onion ? "abc.onion" : "x", kind);
     const want = expected[kind];
     expect(actions.map((a) => [a.label, a.icon])).toEqual(want ? [want] : []);
     for (const a of actions) expect(Object.isFrozen(a)).toBe(true);
@@ -101,6 +101,18 @@ describe("actionsFor", () => {
   it("opens a GS1 Digital Link in the browser", () => {
     const actions = fakeWorld().actions.actionsFor("https://id.gs1.org/01/09506000134352", ScanKind.gs1);
     expect(actions.map((a) => a.label)).toEqual(["Im Browser öffnen"]);
+  });
+
+  it.each([
+    "https://evil.example\\@x.onion/",
+    "evil.example/.onion",
+    "https://abc.onion.evil.example/login",
+    "javascript://x.onion/%0Aalert(1)",
+    "intent://abc.onion/#Intent;scheme=http;end",
+    "ftp://abc.onion/",
+    "http://[x.onion",
+  ])("offers no Tor Browser for %j, whose host is no onion service", (raw) => {
+    expect(fakeWorld().actions.actionsFor(raw, ScanKind.onion)).toEqual([]);
   });
 
   it("builds a new list at every call", () => {
@@ -116,24 +128,55 @@ describe("handlers", () => {
       "launch https://example.com/a?b=1",
     ]],
     ["url not taken", "https://example.com", ScanKind.url, {}, [
-      "launch https://example.com",
+      "launch https://example.com/",
       "snack URL konnte nicht geöffnet werden",
     ]],
     ["url launcher raises", "https://example.com", ScanKind.url, { taken: "throw" }, [
-      "launch https://example.com",
+      "launch https://example.com/",
       "snack URL konnte nicht geöffnet werden",
     ]],
     ["url that is no URI", "http://[::1/x", ScanKind.url, {}, ["snack URL konnte nicht geöffnet werden"]],
+    // opened as the browser reads it, which is what the screen names
+    ["url without slashes", "http:bank.de", ScanKind.url, {}, ["launch http://bank.de/", "snack URL konnte nicht geöffnet werden"]],
+    ["url with a backslash", "https://evil.example\\@bank.de/", ScanKind.url, {}, [
+      "launch https://evil.example/@bank.de/",
+      "snack URL konnte nicht geöffnet werden",
+    ]],
+    ["url with line breaks and spaces", " https://bank.de\n/login ", ScanKind.url, {}, [
+      "launch https://bank.de/login",
+      "snack URL konnte nicht geöffnet werden",
+    ]],
+    ["url in capitals and with an international host", "HTTPS://BÄNK.de/Ä", ScanKind.url, {}, [
+      "launch https://xn--bnk-qla.de/%C3%84",
+      "snack URL konnte nicht geöffnet werden",
+    ]],
     // e-mail
-    ["mailto kept unchanged", "MAILTO:a@b.de?subject=Hi", ScanKind.email, { taken: ["MAILTO:a@b.de?subject=Hi"] }, [
-      "launch MAILTO:a@b.de?subject=Hi",
+    ["mailto with its fields", "MAILTO:a@b.de?subject=Hi&body=x%20y", ScanKind.email, { taken: ["mailto:a@b.de?subject=Hi&body=x%20y"] }, [
+      "launch mailto:a@b.de?subject=Hi&body=x%20y",
+    ]],
+    // the mail app gets the bare addresses that the screen names
+    ["a display name", "mailto:Bank <evil@evil.example>", ScanKind.email, {}, [
+      "launch mailto:evil@evil.example",
+      "snack E-Mail-App nicht gefunden",
+    ]],
+    ["a comment", "mailto:evil@evil.example (bank.de)", ScanKind.email, {}, [
+      "launch mailto:evil@evil.example",
+      "snack E-Mail-App nicht gefunden",
+    ]],
+    ["display names in every field", "mailto:%22Bank%2C%20Kundenservice%22%20%3Ca@evil.example%3E?cc=Bank%20%3Cb@evil.example%3E&subject=PIN&bcc=c@x.de%20(bank.de)", ScanKind.email, {}, [
+      "launch mailto:a@evil.example?cc=b@evil.example&bcc=c@x.de&subject=PIN",
+      "snack E-Mail-App nicht gefunden",
+    ]],
+    ["a bare address with a display name", "Bank <evil@evil.example>", ScanKind.email, {}, [
+      "launch mailto:evil@evil.example",
+      "snack E-Mail-App nicht gefunden",
     ]],
     ["bare address gets mailto", " max@example.com\n", ScanKind.email, {}, [
       "launch mailto:max@example.com",
       "snack E-Mail-App nicht gefunden",
     ]],
     ["mailto after a leading space is not doubled", " mailto:a@b.de", ScanKind.email, {}, [
-      "launch  mailto:a@b.de",
+      "launch mailto:a@b.de",
       "snack E-Mail-App nicht gefunden",
     ]],
     ["e-mail text that is no URI ends quietly", "mailto://[x", ScanKind.email, {}, []],
@@ -265,24 +308,6 @@ describe("handlers", () => {
       "intent android.intent.action.VIEW data=market://details?id=org.torproject.torbrowser",
       "copy http://abc.onion",
     ]],
-    ["onion address that is no URI stops after Tor", "http://[x.onion", ScanKind.onion, {}, [
-      "intent android.intent.action.VIEW data=http://[x.onion package=org.torproject.torbrowser",
-      "intent android.intent.action.VIEW data=http://[x.onion package=org.torproject.torbrowser_alpha",
-    ]],
-    ["onion address of another scheme never reaches Tor Browser", "javascript://x.onion/%0Aalert(1)", ScanKind.onion, {
-      apps: ["org.torproject.torbrowser"],
-    }, [
-      "launch javascript://x.onion/%0Aalert(1)",
-      "intent android.intent.action.VIEW data=market://details?id=org.torproject.torbrowser",
-      "snack Keine Onion-Web-Adresse – nicht in einen Browser einfügen.",
-    ]],
-    ["an intent with an onion host is not copied either", "intent://abc.onion/#Intent;scheme=http;end", ScanKind.onion, {
-      taken: "throw",
-    }, [
-      "launch intent://abc.onion/#Intent;scheme=http;end",
-      "intent android.intent.action.VIEW data=market://details?id=org.torproject.torbrowser",
-      "snack Keine Onion-Web-Adresse – nicht in einen Browser einfügen.",
-    ]],
   ];
 
   it.each(cases)("%s", async (_name, raw, kind, world, calls) => {
@@ -294,7 +319,7 @@ describe("handlers", () => {
   it("shows no message once the screen is gone", async () => {
     const context = { mounted: false };
     const { log } = await tap("https://example.com", ScanKind.url, {}, context);
-    expect(log).toEqual(["launch https://example.com"]);
+    expect(log).toEqual(["launch https://example.com/"]);
   });
 
   it("finishes its platform calls but stays silent when the screen closes while it waits", async () => {

@@ -60,6 +60,16 @@ const openStreetMapHost = "www.openstreetmap.org";
 
 export { onionUrl };
 
+/** The WHATWG reading of a web address (http or https), or null. */
+function webAddress(raw: string): URL | null {
+  try {
+    const url = new URL(raw);
+    return url.protocol === "http:" || url.protocol === "https:" ? url : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Whether a scanned text starts with `prefix` (compared in lower case), ignoring leading white space. */
 function startsWithScheme(raw: string, prefix: string): boolean {
   return raw.trimStart().toLowerCase().startsWith(prefix);
@@ -99,16 +109,25 @@ export function createScanActions(services: ScanActionServices) {
     }
   }
 
+  /**
+   * Opens a link as the browser reads it, the address the screen names: "http:bank.de" is
+   * http://bank.de/, never a path of this app.
+   */
   async function openUrl(context: ScanActionContext, raw: string): Promise<void> {
-    const uri = parseUri(raw);
-    if (uri !== null && (await launch(uri))) return;
+    const url = webAddress(raw);
+    if (url !== null && (await launch(url.href))) return;
     snack(context, "URL konnte nicht geöffnet werden");
   }
 
+  /**
+   * Hands the mail app the bare addresses the screen names, without display names or
+   * comments. The address reader comes with the checks of e-mail texts, which the screen
+   * has loaded before it shows this button.
+   */
   async function openEmail(context: ScanActionContext, raw: string): Promise<void> {
-    const uri = parseUri(startsWithScheme(raw, "mailto:") ? raw : `mailto:${raw.trim()}`);
-    if (uri === null) return;
-    if (!(await launch(uri))) snack(context, "E-Mail-App nicht gefunden");
+    if (parseUri(startsWithScheme(raw, "mailto:") ? raw : `mailto:${raw.trim()}`) === null) return;
+    const { mailRecipients, mailtoLink } = await import("../core/mail-recipients");
+    if (!(await launch(mailtoLink(mailRecipients(raw))))) snack(context, "E-Mail-App nicht gefunden");
   }
 
   async function call(context: ScanActionContext, raw: string): Promise<void> {
@@ -246,7 +265,9 @@ export function createScanActions(services: ScanActionServices) {
       case ScanKind.geo:
         return [action("In Karten-App öffnen", "map_outlined", raw, openGeo)];
       case ScanKind.onion:
-        return [action("In Tor Browser öffnen", "public_off_outlined", raw, openOnion)];
+        // Offered only for a web address whose host, read the browser's way, is an onion
+        // service: not for "https://evil.example\@x.onion/" or "evil.example/.onion".
+        return onionWebAddress(raw) ? [action("In Tor Browser öffnen", "public_off_outlined", raw, openOnion)] : [];
       case ScanKind.gs1:
         // A GS1 Digital Link is a web address; GS1 data of a barcode is not.
         return /^\s*https?:\/\//i.test(raw) ? [action("Im Browser öffnen", "open_in_browser", raw, openUrl)] : [];

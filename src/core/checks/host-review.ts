@@ -3,12 +3,14 @@ import { note, warning, type Hint } from "./hint";
 import { hasInnerBreaks, hostTarget, isShortener, mailHosts, parseLink, type LinkTarget } from "./link-target";
 import type { KindReviews, ScanReview } from "./review";
 
-const lookalikeText =
-  "Die Adresse enthält Zeichen aus verschiedenen Alphabeten und kann einer bekannten Adresse zum Verwechseln ähneln.";
+const lookalikeTexts = {
+  alphabets: "Die Adresse enthält Zeichen aus verschiedenen Alphabeten und kann einer bekannten Adresse zum Verwechseln ähneln.",
+  latin: "Die Adresse enthält Zeichen, die lateinischen Buchstaben zum Verwechseln ähneln.",
+} as const;
 
 /** The host hints that every kind of address shares: look-alike, international, IP. */
 function hostHints(target: LinkTarget, hints: Hint[]): void {
-  if (target.lookalike) hints.push(warning(lookalikeText));
+  if (target.lookalike) hints.push(warning(lookalikeTexts[target.lookalike]));
   else if (target.host !== target.asciiHost) hints.push(note(`Internationale Adresse: wird als ${target.asciiHost} aufgerufen.`));
   if (target.isIp) hints.push(warning("Die Adresse ist eine IP-Nummer statt eines Namens."));
 }

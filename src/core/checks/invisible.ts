@@ -1,17 +1,21 @@
 /**
  * Invisible and direction-changing characters in a scanned text: bidi embeddings,
  * overrides, isolates and marks, zero-width characters, the byte-order mark and every
- * other format character (general category Cf). On screen each one is drawn as a small
+ * other format character (general category Cf), and the control characters other than tab,
+ * line feed and carriage return (NUL, ESC, DEL, …). On screen each one is drawn as a small
  * marker ("U+202E") instead of taking effect.
  */
 
 /** A run of ordinary text, or one invisible character to be drawn as a marker. */
 export type TextPart = { readonly text: string; readonly mark?: undefined } | { readonly text: string; readonly mark: string };
 
-// Format characters, the Arabic letter mark and the bidi controls are all Cf. U+2028 and
-// U+2029 are line breaks, shown as such.
-const invisibleRe = /\p{Cf}/u;
-const invisibleGlobalRe = /\p{Cf}/gu;
+// Format characters, the Arabic letter mark and the bidi controls are all Cf; the controls
+// (Cc) but tab and line ends are drawn as nothing too. U+2028 and U+2029 are line breaks,
+// shown as such. The separators of GS1 and ISO 15434 data (EOT, GS, RS) are left to
+// `dataSeparators`.
+// eslint-disable-next-line no-control-regex
+const invisibleRe = /[\p{Cf}\0-\x03\x05-\x08\x0b\x0c\x0e-\x1c\x1f\x7f-\x9f]/u;
+const invisibleGlobalRe = new RegExp(invisibleRe.source, "gu");
 const pictographicRe = /\p{Extended_Pictographic}/u;
 const zwj = 0x200d;
 const tagStart = 0xe0020;
@@ -77,18 +81,29 @@ export function hasInvisibleCharacters(text: string): boolean {
   return invisibleCharacters(text).length > 0;
 }
 
-/** The group separator of GS1 data (FNC1 in the symbol), between fields of variable length. */
-const groupSeparator = 0x1d;
+/**
+ * The separators of structured data in codes, drawn as markers by their names but no cause
+ * for a warning: GS between the fields of GS1 data (FNC1 in the symbol), and the envelope of
+ * ISO 15434 data (`[)>` RS "06" GS … RS EOT), as on medication packs.
+ */
+const dataSeparatorNames: ReadonlyMap<number, string> = new Map([
+  [0x04, "EOT"],
+  [0x1d, "GS"],
+  [0x1e, "RS"],
+]);
 
-/** The marker names that are no code point: "GS" for the group separator of GS1 data. */
+// eslint-disable-next-line no-control-regex
+const dataSeparatorRe = /[\x04\x1d\x1e]/g;
+
+/** The marker names that are no code point: "GS", "RS", "EOT". */
 function markName(codePoint: number): string {
-  return codePoint === groupSeparator ? "GS" : codePointName(codePoint);
+  return dataSeparatorNames.get(codePoint) ?? codePointName(codePoint);
 }
 
-/** The group separators of a text, which are drawn as "GS" markers (they are expected in GS1 data, so no warning). */
-function groupSeparators(text: string): { index: number; codePoint: number }[] {
+/** The data separators of a text, in order. */
+function dataSeparators(text: string): { index: number; codePoint: number }[] {
   const found: { index: number; codePoint: number }[] = [];
-  for (let index = text.indexOf("\u001d"); index >= 0; index = text.indexOf("\u001d", index + 1)) found.push({ index, codePoint: groupSeparator });
+  for (const match of text.matchAll(dataSeparatorRe)) found.push({ index: match.index, codePoint: match[0].charCodeAt(0) });
   return found;
 }
 
@@ -97,7 +112,7 @@ function groupSeparators(text: string): { index: number; codePoint: number }[] {
  * marker name; joined again, the parts give the text back exactly.
  */
 export function visibleParts(text: string): TextPart[] {
-  const separators = groupSeparators(text);
+  const separators = dataSeparators(text);
   const invisible = invisibleCharacters(text);
   const marks = separators.length === 0 ? invisible : [...invisible, ...separators].sort((a, b) => a.index - b.index);
   if (marks.length === 0) return [{ text }];

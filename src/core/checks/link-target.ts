@@ -2,7 +2,8 @@ import { toUnicode } from "punycode.js";
 // The package's own minified build: its data packs to less than half of what the plain
 // module build gives.
 import { getDomain } from "tldts/dist/index.esm.min.js";
-import { isLookalikeLabel } from "./lookalike";
+import { allRecipients, mailRecipients } from "../mail-recipients";
+import { lookalikeLabel, type Lookalike } from "./lookalike";
 
 /** Where a link leads, as the browser that opens it reads it (WHATWG URL rules). */
 export interface LinkTarget {
@@ -13,8 +14,11 @@ export interface LinkTarget {
   /** The registrable domain (public suffix plus one label) in Unicode; absent for an IP or a bare suffix. */
   readonly registrableDomain?: string;
   readonly isIp: boolean;
-  /** Whether a label mixes alphabets or reads as an ASCII label it is not. */
-  readonly lookalike: boolean;
+  /**
+   * Why a label can pass for another (it mixes alphabets or reads as an ASCII label it is
+   * not; it holds Latin letters no language of Europe writes), or false.
+   */
+  readonly lookalike: Lookalike | false;
 }
 
 const ipv4Re = /^\d{1,3}(?:\.\d{1,3}){3}$/;
@@ -41,7 +45,8 @@ export function hostTarget(asciiHost: string): LinkTarget {
   const host = isIp ? asciiHost : unicodeHost(asciiHost);
   const bare = asciiHost.replace(/\.$/, "");
   const domain = isIp ? null : getDomain(bare, { allowPrivateDomains: true, extractHostname: false, detectIp: false });
-  const lookalike = !isIp && host.split(".").some(isLookalikeLabel);
+  const kinds = isIp ? [] : host.split(".").map(lookalikeLabel);
+  const lookalike = kinds.includes("alphabets") ? "alphabets" : kinds.includes("latin") ? "latin" : false;
   return {
     host,
     asciiHost,
@@ -75,40 +80,16 @@ export function hasInnerBreaks(text: string): boolean {
   return false;
 }
 
-function percentDecoded(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text; // a stray "%" stays as written
-  }
-}
-
 /**
- * The hosts of an e-mail text's recipients ("max@bank.de", "mailto:a@x.de,b@y.de?cc=c@z.de"),
- * each as the URL parser reads a host: the addresses of a mailto link and of its "to", "cc"
- * and "bcc" fields, which mail apps fill in as well. Recipients whose domain is no host are
- * left out.
+ * The hosts of an e-mail text's recipients ("max@bank.de", "mailto:a@x.de,b@y.de?cc=c@z.de",
+ * "mailto:Bank <evil@evil.example>"), each as the URL parser reads a host: the bare
+ * addresses of a mailto link and of its "to", "cc" and "bcc" fields, which mail apps fill in
+ * as well. Recipients whose domain is no host are left out.
  */
 export function mailHosts(text: string): string[] {
-  const trimmed = text.trim();
-  const addresses: string[] = [];
-  if (/^mailto:/i.test(trimmed)) {
-    const [path, query = ""] = trimmed.slice(7).split(/\?(.*)/s);
-    addresses.push(...percentDecoded(path).split(","));
-    for (const field of query.split("&")) {
-      const eq = field.indexOf("=");
-      if (eq > 0 && /^(?:to|cc|bcc)$/i.test(field.slice(0, eq))) {
-        addresses.push(...percentDecoded(field.slice(eq + 1).replace(/\+/g, " ")).split(","));
-      }
-    }
-  } else {
-    addresses.push(trimmed);
-  }
   const hosts: string[] = [];
-  for (const address of addresses) {
-    const at = address.lastIndexOf("@");
-    if (at < 0) continue;
-    const domain = address.slice(at + 1).trim();
+  for (const address of allRecipients(mailRecipients(text))) {
+    const domain = address.slice(address.lastIndexOf("@") + 1).trim();
     if (domain === "" || /[/\\?#@\s]/.test(domain)) continue;
     const url = parseLink(`http://${domain}/`);
     if (url && !hosts.includes(url.hostname)) hosts.push(url.hostname);

@@ -1,17 +1,47 @@
 import homoglyphs from "unhomoglyph/data.json";
 import { asciiPrototypeEntries, isAscii } from "./ascii-prototypes";
+import { europeanLetters } from "./european-letters";
 
 /**
- * Whether a domain label can pass for another: it mixes letters of several alphabets
- * (Latin "b" with Cyrillic "а"), or every letter of it looks like a Latin one, so that its
- * confusable skeleton (Unicode TR 39) is an ASCII label ("раураl" in Cyrillic reads as
- * paypal). Labels in ASCII, and labels of one alphabet that do not read as ASCII
- * ("bänk", "сайт", "例え"), pass.
+ * Why a domain label can pass for another: "alphabets" when it mixes letters of several
+ * alphabets (Latin "b" with Cyrillic "а"), or when every letter of it looks like a Latin
+ * one, so that its confusable skeleton (Unicode TR 39) is an ASCII label ("раураl" in
+ * Cyrillic reads as paypal); "latin" when it holds a Latin letter that no language of Europe
+ * writes (a small capital "ʙ", the phonetic "ɡ", "ǥ", a "k" with a combining stroke), which
+ * is there to look like a plain one.
  */
-export function isLookalikeLabel(label: string): boolean {
+export type Lookalike = "alphabets" | "latin";
+
+/**
+ * What makes a domain label a look-alike, or false for labels in ASCII, in the letters of
+ * Europe's languages ("bücher", "ślęża", "øresund") and in one alphabet that does not
+ * read as ASCII ("сайт", "例え").
+ */
+export function lookalikeLabel(label: string): Lookalike | false {
   if (isAscii(label)) return false;
-  return mixesScripts(label) || isAscii(skeleton(label));
+  if (mixesScripts(label)) return "alphabets";
+  if (hasForeignLatin(label)) return "latin";
+  return isAscii(skeleton(label)) ? "alphabets" : false;
 }
+
+let europeanSet: ReadonlySet<string> | undefined;
+
+/**
+ * Whether a label holds a Latin letter, or a mark on a Latin letter or an ASCII character,
+ * that is neither ASCII nor one of the letters Europe's languages write (lower case, as
+ * hosts are). Each letter is taken with the combining marks that follow it, composed.
+ */
+function hasForeignLatin(label: string): boolean {
+  const allowed = (europeanSet ??= new Set(europeanLetters));
+  for (const [cluster] of label.normalize("NFC").matchAll(/\P{M}\p{M}*/gu)) {
+    if (isAscii(cluster) || allowed.has(cluster)) continue;
+    const base = cluster.codePointAt(0) ?? 0;
+    if (base <= 0x7f || latinRe.test(String.fromCodePoint(base))) return true;
+  }
+  return false;
+}
+
+const latinRe = /\p{sc=Latin}/u;
 
 // The scripts whose letters appear in domain names, each tested over the whole label; a
 // letter of any other script counts as one more. Digits, hyphens and combining marks
