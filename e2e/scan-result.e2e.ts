@@ -222,9 +222,11 @@ describe("scan result screen", () => {
         return route.fulfill({ contentType: "text/html", body: "<title>Ziel</title>" });
       },
     );
-    const openedBy = async (button: string) => {
+    // A warned link (http: is unencrypted) is opened once the question is answered.
+    const openedBy = async (button: string, warned: boolean) => {
       const opened = context.waitForEvent("page");
       await page.getByRole("button", { name: button }).click();
+      if (warned) await page.getByRole("dialog", { name: "Trotz Warnung öffnen?" }).getByRole("button", { name: "Öffnen" }).click();
       const tab = await opened;
       await tab.waitForLoadState("domcontentloaded");
       const url = tab.url();
@@ -236,14 +238,14 @@ describe("scan result screen", () => {
     // Without slashes the browser still reads a host; the tab must not open a path of the app.
     await scanPicture(page, "http:bank.de");
     expect(await screen(page)).toMatchObject({ tiles: [["Ziel", "bank.de"]], buttons: ["Kopieren", "Teilen", "Im Browser öffnen", "Weiter scannen"] });
-    expect(await openedBy("Im Browser öffnen")).toBe("http://bank.de/");
+    expect(await openedBy("Im Browser öffnen", true)).toBe("http://bank.de/");
     await scanOn(page);
 
     const onion = "http://2gzyxa5ihm7nsggfxnu52rck2vv4rvmdlkiu3zzui5du4xyclen53wid.onion/index.html";
     await scanPicture(page, onion);
     expect((await screen(page)).buttons).toEqual(["Kopieren", "Teilen", "In Tor Browser öffnen", "Weiter scannen"]);
     // No Tor Browser here: the address goes to a browser tab.
-    expect(await openedBy("In Tor Browser öffnen")).toBe(onion);
+    expect(await openedBy("In Tor Browser öffnen", false)).toBe(onion);
     await scanOn(page);
 
     for (const notOnion of ["https://evil.example\\@x.onion/", "evil.example/.onion"]) {
@@ -268,7 +270,7 @@ describe("scan result screen", () => {
       ["mailto:evil@evil.example (bank.de)", "evil.example"],
     ]) {
       await scanPicture(page, mail);
-      expect(await screen(page)).toMatchObject({ badge: "E-Mail", tiles: [["Ziel", host]], text: mail });
+      expect(await screen(page)).toMatchObject({ badge: "E-Mail", tiles: [["An", "evil@evil.example"], ["Ziel", host]], text: mail });
       await page.getByRole("button", { name: "E-Mail-App öffnen" }).click();
       await snack(page, "E-Mail-App nicht gefunden");
       await scanOn(page);
@@ -287,7 +289,7 @@ describe("scan result screen", () => {
       ["Empfänger", "Verein e.V."],
       ["IBAN", "DE89 3704 0044 0532 0130 00"],
       ["Bank", "Commerzbank"],
-      ["Betrag", "EUR5"],
+      ["Betrag", "5,00 €"],
       ["Verwendungszweck", "Spende"],
     ]);
     expect(await hints(page)).toBeNull();

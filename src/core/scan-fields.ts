@@ -1,3 +1,4 @@
+import { mailRecipients } from "./mail-recipients";
 import { parseUri } from "../lib/uri";
 import { ScanKind, scanKindLabel } from "../models/enums";
 import { parseGeo, parseGiro, parseVcard, parseWifi, vcardField, wifiField } from "./scan-detect";
@@ -83,32 +84,20 @@ export interface MailFields {
   readonly body: string;
 }
 
-/** Addresses of a "to", "cc" or "bcc" list: split at commas, each trimmed, empty ones dropped. */
-function addressList(text: string): string[] {
-  return text
-    .split(",")
-    .map((address) => address.trim())
-    .filter((address) => address !== "");
-}
-
 /**
- * The recipients, subject and body of an e-mail text: the addresses of the path and of any
- * "to" parameter, then "cc", "bcc", "subject" and "body" (each the first one given).
+ * The recipients, subject and body of an e-mail text: the bare addresses of the path and of
+ * any "to" parameter, then of "cc" and "bcc", as the mail app is handed them (display names
+ * and comments dropped, `mailRecipients`), and "subject" and "body" (each the first one given).
  */
 export function parseMailto(text: string): MailFields {
+  const { to, cc, bcc } = mailRecipients(text);
   const { scheme, rest } = afterScheme(text, ["mailto"]);
-  if (scheme === undefined) return { to: addressList(rest), cc: [], bcc: [], subject: "", body: "" };
+  if (scheme === undefined) return { to, cc, bcc, subject: "", body: "" };
   const question = rest.indexOf("?");
-  const to = addressList(percentDecoded(question < 0 ? rest : rest.slice(0, question)));
-  const cc: string[] = [];
-  const bcc: string[] = [];
   let subject: string | undefined;
   let body: string | undefined;
   for (const [name, value] of queryParameters(question < 0 ? undefined : rest.slice(question + 1))) {
-    if (name === "to") to.push(...addressList(value));
-    else if (name === "cc") cc.push(...addressList(value));
-    else if (name === "bcc") bcc.push(...addressList(value));
-    else if (name === "subject") subject ??= value;
+    if (name === "subject") subject ??= value;
     else if (name === "body") body ??= value;
   }
   return { to, cc, bcc, subject: subject ?? "", body: body ?? "" };

@@ -84,6 +84,11 @@ describe("infoTiles", () => {
       ["Betreff", "100%"],
     ]],
     ["bare e-mail address", "info@example.org", ScanKind.email, [["An", "info@example.org"]]],
+    // the address the mail app is handed, not the name a sender chose to show
+    ["e-mail with a display name", "mailto:Bank <evil@evil.example>?cc=x@y.de (bank.de)", ScanKind.email, [
+      ["An", "evil@evil.example"],
+      ["Cc", "x@y.de"],
+    ]],
     ["contact with organisation and website", "BEGIN:VCARD\nFN:Anna Muster\nORG:Muster GmbH;Vertrieb\nEMAIL:anna@muster.de\nURL:https://muster.de\nADR:;;Weg 2;Köln\nEND:VCARD", ScanKind.vcard, [
       ["Name", "Anna Muster"],
       ["Organisation", "Muster GmbH, Vertrieb"],
