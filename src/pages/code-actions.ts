@@ -1,6 +1,7 @@
 import { errorText } from "../lib/state-error";
 import { ShareUnavailableError } from "../platform/share";
 import type { GenFormat } from "../models/enums";
+import type { Mounted } from "../lib/mounted";
 
 /** A centre picture, decoded, as the PNG export draws it. */
 export type OverlayPicture = ImageBitmap;
@@ -39,7 +40,7 @@ export const hardToReadMessage = "Achtung: Dieser Code ist mit dem Logo schwer l
 async function exportCode(
   services: CodeExportServices,
   code: ExportedCode,
-  isMounted: () => boolean,
+  shown: Mounted,
   deliver: (file: File) => Promise<void>,
   failedPrefix: string,
   doneMessage: string | null,
@@ -53,9 +54,9 @@ async function exportCode(
     // One message, since a second would take the first one's place at once.
     const warning = (await readable) ? null : hardToReadMessage;
     const message = doneMessage === null ? warning : warning === null ? doneMessage : `${doneMessage} – ${warning}`;
-    if (message !== null && isMounted()) services.showSnackBar(message);
+    if (message !== null && shown.mounted) services.showSnackBar(message);
   } catch (error) {
-    if (isMounted()) services.showSnackBar(failedPrefix + errorText(error));
+    if (shown.mounted) services.showSnackBar(failedPrefix + errorText(error));
   }
 }
 
@@ -63,9 +64,9 @@ async function exportCode(
  * Renders the PNG, puts it into the gallery and records the code in the library; tells
  * the user how it went while the screen is still shown.
  */
-export function saveCode(services: CodeExportServices, code: ExportedCode, isMounted: () => boolean): Promise<void> {
+export function saveCode(services: CodeExportServices, code: ExportedCode, shown: Mounted): Promise<void> {
   const deliver = (file: File) => services.saveGeneratedQr(code.format, code.payload, file);
-  return exportCode(services, code, isMounted, deliver, saveFailedPrefix, savedMessage);
+  return exportCode(services, code, shown, deliver, saveFailedPrefix, savedMessage);
 }
 
 /** What saving a code as SVG needs. */
@@ -78,12 +79,12 @@ export interface SvgExportServices {
 export const svgSavedMessage = "Als SVG gespeichert";
 
 /** Writes the code as an SVG file and puts it where pictures are kept; the library is left as it is. */
-export async function saveCodeSvg(services: SvgExportServices, code: ExportedCode, isMounted: () => boolean): Promise<void> {
+export async function saveCodeSvg(services: SvgExportServices, code: ExportedCode, shown: Mounted): Promise<void> {
   try {
     await services.saveQrSvg(await services.renderQrSvg(code.payload, code.emoji, code.overlayImage));
-    if (isMounted()) services.showSnackBar(svgSavedMessage);
+    if (shown.mounted) services.showSnackBar(svgSavedMessage);
   } catch (error) {
-    if (isMounted()) services.showSnackBar(saveFailedPrefix + errorText(error));
+    if (shown.mounted) services.showSnackBar(saveFailedPrefix + errorText(error));
   }
 }
 
@@ -91,9 +92,9 @@ export async function saveCodeSvg(services: SvgExportServices, code: ExportedCod
 export function shareCodeImage(
   services: CodeExportServices,
   code: ExportedCode,
-  isMounted: () => boolean,
+  shown: Mounted,
 ): Promise<void> {
-  return exportCode(services, code, isMounted, (file) => services.shareQrFile(file), shareFailedPrefix, null);
+  return exportCode(services, code, shown, (file) => services.shareQrFile(file), shareFailedPrefix, null);
 }
 
 /** What sharing a text needs: the share sheet, the clipboard and a snack bar. */
@@ -114,7 +115,7 @@ export const shareUnavailable = "Teilen nicht verfügbar";
 export async function shareTextOrCopy(
   services: TextShareServices,
   text: string,
-  isMounted: () => boolean,
+  shown: Mounted,
 ): Promise<void> {
   try {
     await services.shareText(text);
@@ -128,5 +129,5 @@ export async function shareTextOrCopy(
   } catch {
     copied = false;
   }
-  if (isMounted()) services.showSnackBar(copied ? shareUnavailableCopied : shareUnavailable);
+  if (shown.mounted) services.showSnackBar(copied ? shareUnavailableCopied : shareUnavailable);
 }

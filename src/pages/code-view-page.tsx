@@ -48,7 +48,6 @@ export function CodeViewPage(props: CodeViewPageProps) {
     emoji: props.emoji ?? null,
     overlayImage: props.overlayImage ?? null,
   };
-  const isShown = () => page.mounted;
 
   // Held up to a till or a door scanner, the screen must not dim or lock meanwhile.
   useEffect(() => services.keepScreenOn(), []);
@@ -68,9 +67,9 @@ export function CodeViewPage(props: CodeViewPageProps) {
   async function copy() {
     try {
       await services.copyText(payload);
-      if (isShown()) services.showSnackBar(copiedMessage);
+      if (page.mounted) services.showSnackBar(copiedMessage);
     } catch (error) {
-      if (isShown()) services.showSnackBar(copyFailedPrefix + errorText(error));
+      if (page.mounted) services.showSnackBar(copyFailedPrefix + errorText(error));
     }
   }
 
@@ -85,21 +84,21 @@ export function CodeViewPage(props: CodeViewPageProps) {
           <OutlinedButton icon="content_copy" onClick={() => void copy()}>
             Kopieren
           </OutlinedButton>
-          <OutlinedButton icon="share" onClick={() => void shareTextOrCopy(services, payload, isShown)}>
+          <OutlinedButton icon="share" onClick={() => void shareTextOrCopy(services, payload, page)}>
             Text teilen
           </OutlinedButton>
           {/* the pictures these write are QR Codes: a code of another format is shown, copied and shared as text */}
           {isQr && (
-            <FilledButton icon="image_outlined" onClick={() => void shareCodeImage(services, code, isShown)}>
+            <FilledButton icon="image_outlined" onClick={() => void shareCodeImage(services, code, page)}>
               Bild teilen
             </FilledButton>
           )}
           {isQr && (
             <SplitButton
               icon="save_alt"
-              onClick={() => void saveCode(services, code, isShown)}
+              onClick={() => void saveCode(services, code, page)}
               menuLabel="Weitere Speicherarten"
-              items={[{ label: "Als SVG speichern", onSelect: () => void saveCodeSvg(services, code, isShown) }]}
+              items={[{ label: "Als SVG speichern", onSelect: () => void saveCodeSvg(services, code, page) }]}
             >
               Speichern
             </SplitButton>

@@ -167,12 +167,12 @@ export class GeneratorPageState {
 
   async saveQr(): Promise<void> {
     const code = this.currentCode();
-    if (code) await saveCode(this.services, code, () => this.mounted);
+    if (code) await saveCode(this.services, code, this);
   }
 
   async sharePng(): Promise<void> {
     const code = this.currentCode();
-    if (code) await shareCodeImage(this.services, code, () => this.mounted);
+    if (code) await shareCodeImage(this.services, code, this);
   }
 
   openFullscreen(): void {

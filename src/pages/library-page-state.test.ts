@@ -16,7 +16,7 @@ const entry = (id: string, format = "plaintext", payload = `Code ${id}`) =>
 function setup() {
   const loads: Deferred<SavedQr[]>[] = [];
   const removes: Deferred<void>[] = [];
-  let mounted = true;
+  const page = { mounted: true };
   const services = {
     load: vi.fn(() => {
       const d = deferred<SavedQr[]>();
@@ -30,20 +30,19 @@ function setup() {
     }),
     restore: vi.fn((_entry: SavedQr, _index: number, _followingId: string | null) => Promise.resolve()),
     open: vi.fn(),
-    mounted: () => mounted,
     showSnackBar: vi.fn(),
     exportFile: vi.fn(() => Promise.resolve(new File(["[]"], "tavelo-bibliothek-2026-03-03.json"))),
     saveFile: vi.fn((_file: File) => Promise.resolve()),
     pickImportFile: vi.fn(() => Promise.resolve<File | null>(new File(["[]"], "codes.json"))),
     importFile: vi.fn((_file: File) => Promise.resolve({ imported: 2, skipped: 1 })),
   };
-  const state = new LibraryPageState(services);
+  const state = new LibraryPageState(services, page);
   const ids = () => {
     const view = state.view.value;
     return view.kind === "list" ? view.entries.map((e) => e.id) : view.kind;
   };
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { state, services, loads, removes, ids, settle, unmount: () => (mounted = false) };
+  return { state, services, loads, removes, ids, settle, unmount: () => (page.mounted = false) };
 }
 
 describe("library page state", () => {

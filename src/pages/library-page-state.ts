@@ -7,6 +7,7 @@ import { errorText, isNamed } from "../lib/state-error";
 import { CodeFormat, codeFormatLabel } from "../models/code-format";
 import { type GenFormat, GenFormatLabel, ScanKind, genFormatFromName } from "../models/enums";
 import type { SavedQr } from "../services/qr-library";
+import type { Mounted } from "../lib/mounted";
 
 /** What the library page needs from the world; the page passes the real store and navigator. */
 export interface LibraryServices {
@@ -16,8 +17,6 @@ export interface LibraryServices {
   restore(entry: SavedQr, index: number, followingId: string | null): Promise<void>;
   /** Opens the full-screen code view; not awaited. */
   open(payload: string, format: GenFormat, codeFormat: CodeFormat): void;
-  /** True while the page is still shown. */
-  mounted(): boolean;
   showSnackBar(text: string, options?: { action?: { label: string; onPress(): void }; onClose?: () => void }): void;
   /** The export file of the whole library. */
   exportFile(): Promise<File>;
@@ -162,7 +161,11 @@ export class LibraryPageState {
     return entries.length === 0 ? { kind: "noMatches" } : { kind: "list", entries };
   });
 
-  constructor(private readonly services: LibraryServices) {}
+  constructor(
+    private readonly services: LibraryServices,
+    /** The library's page: what happens after a wait happens only while it is still shown. */
+    private readonly page: Mounted,
+  ) {}
 
   initState(): void {
     void this.reload();
@@ -174,10 +177,10 @@ export class LibraryPageState {
     this.future = future;
     return future.then(
       (entries) => {
-        if (this.future === future && this.services.mounted()) this.loaded.value = { entries };
+        if (this.future === future && this.page.mounted) this.loaded.value = { entries };
       },
       (failure: unknown) => {
-        if (this.future === future && this.services.mounted()) this.loaded.value = { failure };
+        if (this.future === future && this.page.mounted) this.loaded.value = { failure };
       },
     );
   }
@@ -218,12 +221,12 @@ export class LibraryPageState {
       this.setRemoving(entry.id, false);
       const place = batch.deletions.indexOf(deletion);
       if (place >= 0) batch.deletions.splice(place, 1);
-      if (!this.services.mounted()) return;
+      if (!this.page.mounted) return;
       if (this.undoBatch === batch && batch.deletions.length > 0) this.offerUndo(batch);
       else this.services.showSnackBar(deleteFailedPrefix + errorText(failure));
       return;
     }
-    if (!this.services.mounted()) return;
+    if (!this.page.mounted) return;
     await this.reload();
   }
 
@@ -231,7 +234,7 @@ export class LibraryPageState {
   private undoBatch: UndoBatch | null = null;
 
   private offerUndo(batch: UndoBatch): void {
-    if (!this.services.mounted()) return;
+    if (!this.page.mounted) return;
     const offer = {};
     batch.offer = offer;
     this.services.showSnackBar(deletedCountMessage(batch.deletions.length), {
@@ -257,9 +260,9 @@ export class LibraryPageState {
         failure ??= error;
         continue;
       }
-      if (this.services.mounted()) this.setRemoving(deletion.entry.id, false);
+      if (this.page.mounted) this.setRemoving(deletion.entry.id, false);
     }
-    if (!this.services.mounted()) return;
+    if (!this.page.mounted) return;
     if (failure !== null) this.services.showSnackBar(restoreFailedPrefix + errorText(failure));
     await this.reload();
   }
@@ -273,7 +276,7 @@ export class LibraryPageState {
     try {
       await this.services.saveFile(await this.services.exportFile());
     } catch (error) {
-      if (!isNamed(error, "AbortError") && this.services.mounted()) this.services.showSnackBar(exportFailedPrefix + errorText(error));
+      if (!isNamed(error, "AbortError") && this.page.mounted) this.services.showSnackBar(exportFailedPrefix + errorText(error));
     }
   }
 
@@ -283,18 +286,18 @@ export class LibraryPageState {
     try {
       file = await this.services.pickImportFile();
     } catch (error) {
-      if (this.services.mounted()) this.services.showSnackBar(importFailedPrefix + errorText(error));
+      if (this.page.mounted) this.services.showSnackBar(importFailedPrefix + errorText(error));
       return;
     }
     if (!file) return;
     try {
       const { imported, skipped } = await this.services.importFile(file);
-      if (!this.services.mounted()) return;
+      if (!this.page.mounted) return;
       this.services.showSnackBar(importedMessage(imported, skipped));
       if (imported > 0) await this.reload();
     } catch (error) {
       // a refused file (`ImportRefused`) tells its reason alone
-      if (this.services.mounted()) this.services.showSnackBar(importFailedPrefix + errorText(error));
+      if (this.page.mounted) this.services.showSnackBar(importFailedPrefix + errorText(error));
     }
   }
 

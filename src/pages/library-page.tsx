@@ -30,8 +30,8 @@ const importTypes = ".json,.csv,.txt,application/json,text/csv,text/plain";
 /** Export and import, fetched when first used. */
 const transfer = () => import("../services/library-transfer");
 
-/** The library's services in the app: the real store, files and navigator, for the page `page`. */
-function appLibraryServices(page: PageHandle): LibraryServices {
+/** The library's services in the app: the real store, files and navigator. */
+function appLibraryServices(): LibraryServices {
   return {
     load: () => QrLibrary.load(),
     remove: (id) => QrLibrary.remove(id),
@@ -39,7 +39,6 @@ function appLibraryServices(page: PageHandle): LibraryServices {
     open: (payload, format, codeFormat) => {
       void pushPage((codePage) => <CodeViewPage page={codePage} payload={payload} format={format} codeFormat={codeFormat} />);
     },
-    mounted: () => page.mounted,
     showSnackBar,
     exportFile: async () => (await transfer()).libraryExportFile(),
     saveFile,
@@ -50,7 +49,7 @@ function appLibraryServices(page: PageHandle): LibraryServices {
 
 /** The saved codes, newest first: a tap opens one full screen, a swipe to the left deletes it. */
 export function LibraryPage({ page }: LibraryPageProps) {
-  const [state] = useState(() => new LibraryPageState(appLibraryServices(page)));
+  const [state] = useState(() => new LibraryPageState(appLibraryServices(), page));
   useEffect(() => state.initState(), [state]);
 
   const view = state.view.value;

@@ -3,11 +3,12 @@ import { userEvent } from "vitest/browser";
 import "../styles/base.css";
 import { ScanKind, scanKindValues } from "../models/enums";
 import { ShareUnavailableError } from "../platform/share";
-import { actionsFor, type ScanActionContext } from "../services/scan-actions";
+import { actionsFor } from "../services/scan-actions";
 import type { PageHandle } from "../widgets/navigator";
 import { confirmOpenDialog, ScanResultPage, type ScanResultServices } from "./scan-result-page";
 import { renderOnPage, unmountAll } from "../test-support/mount";
 import { loadScanChecks } from "../services/scan-checks-loader";
+import type { Mounted } from "../lib/mounted";
 
 // As the scanner does before it shows a result: the checks are there for the first frame.
 beforeAll(() => Promise.all(scanKindValues.map(loadScanChecks)));
@@ -139,7 +140,7 @@ describe("ScanResultPage", () => {
   });
 
   it("runs the action with the screen as its context and closes on Weiter scannen", async () => {
-    const contexts: ScanActionContext[] = [];
+    const contexts: Mounted[] = [];
     const { log, page, button } = mount("tel:+49", ScanKind.tel, {
       actionsFor: () => [{ label: "Anrufen", icon: "phone", onTap: async (context) => void contexts.push(context) }],
     });

@@ -272,7 +272,7 @@ export function ScanResultPage({
       const confirm = services.confirmShare ?? confirmPrescriptionShare;
       if (!(await confirm(kind)) || !page.mounted) return;
     }
-    void shareTextOrCopy(services, rawValue, () => page.mounted);
+    void shareTextOrCopy(services, rawValue, page);
   }
 
   // A text with a warning is opened only after the user has read it and still wants to;

@@ -85,6 +85,8 @@ function setup(options: Setup = {}) {
       afterNextPaint: options.afterNextPaint,
     },
   );
+  // shown, as its view marks it from the start (the tests run its steps one by one)
+  state.mounted = true;
   return { state, log, results, choices, held, controllers, formats, asked, spare };
 }
 

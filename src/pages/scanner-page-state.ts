@@ -85,8 +85,8 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
   private readonly settingsHelpSignal = signal(false);
   /** True from the moment a text is accepted until its result screen has been closed. */
   busy = false;
-  /** False once the page has been removed; nothing changes after that. */
-  mounted = true;
+  /** True while the view shows the page: from `initState()` until `dispose()`, after which nothing changes. */
+  mounted = false;
   private cameraViewBuilt = false;
   /** A picture from outside that came while a result was open; read once it has closed. */
   private waitingPicture: File | null = null;
@@ -111,6 +111,7 @@ export class ScannerPageState<C extends ScannerControllerLike = ScannerControlle
   }
 
   initState(): void {
+    this.mounted = true;
     // The camera is asked for first (on a visible tab it opens at once), then the decoder
     // starts loading, while the camera opens or the user answers its question.
     void this.prepare();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ScanKind, scanKindValues } from "../models/enums";
 import type { AndroidIntent } from "../platform/launcher";
-import { createScanActions, onionUrl, type ScanActionContext, type ScanActionServices } from "./scan-actions";
+import { createScanActions, onionUrl, type ScanActionServices } from "./scan-actions";
+import type { Mounted } from "../lib/mounted";
 
 interface World {
   /** URIs the URL launcher reports as taken; "throw" makes it raise for every URI. */
@@ -61,7 +62,7 @@ function fakeWorld(world: World = {}) {
   return { log, intents, actions: createScanActions(platform) };
 }
 
-async function tap(raw: string, kind: ScanKind, world: World = {}, context: ScanActionContext = { mounted: true }) {
+async function tap(raw: string, kind: ScanKind, world: World = {}, context: Mounted = { mounted: true }) {
   const fake = fakeWorld(world);
   const [action] = fake.actions.actionsFor(raw, kind);
   await expect(action.onTap(context)).resolves.toBeUndefined();

@@ -10,19 +10,14 @@ import { showSnackBar } from "../widgets/snack-bar";
 import { contactFile, contactFileType } from "../core/contact-file";
 import { onionUrl, onionWebAddress } from "../core/onion-address";
 import { parseGeo, parseWifi, wifiField } from "../core/scan-detect";
-
-/** What an action needs of the screen that shows its button. */
-export interface ScanActionContext {
-  /** True while that screen is still shown. */
-  readonly mounted: boolean;
-}
+import type { Mounted } from "../lib/mounted";
 
 /** One action offered for a scanned text. */
 export interface ScanOpenAction {
   readonly label: string;
   readonly icon: IconName;
   /** Runs the action; never fails, and shows its message only while `context` is mounted. */
-  readonly onTap: (context: ScanActionContext) => Promise<void>;
+  readonly onTap: (context: Mounted) => Promise<void>;
 }
 
 /** The outside services the actions use; tests give fakes. */
@@ -77,7 +72,7 @@ function startsWithScheme(raw: string, prefix: string): boolean {
 
 /** The scan actions over the given services. */
 export function createScanActions(services: ScanActionServices) {
-  function snack(context: ScanActionContext, message: string): void {
+  function snack(context: Mounted, message: string): void {
     if (context.mounted) services.showSnackBar(message);
   }
 
@@ -113,7 +108,7 @@ export function createScanActions(services: ScanActionServices) {
    * Opens a link as the browser reads it, the address the screen names: "http:bank.de" is
    * http://bank.de/, never a path of this app.
    */
-  async function openUrl(context: ScanActionContext, raw: string): Promise<void> {
+  async function openUrl(context: Mounted, raw: string): Promise<void> {
     const url = webAddress(raw);
     if (url !== null && (await launch(url.href))) return;
     snack(context, "URL konnte nicht geöffnet werden");
@@ -124,18 +119,18 @@ export function createScanActions(services: ScanActionServices) {
    * comments. The address reader comes with the checks of e-mail texts, which the screen
    * has loaded before it shows this button.
    */
-  async function openEmail(context: ScanActionContext, raw: string): Promise<void> {
+  async function openEmail(context: Mounted, raw: string): Promise<void> {
     if (parseUri(startsWithScheme(raw, "mailto:") ? raw : `mailto:${raw.trim()}`) === null) return;
     const { mailRecipients, mailtoLink } = await import("../core/mail-recipients");
     if (!(await launch(mailtoLink(mailRecipients(raw))))) snack(context, "E-Mail-App nicht gefunden");
   }
 
-  async function call(context: ScanActionContext, raw: string): Promise<void> {
+  async function call(context: Mounted, raw: string): Promise<void> {
     const number = raw.toLowerCase().startsWith("tel:") ? raw.slice(4) : raw;
     if (!(await launch(`tel:${number.replace(/[^\d+]/g, "")}`))) snack(context, "Telefon-App nicht gefunden");
   }
 
-  async function openMessenger(context: ScanActionContext, raw: string): Promise<void> {
+  async function openMessenger(context: Mounted, raw: string): Promise<void> {
     const text = startsWithScheme(raw, "sms") ? raw : `sms:${raw.replace(/[^\d+]/g, "")}`;
     const uri = parseUri(text);
     if (uri === null) return;
@@ -147,7 +142,7 @@ export function createScanActions(services: ScanActionServices) {
    * (Android's and iOS's offer Contacts), else as a download (which phones offer to add);
    * only when neither works is the text copied.
    */
-  async function openContact(context: ScanActionContext, raw: string): Promise<void> {
+  async function openContact(context: Mounted, raw: string): Promise<void> {
     const card = contactFile(raw);
     const file = new File([card.text], card.name, { type: contactFileType });
     if (services.canShareFiles([file])) {
@@ -171,7 +166,7 @@ export function createScanActions(services: ScanActionServices) {
    * A web page cannot open the Wi-Fi settings; the password goes to the clipboard for
    * pasting there, or the user is told which network to pick.
    */
-  async function openWifi(context: ScanActionContext, raw: string): Promise<void> {
+  async function openWifi(context: Mounted, raw: string): Promise<void> {
     const fields = parseWifi(raw);
     const password = wifiField(fields, "password") ?? "";
     if (password !== "") {
@@ -183,7 +178,7 @@ export function createScanActions(services: ScanActionServices) {
     snack(context, ssid === "" ? "Netzwerk in den WLAN-Einstellungen wählen" : `Netzwerk „${ssid}“ in den WLAN-Einstellungen wählen`);
   }
 
-  async function openGeo(context: ScanActionContext, raw: string): Promise<void> {
+  async function openGeo(context: Mounted, raw: string): Promise<void> {
     const { lat, lon } = parseGeo(raw);
     if (lat === undefined || lon === undefined) {
       // A place name instead of coordinates: a map app may still find it.
@@ -207,7 +202,7 @@ export function createScanActions(services: ScanActionServices) {
     snack(context, "Keine Karten-App gefunden");
   }
 
-  async function openOnion(context: ScanActionContext, raw: string): Promise<void> {
+  async function openOnion(context: Mounted, raw: string): Promise<void> {
     const address = onionUrl(raw);
     // Only web addresses go to Tor Browser: a scanned "javascript://….onion" or
     // "file://….onion" must not be opened there as if it were a site.
@@ -232,12 +227,12 @@ export function createScanActions(services: ScanActionServices) {
     label: string,
     icon: IconName,
     raw: string,
-    run: (context: ScanActionContext, raw: string) => Promise<void>,
+    run: (context: Mounted, raw: string) => Promise<void>,
   ): ScanOpenAction {
     return Object.freeze({
       label,
       icon,
-      onTap: async (context: ScanActionContext) => {
+      onTap: async (context: Mounted) => {
         try {
           await run(context, raw);
         } catch {
