@@ -139,7 +139,7 @@ export default defineConfig({
       workbox: {
         // What the app itself loads; the manifest's install icons are fetched by the browser
         // when it installs the app, not by the app, and stay out of the cache.
-        globPatterns: ["**/*.{js,css,html,wasm,woff2,webmanifest}", "assets/*.{png,svg}", "icons/icon.svg", "icons/favicon-32.png"],
+        globPatterns: ["**/*.{js,css,html,wasm,woff2}", "assets/*.{png,svg}", "icons/icon.svg", "icons/favicon-32.png"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,

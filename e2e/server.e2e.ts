@@ -78,10 +78,11 @@ describe("the app's server", () => {
     expect([shared.status, shared.headers["location"]]).toEqual([303, "/"]);
   });
 
-  it("precaches what the app loads, and not the install icons that only the browser fetches", async () => {
+  it("precaches what the app loads, each file once, and not the install icons that only the browser fetches", async () => {
     const worker = await (await fetch(new URL("sw.js", inject("baseURL")))).text();
     const precached = [...worker.matchAll(/"?url"?:\s*"([^"]+)"/g)].map((match) => match[1]);
-    for (const used of ["index.html", "icons/icon.svg", "icons/favicon-32.png"]) expect(precached).toContain(used);
+    for (const used of ["index.html", "manifest.webmanifest", "icons/icon.svg", "icons/favicon-32.png"]) expect(precached).toContain(used);
+    expect(precached.filter((url, i) => precached.indexOf(url) !== i)).toEqual([]);
     for (const pattern of [/\.wasm$/, /^assets\/decoder-worker-/, /^assets\/index-.*\.js$/, /\.woff2$/, /^assets\/app_icon-/]) {
       expect(precached.some((url) => pattern.test(url)), String(pattern)).toBe(true);
     }
