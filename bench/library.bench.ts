@@ -11,6 +11,7 @@ import { NodeDocumentsDirectory } from "../src/test-support/node-documents-direc
 import { importLibraryFile } from "../src/services/library-transfer";
 import { QrLibrary, SavedQr } from "../src/services/qr-library";
 import { median, ms } from "./support/stats";
+import { writeSavedCodes } from "../src/test-support/saved-codes";
 
 const sizes = [100, 1_000, 10_000];
 const rounds = 15;
@@ -46,7 +47,7 @@ it("saved-codes store: load, add and remove against a real directory", async () 
   const rows: Record<string, string | number>[] = [];
   for (const size of sizes) {
     const list = entries(size);
-    await QrLibrary.write(list);
+    await writeSavedCodes(list);
     const bytes = (await dir.readBytes("saved_codes.json"))!.length;
     const load: number[] = [];
     const add: number[] = [];
@@ -93,9 +94,9 @@ it("import of a 10 000-entry file, and the CSV reading beside other parsers", as
   const rows: Record<string, string | number>[] = [];
   const into = async (existing: readonly SavedQr[], file: Blob) =>
     medianOf(rounds, async () => {
-      await QrLibrary.write(existing);
+      await writeSavedCodes(existing);
       await importLibraryFile(file);
-    }).then(async (total) => total - (await medianOf(rounds, () => QrLibrary.write(existing))));
+    }).then(async (total) => total - (await medianOf(rounds, () => writeSavedCodes(existing))));
   rows.push({ what: "the store's document into an empty library", "ms": ms(await into([], document)) });
   rows.push({ what: "the same document into the full library (all skipped)", "ms": ms(await into(list, document)) });
   rows.push({ what: "a CSV table into an empty library", "ms": ms(await into([], new Blob([table]))) });

@@ -4,6 +4,7 @@ import { SavedQr, serializeSavedCodes } from "../../src/core/saved-qr";
 import { Timestamp } from "../../src/lib/dates";
 import { importLibraryFile, libraryExportFile } from "../../src/services/library-transfer";
 import { QrLibrary } from "../../src/services/qr-library";
+import { writeSavedCodes } from "../../src/test-support/saved-codes";
 
 export function backupLibrary(count: number): SavedQr[] {
   const start = Date.UTC(2026, 5, 12, 12) * 1000;
@@ -54,7 +55,7 @@ export async function backupRounds(count: number, rounds: number): Promise<Backu
   let bytes = 0;
   let same = true;
   for (let round = 0; round < rounds + 1; round++) {
-    await QrLibrary.write(list);
+    await writeSavedCodes(list);
     let file!: File;
     const exported = await timed(async () => (file = await libraryExportFile()));
     const stored = await QrLibrary.file();
@@ -62,11 +63,11 @@ export async function backupRounds(count: number, rounds: number): Promise<Backu
       const parsed: unknown = JSON.parse(new TextDecoder().decode((await stored.readBytes())!));
       return new File([JSON.stringify(parsed)], "x.json", { type: "application/json" });
     });
-    await QrLibrary.write([]);
+    await writeSavedCodes([]);
     const imported = await timed(() => importLibraryFile(file));
     const text = await file.text();
     same &&= (await QrLibrary.exportDocument()) === text;
-    await QrLibrary.write([]);
+    await writeSavedCodes([]);
     const plainImport = await timed(async () => {
       const parsed: unknown = JSON.parse(await file.text());
       await stored.writeTextAtomic(JSON.stringify(parsed));

@@ -6,6 +6,7 @@ import { OpfsDirectory } from "../platform/storage/opfs-directory";
 import { QrLibrary, SavedQr } from "../services/qr-library";
 import { opfsFolder } from "../test-support/opfs-folder";
 import { LibraryPage } from "./library-page";
+import { writeSavedCodes } from "../test-support/saved-codes";
 
 // A folder of its own, so that test files running side by side never share files.
 const folder = "library-page-test";
@@ -59,7 +60,7 @@ describe("library page", () => {
   it("draws only the rows near the view of a long list, and the rest as it scrolls", async () => {
     const count = 3000;
     const start = Date.UTC(2026, 2, 3, 8, 0) * 1000;
-    await QrLibrary.write(
+    await writeSavedCodes(
       Array.from(
         { length: count },
         (_, i) => new SavedQr(String(start - i * 60_000_000), `Eintrag ${i}`, i % 2 ? "wifi" : "url", Timestamp.fromEpochMicros(start - i * 60_000_000)),
@@ -102,7 +103,7 @@ describe("library page", () => {
 
   it("still removes a row that was swiped away while the list scrolled far from it", async () => {
     const start = Date.UTC(2026, 2, 3, 8, 0) * 1000;
-    await QrLibrary.write(
+    await writeSavedCodes(
       Array.from({ length: 400 }, (_, i) => new SavedQr(String(start - i), `Eintrag ${i}`, "url", Timestamp.fromEpochMicros(start - i))),
     );
     render(<LibraryPage page={page} />, root);
@@ -118,7 +119,7 @@ describe("library page", () => {
   });
 
   it("gives the focus to the next row when a focused row is deleted, and tells each row's place", async () => {
-    await QrLibrary.write(["c", "b", "a"].map((p, i) => new SavedQr(String(3 - i), `Eintrag ${p}`, "url", Timestamp.of(0))));
+    await writeSavedCodes(["c", "b", "a"].map((p, i) => new SavedQr(String(3 - i), `Eintrag ${p}`, "url", Timestamp.of(0))));
     render(<LibraryPage page={page} />, root);
     await until(() => rows().length === 3, "the list");
     expect(rows().map((r) => [r.getAttribute("aria-posinset"), r.getAttribute("aria-setsize")])).toEqual([

@@ -273,13 +273,4 @@ export class QrLibrary {
   static async exportDocument(): Promise<string> {
     return serializeSavedCodes(await QrLibrary.load());
   }
-
-  /** Replaces the whole list. */
-  static write(list: readonly SavedQr[]): Promise<void> {
-    return exclusive(async () => {
-      const file = await QrLibrary.file();
-      await listForChange(file);
-      await writeEntries(file, list);
-    });
-  }
 }
