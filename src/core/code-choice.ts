@@ -17,7 +17,7 @@ export interface Size {
   readonly height: number;
 }
 
-export interface Rect extends Size {
+interface Rect extends Size {
   readonly x: number;
   readonly y: number;
 }

@@ -14,7 +14,7 @@ export const emojiFontFamily = 'Roboto, "Noto Color Emoji", sans-serif';
 /** Font size of the emoji badge's text. */
 export const badgeFontSize = 0.16 * pngCodeEdge;
 /** Space between the emoji and the badge's edge, on each side. */
-export const badgeInset = 0.035 * pngCodeEdge;
+const badgeInset = 0.035 * pngCodeEdge;
 /** Corner radius of the emoji badge. */
 export const badgeRadius = 0.04 * pngCodeEdge;
 
@@ -29,7 +29,7 @@ export interface EmojiMetrics {
 }
 
 /** A rectangle on the picture. */
-export interface Box {
+interface Box {
   readonly x: number;
   readonly y: number;
   readonly width: number;
@@ -88,7 +88,7 @@ export function xmlEscape(text: string): string {
     .replace(/"/g, "&quot;");
 }
 
-export interface CodeSvgOptions {
+interface CodeSvgOptions {
   /** The emoji badge, laid out; none for a code without one. */
   readonly emoji?: EmojiMetrics | null;
   /** The centre picture as a data URL; none for a code without one. */

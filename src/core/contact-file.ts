@@ -4,10 +4,10 @@ import { parseVcard } from "./scan-detect";
 /** The MIME type of a contact file. */
 export const contactFileType = "text/vcard";
 /** The name of a contact file whose contact has no usable name. */
-export const defaultContactFileName = "kontakt.vcf";
+const defaultContactFileName = "kontakt.vcf";
 
 /** A scanned contact as a file that contacts apps import. */
-export interface ContactFile {
+interface ContactFile {
   /** The file name: the contact's name and ".vcf", or "kontakt.vcf". */
   readonly name: string;
   /** The vCard text. */

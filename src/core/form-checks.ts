@@ -82,7 +82,7 @@ export function isWebAddress(address: string): boolean {
 const mailboxRe = /^[^\s@<>()[\]\\,;:"]+@(?:[^\s@<>()[\]\\,;:".]+\.)+[^\s@<>()[\]\\,;:".]{2,}$/;
 
 /** One address or a comma-separated list, optionally as a "mailto:" URI with a query. */
-export function isEmailAddress(text: string): boolean {
+function isEmailAddress(text: string): boolean {
   let t = text.trim();
   if (/^mailto:/i.test(t)) t = t.slice(7).split("?")[0];
   if (t === "") return false;
@@ -98,7 +98,7 @@ export function isEmailAddress(text: string): boolean {
 }
 
 /** Digits with the usual separators, "+" only in front, 3 to 15 digits (the longest international number). */
-export function isPhoneNumber(text: string): boolean {
+function isPhoneNumber(text: string): boolean {
   const t = text.trim();
   if (!/^\+?[\d\s\-/().]+$/.test(t)) return false;
   const digits = t.replace(/\D/g, "").length;

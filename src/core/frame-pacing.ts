@@ -6,12 +6,12 @@
  * cheap passes: the expensive ones have already tried this picture. A change of the
  * picture brings back every frame at once, starting with the frame that showed it.
  */
-export interface PacingSettings {
+interface PacingSettings {
   readonly quietAfterMs: number;
   readonly quietIntervalMs: number;
 }
 
-export const framePacing: PacingSettings = { quietAfterMs: 3000, quietIntervalMs: 100 };
+const framePacing: PacingSettings = { quietAfterMs: 3000, quietIntervalMs: 100 };
 
 export class FramePacer {
   private lastEvent = -Infinity;

@@ -2,14 +2,14 @@ import type { Timestamp } from "../lib/dates";
 import type { ImportCandidate } from "./library-import";
 import { SavedQr } from "./saved-qr";
 
-export interface MergeContext {
+interface MergeContext {
   /** The time given to codes that come without one. */
   readonly now: Timestamp;
   /** A fresh id that is not among `taken`. */
   newId(taken: ReadonlySet<string>): string;
 }
 
-export interface MergeResult {
+interface MergeResult {
   /** The whole new list: every old entry, unchanged and in its order, with the new ones among them. */
   readonly list: SavedQr[];
   readonly imported: number;

@@ -5,7 +5,7 @@
  * (RFC 5322) and dropped, so that what the screen names and what the mail app is handed
  * are the same addresses.
  */
-export interface MailRecipients {
+interface MailRecipients {
   readonly to: readonly string[];
   readonly cc: readonly string[];
   readonly bcc: readonly string[];

@@ -28,7 +28,7 @@ export function isQrFamily(format: CodeFormat): boolean {
 }
 
 /** ITF (interleaved pairs of digits) shorter than this is refused: short runs turn up in any stripes. */
-export const minItfDigits = 6;
+const minItfDigits = 6;
 
 /**
  * How many camera frames in a row must read the same text before it counts: one for codes
@@ -51,7 +51,7 @@ export function framesNeeded(code: ReadCode): number {
 }
 
 /** Whether a code can be a real one at all: ITF of at least `minItfDigits` digits. */
-export function isPlausible(code: ReadCode): boolean {
+function isPlausible(code: ReadCode): boolean {
   if (formatOf(code) !== CodeFormat.itf) return true;
   const text = code.rawValue ?? "";
   return text.length >= minItfDigits && /^\d+$/.test(text);
@@ -61,7 +61,7 @@ export function isPlausible(code: ReadCode): boolean {
  * Whether one reading of a still picture is enough: for every plausible code except a
  * Micro QR M1, which has no error correction and cannot be confirmed by a second frame.
  */
-export function countsInStill(code: ReadCode): boolean {
+function countsInStill(code: ReadCode): boolean {
   return isPlausible(code) && !(formatOf(code) === CodeFormat.microQr && code.version === "M1");
 }
 

@@ -1,5 +1,5 @@
 /** How long (ms) a held text must be missing from every camera frame before it counts as new. */
-export const rescanPause = 1000;
+const rescanPause = 1000;
 
 /**
  * Texts just shown to the user that the camera must not report again while they stay in

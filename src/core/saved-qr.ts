@@ -40,7 +40,7 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The wall clock, to the millisecond; the store passes a finer one. */
-export function wallClock(): Timestamp {
+function wallClock(): Timestamp {
   return Timestamp.of(Date.now());
 }
 

@@ -70,7 +70,7 @@ export function looksLikeOnion(text: string): boolean {
 
 /** The fields of a Wi-Fi access text that the app reads, by their key in the text. */
 const wifiKeys = { ssid: "S", security: "T", password: "P" } as const;
-export type WifiField = keyof typeof wifiKeys;
+type WifiField = keyof typeof wifiKeys;
 
 /** One field of a map from `parseWifi`: the network name, its security type or its password. */
 export function wifiField(fields: ReadonlyMap<string, string>, field: WifiField): string | undefined {
@@ -250,9 +250,8 @@ function vcardComponents(text: string, name: string): string[] | undefined {
   return raw === undefined ? undefined : splitComponents(raw.trim()).map(vcardUnescape);
 }
 
-/** The keys of a contact map from `parseVcard`, in order. */
-export const contactKeys = ["name", "phone", "email", "postal"] as const;
-export type ContactKey = (typeof contactKeys)[number];
+/** The keys of a contact map from `parseVcard`. */
+type ContactKey = "name" | "phone" | "email" | "postal";
 
 /**
  * The contact fields of a vCard (or MECARD-marked) text: "name", "phone", "email" and
@@ -281,7 +280,7 @@ export function parseVcard(text: string): Map<ContactKey, string> {
 }
 
 /** The keys of a giro map from `parseGiro`. */
-export type GiroKey = "bic" | "name" | "iban" | "amount" | "purposeCode" | "reference" | "purpose";
+type GiroKey = "bic" | "name" | "iban" | "amount" | "purposeCode" | "reference" | "purpose";
 
 /**
  * The fields of an EPC credit-transfer text, read by line position (LF, CR LF or CR line ends).

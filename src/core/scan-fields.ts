@@ -76,7 +76,7 @@ export function parseSms(text: string): { number: string; body: string } {
 }
 
 /** The parts of an e-mail text ("mailto:…" or a bare address), percent-decoded. */
-export interface MailFields {
+interface MailFields {
   readonly to: readonly string[];
   readonly cc: readonly string[];
   readonly bcc: readonly string[];

@@ -9,7 +9,7 @@ export interface SharedTextFields {
 }
 
 /** What the generator is opened with for a shared text or link. */
-export interface SharedGeneratorText {
+interface SharedGeneratorText {
   readonly format: GenFormat;
   readonly text: string;
 }

@@ -1,5 +1,5 @@
 /** What a browser tells about the device it runs on. */
-export interface DeviceHints {
+interface DeviceHints {
   readonly userAgent: string;
   readonly platform: string;
   readonly maxTouchPoints: number;

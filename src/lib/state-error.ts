@@ -59,7 +59,7 @@ const browserFailures: Readonly<Record<string, string>> = {
 };
 
 /** What a failure without a German text says. */
-export const unknownFailureText = "Unerwarteter Fehler";
+const unknownFailureText = "Unerwarteter Fehler";
 
 /**
  * The text of any failure as a snack bar shows it after its fixed prefix: the app's own

@@ -88,7 +88,7 @@ export const GenFormatLabel = {
   },
 } as const;
 
-export interface GenFormatGridEntry {
+interface GenFormatGridEntry {
   readonly format: GenFormat;
   readonly icon: IconName;
   readonly label: string;

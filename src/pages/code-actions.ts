@@ -17,17 +17,17 @@ export interface CodeExportServices {
 }
 
 /** One code as it is exported: what it carries and its centre overlay. */
-export interface ExportedCode {
+interface ExportedCode {
   readonly payload: string;
   readonly format: GenFormat;
   readonly emoji: string | null;
   readonly overlayImage: OverlayPicture | null;
 }
 
-export const savedMessage = "In Galerie und Bibliothek gespeichert";
-export const saveFailedPrefix = "Speichern fehlgeschlagen: ";
-export const shareFailedPrefix = "Teilen fehlgeschlagen: ";
-export const hardToReadMessage = "Achtung: Dieser Code ist mit dem Logo schwer lesbar";
+const savedMessage = "In Galerie und Bibliothek gespeichert";
+const saveFailedPrefix = "Speichern fehlgeschlagen: ";
+const shareFailedPrefix = "Teilen fehlgeschlagen: ";
+const hardToReadMessage = "Achtung: Dieser Code ist mit dem Logo schwer lesbar";
 
 /**
  * Renders the PNG and hands it on; a failure is shown after its prefix, and a success
@@ -70,13 +70,13 @@ export function saveCode(services: CodeExportServices, code: ExportedCode, shown
 }
 
 /** What saving a code as SVG needs. */
-export interface SvgExportServices {
+interface SvgExportServices {
   renderQrSvg(payload: string, emoji: string | null, picture: OverlayPicture | null): Promise<File>;
   saveQrSvg(file: File): Promise<void>;
   showSnackBar(text: string): void;
 }
 
-export const svgSavedMessage = "Als SVG gespeichert";
+const svgSavedMessage = "Als SVG gespeichert";
 
 /** Writes the code as an SVG file and puts it where pictures are kept; the library is left as it is. */
 export async function saveCodeSvg(services: SvgExportServices, code: ExportedCode, shown: Mounted): Promise<void> {
@@ -98,14 +98,14 @@ export function shareCodeImage(
 }
 
 /** What sharing a text needs: the share sheet, the clipboard and a snack bar. */
-export interface TextShareServices {
+interface TextShareServices {
   shareText(text: string): Promise<void>;
   copyText(text: string): Promise<void>;
   showSnackBar(text: string): void;
 }
 
-export const shareUnavailableCopied = "Teilen nicht verfügbar – Text kopiert";
-export const shareUnavailable = "Teilen nicht verfügbar";
+const shareUnavailableCopied = "Teilen nicht verfügbar – Text kopiert";
+const shareUnavailable = "Teilen nicht verfügbar";
 
 /**
  * Offers a text on the share sheet, whose own answer is all the user needs; a refusal

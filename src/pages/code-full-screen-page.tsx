@@ -6,7 +6,7 @@ import { QrPreview } from "../widgets/qr-preview";
 import { SavedCodePicture } from "./saved-code-picture";
 import "./code-full-screen-page.css";
 
-export interface CodeFullScreenPageProps {
+interface CodeFullScreenPageProps {
   page: PageHandle;
   payload: string;
   image: string | null;
@@ -15,7 +15,7 @@ export interface CodeFullScreenPageProps {
   codeFormat?: CodeFormat;
 }
 
-export const closeHint = "Zum Schließen tippen";
+const closeHint = "Zum Schließen tippen";
 /** Room below the code for the hint. */
 const hintSpace = 56;
 /** The white card around the code adds this much to the side given to the preview. */

@@ -14,7 +14,7 @@ import { saveCode, saveCodeSvg, shareCodeImage, shareTextOrCopy, type OverlayPic
 import { appCodeServices, type CodeViewServices } from "./export-services";
 import "./code-view-page.css";
 
-export interface CodeViewPageProps {
+interface CodeViewPageProps {
   page: PageHandle;
   payload: string;
   format: GenFormat;
@@ -29,8 +29,8 @@ export interface CodeViewPageProps {
   services?: CodeViewServices;
 }
 
-export const copiedMessage = "In die Zwischenablage kopiert";
-export const copyFailedPrefix = "Kopieren fehlgeschlagen: ";
+const copiedMessage = "In die Zwischenablage kopiert";
+const copyFailedPrefix = "Kopieren fehlgeschlagen: ";
 
 /**
  * One code on a page of its own: a large preview, the format badge and the whole payload,

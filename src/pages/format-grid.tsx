@@ -1,7 +1,7 @@
 import { genFormatGridEntries, type GenFormat } from "../models/enums";
 import { Icon } from "../widgets/icon";
 
-export interface FormatGridProps {
+interface FormatGridProps {
   selected: GenFormat;
   /** Called with the tapped tile's format, also when it is already selected. */
   onChanged: (format: GenFormat) => void;

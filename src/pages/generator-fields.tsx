@@ -5,9 +5,9 @@ import { TextField, type TextFieldProps } from "../widgets/text-field";
 import type { GeneratorPageState } from "./generator-state";
 
 /** The kind of keyboard a field asks for. */
-export type Keyboard = "text" | "multiline" | "url" | "email" | "phone" | "signedDecimal" | "decimal" | "hidden";
+type Keyboard = "text" | "multiline" | "url" | "email" | "phone" | "signedDecimal" | "decimal" | "hidden";
 
-export interface FieldSpec {
+interface FieldSpec {
   readonly key: FieldKey;
   readonly label: string;
   readonly hint?: string;
@@ -52,7 +52,7 @@ export const formFields: Readonly<Record<GenFormat, readonly FieldSpec[]>> = {
   ],
 };
 
-export const urlNote = "Ohne http(s) wird automatisch https:// ergänzt.";
+const urlNote = "Ohne http(s) wird automatisch https:// ergänzt.";
 
 /**
  * Apple's number pads have no minus key, so a signed number needs the full keyboard there;
@@ -65,7 +65,7 @@ function signedDecimalMode(): TextFieldProps["inputMode"] {
 }
 
 /** The keyboard settings of a field. Text stays `type="text"`: e-mail and URL inputs would trim while typing. */
-export function keyboardProps(spec: FieldSpec): Partial<TextFieldProps> {
+function keyboardProps(spec: FieldSpec): Partial<TextFieldProps> {
   switch (spec.keyboard) {
     case "multiline":
       return { multiline: true, maxLines: spec.maxLines, inputMode: "text", enterKeyHint: "enter" };

@@ -29,7 +29,7 @@ export const appGeneratorServices: GeneratorServices = {
   },
 };
 
-export interface GeneratorPageProps {
+interface GeneratorPageProps {
   /**
    * The state to show. The home screen owns it, so what was typed survives tab switches
    * and lives as long as the app.
@@ -212,7 +212,7 @@ const previewLineChars = 400;
  * four lines, each cut to `previewLineChars`, so the line clamp still ends it with an ellipsis
  * wherever the whole text would have run on. Laying out only this keeps long payloads cheap.
  */
-export function payloadPreview(text: string): string {
+function payloadPreview(text: string): string {
   if (text.length <= previewLineChars) return text;
   let shown = "";
   let start = 0;

@@ -28,7 +28,7 @@ export interface GeneratorServices extends CodeExportServices {
 }
 
 /** Pictures wider than this come back from the gallery scaled down. */
-export const overlayPickWidth = 512;
+const overlayPickWidth = 512;
 
 /**
  * The generator's whole state: the selected format, one text controller per field key

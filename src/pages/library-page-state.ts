@@ -28,7 +28,7 @@ export interface LibraryServices {
   importFile(file: File): Promise<{ imported: number; skipped: number }>;
 }
 
-export type LibraryView =
+type LibraryView =
   | { readonly kind: "loading" }
   | { readonly kind: "failed"; readonly message: string }
   | { readonly kind: "empty" }
@@ -36,21 +36,21 @@ export type LibraryView =
   | { readonly kind: "list"; readonly entries: readonly SavedQr[] };
 
 /** From this many entries on, the page offers a search field. */
-export const searchFromEntries = 10;
-export const deletedMessage = "Gelöscht";
-export const deleteFailedPrefix = "Löschen fehlgeschlagen: ";
+const searchFromEntries = 10;
+const deletedMessage = "Gelöscht";
+const deleteFailedPrefix = "Löschen fehlgeschlagen: ";
 
 /** What the undo offer says for `count` deletions in a row. */
-export function deletedCountMessage(count: number): string {
+function deletedCountMessage(count: number): string {
   return count === 1 ? deletedMessage : `${count} Codes gelöscht`;
 }
-export const undoLabel = "Rückgängig";
-export const exportFailedPrefix = "Export fehlgeschlagen: ";
-export const importFailedPrefix = "Import fehlgeschlagen: ";
-export const restoreFailedPrefix = "Wiederherstellen fehlgeschlagen: ";
+const undoLabel = "Rückgängig";
+const exportFailedPrefix = "Export fehlgeschlagen: ";
+const importFailedPrefix = "Import fehlgeschlagen: ";
+const restoreFailedPrefix = "Wiederherstellen fehlgeschlagen: ";
 
 /** The outcome of an import, as the snack bar tells it. */
-export function importedMessage(imported: number, skipped: number): string {
+function importedMessage(imported: number, skipped: number): string {
   return `${imported} ${imported === 1 ? "Code" : "Codes"} importiert, ${skipped} übersprungen`;
 }
 

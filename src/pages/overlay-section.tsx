@@ -4,7 +4,7 @@ import { Dialog, showDialog } from "../widgets/dialog";
 import { ExpansionTile } from "../widgets/expansion-tile";
 import { TextField } from "../widgets/text-field";
 
-export interface OverlaySectionProps {
+interface OverlaySectionProps {
   /** True while a centre picture is set. */
   hasImage: boolean;
   emoji: string | null;
@@ -14,9 +14,9 @@ export interface OverlaySectionProps {
   onClearEmoji: () => void;
 }
 
-export const overlayTitle = "Logo im QR-Code";
-export const overlayActive = "Aktiv";
-export const overlayIdle = "Optional: Bild oder Emoji in der Mitte";
+const overlayTitle = "Logo im QR-Code";
+const overlayActive = "Aktiv";
+const overlayIdle = "Optional: Bild oder Emoji in der Mitte";
 
 /** The "Logo im QR-Code" section: pick a picture and an emoji for the centre, or remove both. */
 export function OverlaySection(props: OverlaySectionProps) {

@@ -10,7 +10,7 @@ import { TextButton } from "../widgets/buttons";
 import { Dialog, showDialog } from "../widgets/dialog";
 
 /** Today on this device, "2027-01-03". */
-export function localToday(now = new Date()): string {
+function localToday(now = new Date()): string {
   return isoDay({ year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() });
 }
 

@@ -39,7 +39,7 @@ export interface ScanResultServices {
   confirmOpen?(warning: string): Promise<boolean>;
 }
 
-export const confirmTitle = "Trotz Warnung öffnen?";
+const confirmTitle = "Trotz Warnung öffnen?";
 
 /** The question before an open action of a text with a warning: its first warning, "Abbrechen" and "Öffnen". */
 export function confirmOpenDialog(warning: string): Promise<boolean> {
@@ -62,7 +62,7 @@ export function confirmOpenDialog(warning: string): Promise<boolean> {
   )).then((answer) => answer === true);
 }
 
-export const appScanResultServices: ScanResultServices = {
+const appScanResultServices: ScanResultServices = {
   copyText,
   shareText,
   showSnackBar,
@@ -73,11 +73,11 @@ export const appScanResultServices: ScanResultServices = {
   confirmOpen: confirmOpenDialog,
 };
 
-export const keptMessage = "In Bibliothek gespeichert";
-export const alreadyKeptMessage = "Schon in der Bibliothek";
-export const keepFailedPrefix = "Speichern fehlgeschlagen: ";
+const keptMessage = "In Bibliothek gespeichert";
+const alreadyKeptMessage = "Schon in der Bibliothek";
+const keepFailedPrefix = "Speichern fehlgeschlagen: ";
 
-export interface ScanResultPageProps {
+interface ScanResultPageProps {
   page: PageHandle;
   /** The scanned text exactly as read, untrimmed. */
   rawValue: string;
@@ -205,7 +205,7 @@ function useScanReview(rawValue: string, kind: ScanKind, context: ReviewContext)
 }
 
 /** The name of the scanned text's area, which the keyboard reaches to scroll a long one. */
-export const rawTextLabel = "Gescannter Text";
+const rawTextLabel = "Gescannter Text";
 
 /**
  * The kind's badge, and for screen readers what the code leads to or holds. A new result

@@ -64,15 +64,15 @@ export interface ScannerServices<C extends ScannerControllerLike = ScannerContro
   covered?(): boolean;
 }
 
-export interface ScannerWidget {
+interface ScannerWidget {
   readonly isActive: boolean;
   readonly onAbout: () => void;
 }
 
-export const noCodeMessage = "Kein QR-Code im Bild gefunden";
-export const noClipboardPictureMessage = "Kein Bild in der Zwischenablage";
-export const clipboardRefusedMessage = "Kein Zugriff auf die Zwischenablage";
-export const clipboardUnreadablePrefix = "Zwischenablage konnte nicht gelesen werden: ";
+const noCodeMessage = "Kein QR-Code im Bild gefunden";
+const noClipboardPictureMessage = "Kein Bild in der Zwischenablage";
+const clipboardRefusedMessage = "Kein Zugriff auf die Zwischenablage";
+const clipboardUnreadablePrefix = "Zwischenablage konnte nicht gelesen werden: ";
 
 /**
  * The scanner tab's state: the camera permission, the one controller, and the busy mark

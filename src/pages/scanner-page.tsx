@@ -35,7 +35,7 @@ import { pushScanResult } from "./scan-result-page";
 import { ScannerPageState, type ScannerServices } from "./scanner-page-state";
 import "./scanner-page.css";
 
-export interface ScannerPageProps {
+interface ScannerPageProps {
   /** True exactly while the scanner tab is the visible tab. */
   isActive: boolean;
   /** Opens the app's about dialog. */
@@ -322,7 +322,7 @@ interface RoundIconButtonProps {
 }
 
 /** An icon button on a translucent black circle, readable over any camera picture. */
-export function RoundIconButton({ icon, onPressed, tooltip, pressed }: RoundIconButtonProps) {
+function RoundIconButton({ icon, onPressed, tooltip, pressed }: RoundIconButtonProps) {
   return (
     <div class="round-icon-button">
       <IconButton icon={icon} label={tooltip} onClick={onPressed} selected={pressed} />
@@ -361,7 +361,7 @@ interface PermissionViewProps {
   children?: ComponentChildren;
 }
 
-export function PermissionView({ permanentlyDenied, onRetry, onOpenSettings, showSettingsHelp, children }: PermissionViewProps) {
+function PermissionView({ permanentlyDenied, onRetry, onOpenSettings, showSettingsHelp, children }: PermissionViewProps) {
   return (
     <div class="permission-view">
       <span class="permission-view__icon">
@@ -411,7 +411,7 @@ interface CameraErrorViewProps {
 }
 
 /** What keeps the scanner from reading: the camera's failure, or a decoder that could not be loaded. */
-export function CameraErrorView({ title, message, onRetry, children }: CameraErrorViewProps) {
+function CameraErrorView({ title, message, onRetry, children }: CameraErrorViewProps) {
   return (
     <div class="camera-error-view" role="alert">
       <div class="camera-error-view__column">

@@ -20,7 +20,7 @@ const cameraMessages: Readonly<Record<string, string>> = {
 };
 
 /** What the scanner says of a camera failure that has no text of its own. */
-export const cameraFailedMessage = "Die Kamera konnte nicht gestartet werden";
+const cameraFailedMessage = "Die Kamera konnte nicht gestartet werden";
 
 /** The state's error when the decoder cannot be loaded, so that the camera picture would read nothing. */
 export const decoderUnavailable: CameraError = { code: "DecoderUnavailable", message: "Scanner konnte nicht geladen werden" };

@@ -10,7 +10,7 @@ import { sharedDecoder, type CameraFrame, type Decoder, type DetectedBarcode } f
 
 export type { DetectedBarcode } from "./decoder";
 
-export interface CameraState {
+interface CameraState {
   readonly running: boolean;
   readonly torchOn: boolean;
   readonly torchAvailable: boolean;

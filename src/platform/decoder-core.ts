@@ -56,13 +56,13 @@ export interface FrameResult {
  * and an enlarged blurred picture can read one out of noise, so it never counts in a still
  * picture and only on three camera frames in a row (`core/read-guard.ts`).
  */
-export const readerOptions: ReaderOptions = {
+const readerOptions: ReaderOptions = {
   formats: [...qrFamilyFormats],
   textMode: "Plain",
 };
 
 /** Every other format, read once the QR family has found nothing. */
-export const otherReaderOptions: ReaderOptions = {
+const otherReaderOptions: ReaderOptions = {
   formats: [...otherFormats],
   textMode: "Plain",
 };
@@ -72,7 +72,7 @@ export const otherReaderOptions: ReaderOptions = {
  * times the QR reading's time on a textured scene; a barcode held to the camera is read
  * within a few frames all the same.
  */
-export const otherFrameOptions: ReaderOptions = { ...otherReaderOptions, tryHarder: false };
+const otherFrameOptions: ReaderOptions = { ...otherReaderOptions, tryHarder: false };
 
 let othersRead = true;
 
@@ -85,7 +85,7 @@ export function readOtherFormats(on: boolean): void {
 }
 
 /** Pictures above this many pixels are scaled down before decoding, so a huge photo cannot exhaust memory. */
-export const maxPixels = 48_000_000;
+const maxPixels = 48_000_000;
 
 let preparedFor: string | undefined;
 let overrides: { locateFile: (path: string, prefix: string) => string } | undefined;
@@ -258,7 +258,7 @@ export function pixelsOf(source: ImageBitmap): ImageData {
 }
 
 /** True where this thread can draw a picture to read its pixels (not on Safari before 16.4). */
-export function canDrawOffscreen(): boolean {
+function canDrawOffscreen(): boolean {
   return typeof OffscreenCanvas !== "undefined" && typeof createImageBitmap === "function";
 }
 
@@ -310,10 +310,10 @@ export const stillRetries: readonly ReadingPass[] = [enlarged, fixedThreshold, s
 export const stillBudgetMs = 1500;
 
 /** An enlarged reading draws no more pixels than this. */
-export const maxRetryPixels = 16_000_000;
+const maxRetryPixels = 16_000_000;
 
 /** A sharpened reading no more than this (it needs four bytes a pixel besides the picture's). */
-export const maxSharpenedPixels = 8_000_000;
+const maxSharpenedPixels = 8_000_000;
 
 /** The part of a picture of this size that `pass` reads, at the pass's scale. */
 function passRegion(pass: ReadingPass, width: number, height: number): Region {
@@ -418,7 +418,7 @@ const uprightOnly: ReadingPass = { region: "whole", scale: 1, options: { ...read
 export const framePasses: readonly ReadingPass[] = [uprightOnly, centreEnlarged, plain, fixedThreshold];
 
 /** The pass of the camera's frame number `index` (0 for the first frame after a start). */
-export function framePass(index: number): ReadingPass {
+function framePass(index: number): ReadingPass {
   return framePasses[((index % framePasses.length) + framePasses.length) % framePasses.length];
 }
 

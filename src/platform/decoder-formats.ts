@@ -71,7 +71,7 @@ const formatsByName: Readonly<Record<string, CodeFormat>> = {
 };
 
 /** The app's format of a reader's format name; undefined for one the app does not read. */
-export function codeFormatOfReader(name: string): CodeFormat | undefined {
+function codeFormatOfReader(name: string): CodeFormat | undefined {
   return Object.hasOwn(formatsByName, name) ? formatsByName[name] : undefined;
 }
 

@@ -4,10 +4,10 @@ import { downloadFile } from "./hidden-link";
 import { canShareFiles, share } from "./share";
 
 /** Puts a picture file where the user keeps pictures; fails when access is refused. */
-export type GallerySaver = (file: File) => Promise<void>;
+type GallerySaver = (file: File) => Promise<void>;
 
 /** The message of a refused or cancelled save. */
-export const galleryAccessDenied = "Kein Zugriff auf die Galerie";
+const galleryAccessDenied = "Kein Zugriff auf die Galerie";
 
 interface SaveFilePickerOptions {
   id?: string;
@@ -64,7 +64,7 @@ function pickerOptions(file: File): SaveFilePickerOptions {
  * Files); closing the sheet is a refused save. Elsewhere a download, which phones put
  * into their downloads folder where the photo apps see it.
  */
-export const browserGallery: GallerySaver = async (file) => {
+const browserGallery: GallerySaver = async (file) => {
   try {
     await saveFileAs(file);
   } catch (error) {

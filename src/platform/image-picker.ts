@@ -1,6 +1,6 @@
 import { newCanvas, pngOf, type Canvas2D } from "./canvas";
 
-export interface PickOptions {
+interface PickOptions {
   /** Pictures wider than this come back scaled down to this width (aspect ratio kept). */
   maxWidth?: number;
 }

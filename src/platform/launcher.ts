@@ -65,7 +65,7 @@ function browserLauncherServices(): LauncherServices | null {
  * spaces dropped, tabs and line breaks removed. Checking the scheme on this form keeps a
  * disguised scheme (" javascript:", "java\nscript:") from slipping past the allow-list.
  */
-export function urlReaderForm(uri: string): string {
+function urlReaderForm(uri: string): string {
   // eslint-disable-next-line no-control-regex
   return uri.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, "").replace(/[\t\n\r]/g, "");
 }
@@ -75,7 +75,7 @@ export function urlReaderForm(uri: string): string {
  * window, which is how a web page learns that another app or tab took what it handed over.
  * Listening starts before `act`, since a browser may blur the page while it opens a tab.
  */
-export function handedOver(services: LauncherServices, act: () => void, windowMs = handOverWindowMs): Promise<boolean> {
+function handedOver(services: LauncherServices, act: () => void, windowMs = handOverWindowMs): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     const finish = (taken: boolean) => {
       clearTimeout(timer);
@@ -167,7 +167,7 @@ const dataEscapesRe = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?@!$&'()*+,;=[\]%]/
  * decoded), so the URI characters stay; only "#", which would start the intent's own
  * fields, a "%" that starts no escape, and characters no URI may hold are encoded.
  */
-export function encodeIntentData(text: string): string {
+function encodeIntentData(text: string): string {
   return wellFormed(text).replace(dataEscapesRe, percentEncode);
 }
 

@@ -38,7 +38,7 @@ export function listenForPaste(active: () => boolean, onPicture: (file: File | n
   return () => document.removeEventListener("paste", listener);
 }
 
-export interface DropListener {
+interface DropListener {
   /** Whether drops are taken now. */
   active(): boolean;
   /** Files are being dragged over the page (true) or have left it (false). */

@@ -1,7 +1,7 @@
 import { PlatformError, StateError } from "../lib/state-error";
 
 /** The title the system share sheet shows. */
-export const shareTitle = "Tavelo";
+const shareTitle = "Tavelo";
 
 export interface ShareData {
   text?: string;
@@ -9,7 +9,7 @@ export interface ShareData {
 }
 
 /** What the user did with the share sheet. */
-export type ShareOutcome = "shared" | "dismissed";
+type ShareOutcome = "shared" | "dismissed";
 
 /** The failure where the browser has no share sheet at all (or none for texts). */
 export class ShareUnavailableError extends StateError {

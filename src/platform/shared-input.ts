@@ -2,7 +2,7 @@ import type { SharedTextFields } from "../core/shared-content";
 import { shareTarget, sharedEntry } from "./share-target";
 
 /** What another app shared with Tavelo, as the service worker kept it. */
-export type SharedInput =
+type SharedInput =
   | { readonly kind: "shared"; readonly picture: File | null; readonly texts: SharedTextFields }
   /** The share could not be read, or is gone (the browser cleared its storage meanwhile). */
   | { readonly kind: "lost" };

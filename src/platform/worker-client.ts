@@ -38,7 +38,7 @@ interface WorkerScope<Request> {
   postMessage(message: unknown, transfer: Transferable[]): void;
 }
 
-export interface AnswerOptions<Value> {
+interface AnswerOptions<Value> {
   /** Starts a request only once the one before it has been answered, in the order they came. */
   readonly oneAtATime?: boolean;
   /** What of a value is handed over to the page rather than copied. */
@@ -70,7 +70,7 @@ export function answerRequests<Request extends { readonly id: number }, Value>(
 }
 
 /** How a client starts its worker and what it reports when that breaks down. */
-export interface WorkerClientOptions {
+interface WorkerClientOptions {
   /** Starts the worker; may throw when the browser cannot run one. */
   readonly createWorker: () => Worker;
   /** The failure of every open request when the worker breaks down. */

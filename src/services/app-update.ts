@@ -1,14 +1,14 @@
 import type { SnackBarOptions } from "../widgets/snack-bar";
 
-export const updateAvailableMessage = "Neue Version verfügbar";
-export const updateActionLabel = "Aktualisieren";
+const updateAvailableMessage = "Neue Version verfügbar";
+const updateActionLabel = "Aktualisieren";
 /** How long the offer stays on screen; it comes back each time the app does. */
-export const updateOfferDuration = 10_000;
+const updateOfferDuration = 10_000;
 /** How often, at most, the app asks for a new version when it comes back to the foreground. */
 export const updateCheckInterval = 60 * 60 * 1000;
 
 /** What the update offer needs of the world; the app passes the service worker's and the page's. */
-export interface AppUpdateServices {
+interface AppUpdateServices {
   showSnackBar(text: string, options: SnackBarOptions): void;
   /** Lets the waiting version take over this and every other window of the app. */
   activateUpdate(): Promise<void>;

@@ -12,7 +12,7 @@ export type IncomingContent =
   /** Something came but cannot be used: a message for the user. */
   | { readonly kind: "message"; readonly text: string };
 
-export const lostShareMessage = "Der geteilte Inhalt konnte nicht übernommen werden";
+const lostShareMessage = "Der geteilte Inhalt konnte nicht übernommen werden";
 export const unreadablePicturePrefix = "Bild konnte nicht gelesen werden: ";
 
 /**

@@ -22,7 +22,7 @@ import { QrLibrary } from "./qr-library";
 export { emojiFontFamily, pngBorder, pngCodeEdge, pngEdge, pngPictureSide } from "../core/code-picture";
 
 /** A point on a canvas. */
-export interface Offset {
+interface Offset {
   readonly x: number;
   readonly y: number;
 }
@@ -65,7 +65,7 @@ function roundedRect(ctx: Canvas2D, x: number, y: number, width: number, height:
 }
 
 /** Lays out the emoji at the badge's font size on the context, as the badge draws it. */
-export function measureEmoji(ctx: Canvas2D, emoji: string): EmojiMetrics {
+function measureEmoji(ctx: Canvas2D, emoji: string): EmojiMetrics {
   ctx.save();
   ctx.font = `${badgeFontSize}px ${emojiFontFamily}`;
   ctx.textAlign = "left";
@@ -85,7 +85,7 @@ export function measureEmoji(ctx: Canvas2D, emoji: string): EmojiMetrics {
  * Draws the emoji badge of an exported picture: a white rounded rectangle holding the text,
  * centred on the middle of the 1024 code square whose top-left corner is `origin`.
  */
-export function paintEmoji(ctx: Canvas2D, emoji: string, origin: Offset): void {
+function paintEmoji(ctx: Canvas2D, emoji: string, origin: Offset): void {
   const { box, textLeft, baseline } = emojiBadgeLayout(measureEmoji(ctx, emoji), origin.x, origin.y);
   ctx.save();
   ctx.font = `${badgeFontSize}px ${emojiFontFamily}`;
@@ -204,7 +204,7 @@ export async function decodeOverlayImage(file: File | null | undefined): Promise
 }
 
 /** Puts an exported picture into the gallery; a refused save fails with "Kein Zugriff auf die Galerie". */
-export async function saveQrToGallery(file: File): Promise<void> {
+async function saveQrToGallery(file: File): Promise<void> {
   await saveToGallery(file);
 }
 

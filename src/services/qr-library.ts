@@ -10,7 +10,7 @@ export { SavedQr, type SavedQrJson } from "../core/saved-qr";
 /** The file of saved codes in the documents directory. */
 export const savedCodesFileName = "saved_codes.json";
 /** Name of the lock that changes of the file take, in every tab of the app. */
-export const savedCodesLockName = "saved_codes";
+const savedCodesLockName = "saved_codes";
 
 /**
  * The wall clock in microseconds. The performance clock resolves below the millisecond;

@@ -38,7 +38,7 @@ export interface ScanActionServices {
 }
 
 /** The parts of an intent an action sends; the flags are always FLAG_ACTIVITY_NEW_TASK. */
-export interface IntentRequest {
+interface IntentRequest {
   readonly action: string;
   readonly data?: string;
   readonly package?: string;
@@ -283,7 +283,7 @@ export function createScanActions(services: ScanActionServices) {
 }
 
 /** The browser's own services. */
-export const appScanActionServices: ScanActionServices = {
+const appScanActionServices: ScanActionServices = {
   launchUrl: (uri) => launchUrl(uri),
   sendIntent: (intent) => sendIntent(intent),
   copyText: (text) => copyText(text),
@@ -293,5 +293,4 @@ export const appScanActionServices: ScanActionServices = {
   showSnackBar: (message) => showSnackBar(message),
 };
 
-export const { actionsFor, snack, launch, androidIntent, openOnion, openGeo, openWifi, openContact } =
-  createScanActions(appScanActionServices);
+export const { actionsFor } = createScanActions(appScanActionServices);

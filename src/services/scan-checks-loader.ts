@@ -9,7 +9,7 @@ import {
 import type { ScanKind } from "../models/enums";
 
 /** The offline checks of one kind of scanned text. */
-export type ScanChecker = (raw: string, context?: ReviewContext) => ScanReview;
+type ScanChecker = (raw: string, context?: ReviewContext) => ScanReview;
 
 // Each part is a chunk of its own, with its data (the Public Suffix List, the German bank
 // directory, the confusables table), outside the first load of the app.

@@ -91,9 +91,9 @@ export interface ThemeData {
 }
 
 /** The seed of both schemes: a deep blue. */
-export const seedColor = 0xff1565c0;
+const seedColor = 0xff1565c0;
 /** The secondary colour of both schemes: a cyan, the same in light and dark. */
-export const secondaryColor = 0xff00acc1;
+const secondaryColor = 0xff00acc1;
 
 function deriveScheme(brightness: Brightness): ColorScheme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), brightness === "dark", 0);

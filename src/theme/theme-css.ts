@@ -1,7 +1,7 @@
 import { colorRoles, componentSettings, hexColor, TaveloTheme, type ColorRole, type ThemeData } from "./tavelo-theme.ts";
 
 /** Duration of the change between the light and the dark colours. */
-export const themeTransitionMs = 200;
+const themeTransitionMs = 200;
 
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => "-" + c.toLowerCase());

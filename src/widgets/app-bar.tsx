@@ -2,7 +2,7 @@ import type { ComponentChildren } from "preact";
 import { IconButton } from "./buttons";
 import "./app-bar.css";
 
-export interface TopAppBarProps {
+interface TopAppBarProps {
   title: ComponentChildren;
   /** At the start, e.g. a `BackButton`. */
   leading?: ComponentChildren;
@@ -31,7 +31,7 @@ export function TopAppBar(props: TopAppBarProps) {
   );
 }
 
-export interface BackButtonProps {
+interface BackButtonProps {
   onClick: () => void;
 }
 

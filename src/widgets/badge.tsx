@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import "./badge.css";
 
-export interface PillBadgeProps {
+interface PillBadgeProps {
   children: ComponentChildren;
   class?: string;
 }

@@ -2,7 +2,7 @@ import type { ComponentChildren, Ref } from "preact";
 import { Icon, type IconName } from "./icon";
 import "./buttons.css";
 
-export interface ButtonProps {
+interface ButtonProps {
   /** Leading icon. */
   icon?: IconName;
   /** Icon edge length; 18 unless given. */
@@ -21,7 +21,7 @@ export interface ButtonProps {
 }
 
 /** What a button that opens a pop-up (a menu) tells about it; spread from `MenuTrigger.triggerProps`. */
-export interface PopupButtonProps {
+interface PopupButtonProps {
   buttonRef?: Ref<HTMLButtonElement>;
   "aria-haspopup"?: "menu";
   "aria-expanded"?: boolean;
@@ -65,7 +65,7 @@ export const OutlinedButton = makeButton("outlined");
 /** Low-emphasis button without container. */
 export const TextButton = makeButton("text");
 
-export interface IconButtonProps {
+interface IconButtonProps {
   icon: IconName;
   /** Tooltip and accessible name. */
   label: string;

@@ -1,7 +1,7 @@
 import type { ComponentChildren, JSX } from "preact";
 import "./card.css";
 
-export interface CardProps {
+interface CardProps {
   children?: ComponentChildren;
   class?: string;
   /** Inner padding in CSS pixels; 16 unless given (0 for edge-to-edge content). */

@@ -60,7 +60,7 @@ export function showDialog<T>(content: (close: (value?: T) => void) => Component
   });
 }
 
-export interface DialogProps {
+interface DialogProps {
   /** Headline; names the dialog for screen readers. */
   title?: ComponentChildren;
   /** Shown above the title, centred (e.g. an app icon). */

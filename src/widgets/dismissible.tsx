@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Icon } from "./icon";
 import "./dismissible.css";
 
-export interface DismissibleProps {
+interface DismissibleProps {
   children: ComponentChildren;
   /** Runs once the item has slid out and its gap has closed. */
   onDismissed: () => void;

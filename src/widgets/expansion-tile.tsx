@@ -5,7 +5,7 @@ import "./expansion-tile.css";
 
 let nextTileId = 1;
 
-export interface ExpansionTileProps {
+interface ExpansionTileProps {
   title: ComponentChildren;
   subtitle?: ComponentChildren;
   leading?: ComponentChildren;

@@ -121,7 +121,7 @@ function glyphOf(name: IconName): Glyph {
   return glyph;
 }
 
-export interface IconProps {
+interface IconProps {
   name: IconName;
   /** Edge length in CSS pixels; 24 unless given. */
   size?: number;

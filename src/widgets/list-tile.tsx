@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import "./list-tile.css";
 
-export interface ListTileProps {
+interface ListTileProps {
   leading?: ComponentChildren;
   title: ComponentChildren;
   subtitle?: ComponentChildren;
@@ -41,7 +41,7 @@ export function ListTile(props: ListTileProps) {
   );
 }
 
-export interface AvatarProps {
+interface AvatarProps {
   /** Shown in the circle: one letter (or grapheme). */
   children: ComponentChildren;
   class?: string;

@@ -23,7 +23,7 @@ export interface MenuTrigger {
   };
 }
 
-export interface MenuAnchorProps {
+interface MenuAnchorProps {
   /** The button that opens the menu, made from the trigger's props. */
   trigger: (menu: MenuTrigger) => ComponentChild;
   items: readonly MenuItem[];

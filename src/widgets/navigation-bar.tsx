@@ -9,7 +9,7 @@ export interface NavigationDestination {
   selectedIcon: IconName;
 }
 
-export interface NavigationBarProps {
+interface NavigationBarProps {
   selectedIndex: number;
   onSelect: (index: number) => void;
   destinations: readonly NavigationDestination[];

@@ -35,7 +35,7 @@ export const modalDialogs = signal<readonly Element[]>([]);
 export const bottomBars = signal<ReadonlyMap<PageHandle | null, readonly Element[]>>(new Map());
 
 /** Makes `element` a bottom bar of `owner`'s layer until the returned function runs. */
-export function publishBottomBar(owner: PageHandle | null, element: Element): () => void {
+function publishBottomBar(owner: PageHandle | null, element: Element): () => void {
   const bars = new Map(bottomBars.peek());
   bars.set(owner, [...(bars.get(owner) ?? []), element]);
   bottomBars.value = bars;

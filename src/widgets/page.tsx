@@ -4,7 +4,7 @@ import { BackButton, TopAppBar } from "./app-bar";
 import { useBottomBar, useEscapeCloses, type PageHandle } from "./navigator";
 import "./page.css";
 
-export interface PageProps {
+interface PageProps {
   page: PageHandle;
   title: ComponentChildren;
   /** Icon buttons at the end of the title bar. */

@@ -1,6 +1,6 @@
 import "./progress.css";
 
-export interface CircularProgressProps {
+interface CircularProgressProps {
   /** Edge length; 48 unless given. */
   size?: number;
   /** Accessible name; "Wird geladen" unless given. */

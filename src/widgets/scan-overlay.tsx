@@ -3,9 +3,9 @@ import "./scan-overlay.css";
 
 /** Black at opacity 0.45 (alpha 0x73) outside the viewfinder. */
 export const dimColor = "rgba(0, 0, 0, 0.451)";
-export const cornerRadius = 22;
-export const bracketLength = 28;
-export const bracketWidth = 5;
+const cornerRadius = 22;
+const bracketLength = 28;
+const bracketWidth = 5;
 
 /** The viewfinder square: centred, its side 0.62 of the shorter side. */
 export function cutOut(width: number, height: number) {
@@ -14,7 +14,7 @@ export function cutOut(width: number, height: number) {
 }
 
 /** What the viewfinder draws, as SVG path data in the overlay's own pixels. */
-export interface OverlayPaths {
+interface OverlayPaths {
   /** The whole area and the rounded square, to be filled with the even-odd rule: only outside the square. */
   readonly dim: string;
   /** One open path of two legs at each sharp corner of the square, in the order top-left, top-right, bottom-left, bottom-right. */

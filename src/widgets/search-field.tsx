@@ -3,7 +3,7 @@ import { IconButton } from "./buttons";
 import { Icon } from "./icon";
 import "./search-field.css";
 
-export interface SearchFieldProps {
+interface SearchFieldProps {
   value: string;
   onInput: (value: string) => void;
   /** Shown while the field is empty. */

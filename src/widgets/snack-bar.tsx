@@ -76,7 +76,7 @@ export function dismissSnackBar(): void {
  * Stops (`held`) or restarts the countdown of message `id` while the pointer rests on it or
  * the focus is in it, so that it does not vanish under the hand that is about to tap it.
  */
-export function holdSnackBar(id: number, held: boolean): void {
+function holdSnackBar(id: number, held: boolean): void {
   if (currentSnack.peek()?.id !== id) return;
   if (held && countingSince !== null) {
     if (timer) clearTimeout(timer);
@@ -98,7 +98,7 @@ function barHeight(bar: Element | null): number | null {
   return Math.max(0, window.innerHeight - bar.getBoundingClientRect().top);
 }
 
-export interface SnackBarHostProps {
+interface SnackBarHostProps {
   /** The modal dialog this host lies in; none for the app's own host above every page. */
   within?: Element;
 }

@@ -3,7 +3,7 @@ import type { IconName } from "./icon";
 import { MenuAnchor, type MenuItem } from "./menu";
 import "./split-button.css";
 
-export interface SplitButtonProps {
+interface SplitButtonProps {
   icon: IconName;
   /** The label of the main action. */
   children: string;

@@ -4,7 +4,7 @@ import { electronicIban } from "../iban-text";
 import { note, warning, type Hint } from "./hint";
 
 /** What the checks of a credit transfer found: the bank of a German IBAN and the hints. */
-export interface GiroReview {
+interface GiroReview {
   /** Name of the bank the IBAN's bank code belongs to, for a valid German IBAN in the directory. */
   readonly bank?: string;
   readonly hints: readonly Hint[];
@@ -13,7 +13,7 @@ export interface GiroReview {
 let regionNames: Intl.DisplayNames | undefined;
 
 /** The German name of a country ("Österreich" for AT); the code itself when there is none. */
-export function countryName(code: string): string {
+function countryName(code: string): string {
   try {
     regionNames ??= new Intl.DisplayNames(["de"], { type: "region" });
     return regionNames.of(code) ?? code;

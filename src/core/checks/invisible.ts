@@ -7,7 +7,7 @@
  */
 
 /** A run of ordinary text, or one invisible character to be drawn as a marker. */
-export type TextPart = { readonly text: string; readonly mark?: undefined } | { readonly text: string; readonly mark: string };
+type TextPart = { readonly text: string; readonly mark?: undefined } | { readonly text: string; readonly mark: string };
 
 // Format characters, the Arabic letter mark and the bidi controls are all Cf; the controls
 // (Cc) but tab and line ends are drawn as nothing too. U+2028 and U+2029 are line breaks,
@@ -54,7 +54,7 @@ function precedingBase(text: string, index: number): string | undefined {
 }
 
 /** The invisible characters of a text that are drawn as markers, in order. */
-export function invisibleCharacters(text: string): { index: number; codePoint: number }[] {
+function invisibleCharacters(text: string): { index: number; codePoint: number }[] {
   if (!invisibleRe.test(text)) return [];
   const found: { index: number; codePoint: number }[] = [];
   // The tags of a subdivision flag (🏴 + tags + cancel tag) belong to the emoji: a run of

@@ -5,7 +5,7 @@ import { sha3_256 } from "@noble/hashes/sha3.js";
  * checksum holds, "badChecksum" for 56 base32 characters whose checksum or version does
  * not, "v2" for the 16-character names Tor no longer supports, null for anything else.
  */
-export type OnionName = "v3" | "badChecksum" | "v2" | null;
+type OnionName = "v3" | "badChecksum" | "v2" | null;
 
 const base32Alphabet = "abcdefghijklmnopqrstuvwxyz234567";
 const checksumPrefix = [...".onion checksum"].map((c) => c.charCodeAt(0));

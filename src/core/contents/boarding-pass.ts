@@ -1,7 +1,7 @@
 import { daysInMonth, type CalendarDay } from "./dates";
 
 /** The first flight of an IATA boarding pass (BCBP). */
-export interface BoardingPass {
+interface BoardingPass {
   readonly passenger: string;
   readonly bookingCode: string;
   readonly from: string;

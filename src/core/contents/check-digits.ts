@@ -7,7 +7,7 @@ export function isDigits(text: string): boolean {
  * The GS1 check digit of the digits before it (GTIN, SSCC, GLN …): weights 3 and 1 from the
  * right, the sum topped up to the next ten.
  */
-export function gs1CheckDigit(body: string): number {
+function gs1CheckDigit(body: string): number {
   let sum = 0;
   for (let i = 0; i < body.length; i++) {
     const weight = (body.length - i) % 2 === 1 ? 3 : 1;
@@ -25,7 +25,7 @@ export function hasGs1CheckDigit(digits: string): boolean {
  * The check digit of a DHL Identcode or Leitcode: the digits weighted 4 and 9 from the
  * left, the sum topped up to the next ten.
  */
-export function dhlCheckDigit(body: string): number {
+function dhlCheckDigit(body: string): number {
   let sum = 0;
   for (let i = 0; i < body.length; i++) sum += (body.charCodeAt(i) - 48) * (i % 2 === 0 ? 4 : 9);
   return (10 - (sum % 10)) % 10;

@@ -34,7 +34,7 @@ function gs1Kind(elements: readonly Gs1Element[]): ScanKind {
 }
 
 /** Whether a text is a web address of a GS1 Digital Link (not one of a Tor onion service). */
-export function isDigitalLink(text: string): boolean {
+function isDigitalLink(text: string): boolean {
   const t = text.trim();
   if (!/^https?:\/\//i.test(t) || parseDigitalLink(t) === null) return false;
   return !new URL(t).hostname.endsWith(".onion");
@@ -45,7 +45,7 @@ function isTrainTicket(text: string): boolean {
 }
 
 /** Whether a DataMatrix holds an E-Rezept's access addresses. */
-export function isPrescription(text: string): boolean {
+function isPrescription(text: string): boolean {
   return text.includes("$accept?ac=") && prescriptionCount(text) > 0;
 }
 

@@ -104,7 +104,7 @@ export function parseGs1(text: string): Gs1Element[] | null {
 }
 
 /** A GTIN of 8, 12, 13 or 14 digits as the 14 digits of GS1 data. */
-export function gtin14(gtin: string): string {
+function gtin14(gtin: string): string {
   return gtin.padStart(14, "0");
 }
 

@@ -3,7 +3,7 @@ import { shortDate, type CalendarDay } from "./dates";
 import { groupSeparator, parseGs1, type Gs1Element } from "./gs1";
 
 /** The data of a German medication pack's code (IFA coding, for the checks against falsified medicines). */
-export interface MedicationPack {
+interface MedicationPack {
   readonly pzn: string;
   /** Whether the PZN and the number around it (PPN or NTIN) carry valid check digits. */
   readonly checkDigitsHold: boolean;
@@ -53,7 +53,7 @@ function pack(pzn: string, checkDigitsHold: boolean, batch?: string, expiry?: st
 }
 
 /** Whether a GTIN-14 is a German NTIN for a PZN: "04150", the PZN, the check digit. */
-export function isPznNtin(gtin: string): boolean {
+function isPznNtin(gtin: string): boolean {
   return /^04150\d{9}$/.test(gtin);
 }
 

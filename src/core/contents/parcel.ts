@@ -3,7 +3,7 @@ import { hasDhlCheckDigit, hasGs1CheckDigit, isDigits } from "./check-digits";
 /** What a parcel's number is. */
 export type ParcelScheme = "identcode" | "leitcode" | "sscc" | "s10";
 
-export interface ParcelNumber {
+interface ParcelNumber {
   readonly number: string;
   readonly scheme: ParcelScheme;
   readonly checkDigitHolds: boolean;

@@ -18,7 +18,7 @@ export function expandUpcE(code: string): string | undefined {
 }
 
 /** A product number read from a barcode. */
-export interface ProductNumber {
+interface ProductNumber {
   /** The GTIN as its code carries it (8, 12, 13 or 14 digits; a UPC-E code written out as UPC-A). */
   readonly gtin: string;
   readonly checkDigitHolds: boolean;

@@ -1,7 +1,7 @@
 import { isSwissQrBill } from "./content-kind";
 
 /** The fields of a Swiss QR-bill that the result screen shows. */
-export interface SwissQrBill {
+interface SwissQrBill {
   readonly iban: string;
   readonly creditor: string;
   /** The creditor's address in one line, "Musterstrasse 1, 8000 Zürich, CH"; empty when absent. */

@@ -1,7 +1,7 @@
 /** The records of a UIC 918.3 ticket once unpacked, and the names of the railways that issue them. */
 
 /** One record of a UIC 918.3 ticket ("U_HEAD", "U_TLAY", "0080BL" …) with its data. */
-export interface UicRecord {
+interface UicRecord {
   readonly id: string;
   readonly version: string;
   readonly data: Uint8Array;
@@ -30,7 +30,7 @@ export function readUicRecords(inflated: Uint8Array): UicRecord[] | null {
 }
 
 /** What a UIC 918.3 ticket shows in plain text. */
-export interface UicTicketFields {
+interface UicTicketFields {
   /** The ticket's own key from U_HEAD. */
   readonly ticketNumber?: string;
   /** When it was issued, "24.12.2026 13:45". */

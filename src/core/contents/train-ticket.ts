@@ -5,7 +5,7 @@
  */
 
 /** The header of a UIC 918.3 ticket, with its compressed records. */
-export interface UicContainer {
+interface UicContainer {
   /** 1 or 2. */
   readonly version: number;
   /** The RICS code of the company that signed the ticket ("1080"). */
@@ -15,7 +15,7 @@ export interface UicContainer {
 }
 
 /** The bytes of a text that holds one byte per character; null when a character is beyond U+00FF. */
-export function textBytes(text: string): Uint8Array | null {
+function textBytes(text: string): Uint8Array | null {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);

@@ -4,7 +4,7 @@
 // word i >> 5 of that line, and every line takes `stride` words.
 import { alignmentPositions, formatBitsH, rawDataModules, sizeOf, versionBits } from "./tables";
 
-export interface VersionLayout {
+interface VersionLayout {
   readonly version: number;
   readonly size: number;
   /** 32-bit words per row or column. */
