@@ -6,63 +6,27 @@
 //   bytes each page fetched on the way;
 // - a warm tap: with the decoder loaded and the camera off, the tap that starts the
 //   camera (Tavelo: the Scanner tab; the peer: its start button) to the first result.
-import { mkdtempSync, rmSync } from "node:fs";
-import type { Server } from "node:http";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium, devices, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { serveApp } from "../scripts/serve.mjs";
-import { staticHost } from "../scripts/static-host";
-import { buildApp, buildForProduction } from "../e2e/support/build";
 import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
 import { codeVideo, fakeCameraArgs } from "../e2e/support/fake-camera";
+import { buildSites, type Site, type Sites } from "./support/sites";
 import { median, ms } from "./support/stats";
 
-const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const text = "https://example.org/erster-besuch";
 const runs = Number(process.env.FIRST_VISIT_RUNS ?? 5);
 
 /** Chromium DevTools' "Fast 3G" preset. */
 const fast3g = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 
-interface Site {
-  readonly name: string;
-  readonly url: string;
-  /** Path of the first-visit page (the peer starts its camera by itself with ?auto). */
-  readonly visit: string;
-}
-
-const dirs: string[] = [];
-const servers: Server[] = [];
+let sites: Sites;
 let browser: Browser;
 let tavelo: Site;
 let peer: Site;
 
-async function serve(outDir: string): Promise<string> {
-  const server = await serveApp({ root: outDir, port: 0 });
-  servers.push(server);
-  const address = server.address();
-  if (!address || typeof address === "string") throw new Error("bench server has no port");
-  return `http://127.0.0.1:${address.port}/`;
-}
-
 beforeAll(async () => {
-  const appDir = mkdtempSync(join(tmpdir(), "tavelo-bench-app-"));
-  const peerDir = mkdtempSync(join(tmpdir(), "tavelo-bench-peer-"));
-  dirs.push(appDir, peerDir);
-  await buildApp(appDir);
-  await buildForProduction({
-    configFile: false,
-    root: join(root, "bench/html5-qrcode-page"),
-    logLevel: "warn",
-    // html5-qrcode styles its elements inline, which the app's own policy would refuse
-    plugins: [staticHost("default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; media-src 'self' blob:")],
-    build: { outDir: peerDir, emptyOutDir: true, target: "es2022" },
-  });
-  tavelo = { name: "Tavelo", url: await serve(appDir), visit: "" };
-  peer = { name: "html5-qrcode", url: await serve(peerDir), visit: "?auto" };
+  sites = await buildSites();
+  ({ tavelo, peer } = sites);
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -72,8 +36,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  await sites?.close();
 });
 
 /**
