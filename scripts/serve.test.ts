@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rangeOf } from "./serve.mjs";
 import { formatHeaderRules, headerRules } from "./static-host";
+import { SeededRandom } from "../src/test-support/random";
 
 const serveScript = fileURLToPath(new URL("./serve.mjs", import.meta.url));
 const policy = "default-src 'self'";
@@ -121,14 +122,8 @@ function sendRaw(port: number, bytes: Buffer, wait: number): Promise<string> {
 
 /** A small fixed-seed generator, so that a failing run can be repeated. */
 function randomSource(seed: number): { int(n: number): number; pick<T>(list: readonly T[]): T } {
-  let state = seed >>> 0;
-  const int = (n: number) => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) % n;
-  };
+  const random = new SeededRandom(seed);
+  const int = (n: number) => random.uint32() % n;
   return { int, pick: (list) => list[int(list.length)] };
 }
 

@@ -6,6 +6,7 @@ import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import qrcodegen from "nayuki-qr-code-generator";
 import QrScanner from "qr-scanner";
 import { decodeFrame, decodePixels, decodeStill, framePasses, stillBudgetMs, stillPasses, useWasmFrom, warmUp } from "../../src/platform/decoder-core";
+import { SeededRandom } from "../../src/test-support/random";
 
 declare const jsQR: (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
 
@@ -36,17 +37,8 @@ export interface Tally {
 
 useWasmFrom(wasmUrl);
 
-/** A small deterministic random source, so every run sees the same pictures. */
-export function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A small deterministic random source (mulberry32), so every run sees the same pictures. */
+export const random = (seed: number): (() => number) => new SeededRandom(seed).next;
 
 const words = ["Tavelo", "Straße", "Größe", "Bahnhof", "Kaffee", "Fahrrad", "Übung", "Wetter", "Gleis", "Zimmer", "Ticket", "Preis"];
 

@@ -2,6 +2,7 @@ import { closeSync, mkdtempSync, openSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import qrcodegen from "nayuki-qr-code-generator";
+import { SeededRandom } from "../../src/test-support/random";
 
 /**
  * A camera pointed at a textured surface held in a hand: a Y4M video for Chromium's fake
@@ -22,16 +23,8 @@ export interface SceneVideo {
 const width = 1280;
 const height = 720;
 
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A small deterministic random source (mulberry32), so every run sees the same pictures. */
+const random = (seed: number): (() => number) => new SeededRandom(seed).next;
 
 /** A texture larger than a frame: soft blotches of different brightness, fine grain, a few edges. */
 function texture(rand: () => number, w: number, h: number): Uint8Array {

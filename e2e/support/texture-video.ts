@@ -1,6 +1,7 @@
 import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { SeededRandom } from "../../src/test-support/random";
 
 /**
  * Camera videos of textured scenes without any code, to catch false reads: paper, fabric,
@@ -8,16 +9,8 @@ import { join } from "node:path";
  * of a hand-held camera. Made here, deterministic (a seeded random source).
  */
 
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A small deterministic random source (mulberry32), so every run sees the same pictures. */
+const random = (seed: number): (() => number) => new SeededRandom(seed).next;
 
 export const textures = ["paper", "fabric", "text", "keyboard", "noise"] as const;
 export type Texture = (typeof textures)[number];
