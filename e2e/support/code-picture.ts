@@ -22,6 +22,24 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** A code on a picture: its text, its top-left corner (quiet zone included) and pixels per module. */
+/** A grey-scale PNG of a picture, one byte a pixel, row after row. */
+export function greyPng(pixels: Uint8Array, width: number, height: number): Buffer {
+  const stride = width + 1; // a filter byte (0: none) before every row
+  const rows = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) rows.set(pixels.subarray(y * width, (y + 1) * width), y * stride + 1);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 0; // grey scale
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
 export interface PlacedCode {
   text: string;
   left: number;
@@ -40,9 +58,7 @@ export function codeSide(text: string, scale = 8): number {
  * zone of four modules) placed on a plain background.
  */
 export function codesPicture(codes: readonly PlacedCode[], width: number, height: number, background = 200): Buffer {
-  const stride = width + 1; // a filter byte (0: none) before every row
-  const rows = Buffer.alloc(stride * height, background);
-  for (let y = 0; y < height; y++) rows[y * stride] = 0;
+  const pixels = new Uint8Array(width * height).fill(background);
   for (const code of codes) {
     const qr = qrcodegen.QrCode.encodeText(code.text, qrcodegen.QrCode.Ecc.MEDIUM);
     const scale = code.scale ?? 8;
@@ -53,21 +69,11 @@ export function codesPicture(codes: readonly PlacedCode[], width: number, height
         const mx = Math.floor(x / scale) - quiet;
         const my = Math.floor(y / scale) - quiet;
         const dark = mx >= 0 && my >= 0 && mx < qr.size && my < qr.size && qr.getModule(mx, my);
-        rows[(code.top + y) * stride + 1 + code.left + x] = dark ? 0 : 255;
+        pixels[(code.top + y) * width + code.left + x] = dark ? 0 : 255;
       }
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 0; // grey scale
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return greyPng(pixels, width, height);
 }
 
 /**

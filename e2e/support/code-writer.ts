@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { deflateSync, crc32 } from "node:zlib";
 import { prepareZXingModule as prepareWriter, writeBarcode, type WriterOptions } from "zxing-wasm/writer";
 import { prepareZXingModule as prepareReader, readBarcodes, type ReaderOptions } from "zxing-wasm/reader";
+import { greyPng } from "./code-picture";
 
 const require = createRequire(import.meta.url);
 let prepared = false;
@@ -48,28 +48,6 @@ export function drawSymbol(target: Uint8Array, targetWidth: number, symbol: Symb
     const from = Math.floor(y / scale) * symbol.width;
     for (let x = 0; x < symbol.width * scale; x++) target[row + x] = symbol.data[from + Math.floor(x / scale)] === 0 ? dark : light;
   }
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A grey-scale PNG of a picture. */
-export function greyPng(pixels: Uint8Array, width: number, height: number): Buffer {
-  const stride = width + 1;
-  const rows = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) rows.set(pixels.subarray(y * width, (y + 1) * width), y * stride + 1);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 0; // grey
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", deflateSync(rows)), chunk("IEND", Buffer.alloc(0))]);
 }
 
 /** A photo-like PNG of one code: `scale` pixels per module, on a light grey background with a margin. */
