@@ -11,6 +11,7 @@ import { contactFile, contactFileType } from "../core/contact-file";
 import { onionUrl, onionWebAddress } from "../core/onion-address";
 import { parseGeo, parseWifi, wifiField } from "../core/scan-detect";
 import type { Mounted } from "../lib/mounted";
+import { mailRecipients, mailtoLink } from "../core/mail-recipients";
 
 /** One action offered for a scanned text. */
 export interface ScanOpenAction {
@@ -114,14 +115,9 @@ export function createScanActions(services: ScanActionServices) {
     snack(context, "URL konnte nicht geöffnet werden");
   }
 
-  /**
-   * Hands the mail app the bare addresses the screen names, without display names or
-   * comments. The address reader comes with the checks of e-mail texts, which the screen
-   * has loaded before it shows this button.
-   */
+  /** Hands the mail app the bare addresses the screen names, without display names or comments. */
   async function openEmail(context: Mounted, raw: string): Promise<void> {
     if (parseUri(startsWithScheme(raw, "mailto:") ? raw : `mailto:${raw.trim()}`) === null) return;
-    const { mailRecipients, mailtoLink } = await import("../core/mail-recipients");
     if (!(await launch(mailtoLink(mailRecipients(raw))))) snack(context, "E-Mail-App nicht gefunden");
   }
 
