@@ -41,10 +41,10 @@ describe("the headers of the static host", () => {
     expect(withStyleHashes(contentSecurityPolicy, [])).toBe(contentSecurityPolicy);
   });
 
-  it("documents the server snippets with the policy that the build writes", () => {
-    const readme = readFileSync(new URL("../README.md", import.meta.url), "utf8");
-    const documented = [...readme.matchAll(/Content-Security-Policy "([^"]+)"/g)].map((match) => match[1]);
+  it("documents the server configurations with the policy that the build writes", () => {
+    const hosting = readFileSync(new URL("../docs/hosting.md", import.meta.url), "utf8");
+    const documented = [...hosting.matchAll(/Content-Security-Policy "([^"]+)"/g)].map((match) => match[1]);
     expect(documented).toEqual(["POLICY", "POLICY"]);
-    expect(readme).toContain("`POLICY` stands for the value of the `Content-Security-Policy` line in `dist/_headers`");
+    expect(hosting).toContain("`POLICY` stands for the value of the `Content-Security-Policy` line in `dist/_headers`");
   });
 });
