@@ -4,23 +4,37 @@ import { openApp } from "./support/app";
 import { decodePng } from "./support/decode-png";
 import { bytesOf, savePickerStub, savedFiles } from "./support/save-picker";
 
+/** The requests and releases `wakeLockStub` logs. */
+interface WakeLog {
+  __wake: string[];
+}
+
 /**
  * Stands in for the Screen Wake Lock, which headless Chromium refuses: requests and
  * releases are logged in `window.__wake`.
  */
-const wakeLockStub = `
-  window.__wake = [];
+function wakeLockStub(): void {
+  const win = window as unknown as WakeLog;
+  win.__wake = [];
   Object.defineProperty(navigator, "wakeLock", {
     configurable: true,
     value: {
-      request: async (type) => {
-        window.__wake.push("request " + type);
-        const sentinel = { released: false, release: async () => { if (!sentinel.released) { sentinel.released = true; window.__wake.push("release"); } } };
+      request: async (type: WakeLockType) => {
+        win.__wake.push("request " + type);
+        const sentinel = {
+          released: false,
+          release: async () => {
+            if (!sentinel.released) {
+              sentinel.released = true;
+              win.__wake.push("release");
+            }
+          },
+        };
         return sentinel;
       },
     },
   });
-`;
+}
 
 async function openCodeView(page: Page, text: string, emoji: string | null = null) {
   await page.getByRole("tab", { name: "Generator" }).click();
@@ -38,7 +52,7 @@ async function openCodeView(page: Page, text: string, emoji: string | null = nul
   return view;
 }
 
-const wake = (page: Page) => page.evaluate(() => (window as unknown as { __wake: string[] }).__wake);
+const wake = (page: Page) => page.evaluate(() => (window as unknown as WakeLog).__wake);
 
 describe("code view at the counter", () => {
   it("keeps the screen on, shows the code large in full screen, and saves an SVG that reads as the code", async () => {

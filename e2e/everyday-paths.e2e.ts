@@ -7,14 +7,23 @@ import { openLibrary, storeText, writeStore, type StoredEntry } from "./support/
 import { savePickerStub } from "./support/save-picker";
 import { swipe } from "./support/touch";
 
+/** The addresses `openTabStub` kept. */
+interface TabLog {
+  __opened: string[];
+}
+
 /**
  * Stands in for new browser tabs: every address the app opens in one is kept in
  * `window.__opened`, and no tab (nor a request to another host) comes of it.
  */
-const openTabStub = `
-  window.__opened = [];
-  window.open = (url) => { window.__opened.push(String(url)); return null; };
-`;
+function openTabStub(): void {
+  const win = window as unknown as TabLog;
+  win.__opened = [];
+  window.open = (url) => {
+    win.__opened.push(String(url));
+    return null;
+  };
+}
 
 async function openScanner() {
   const session = await openApp({
@@ -43,7 +52,7 @@ const tiles = (page: Page) =>
     found.map((tile) => [tile.querySelector(".info-tile__label")?.textContent, tile.querySelector(".info-tile__value")?.textContent]),
   );
 const snackBars = (page: Page) => page.locator(".snack-bar");
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+const opened = (page: Page) => page.evaluate(() => (window as unknown as TabLog).__opened);
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? null);
 
 const rows = (library: Locator) => library.locator(".library-row");

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp } from "./support/app";
+import { openApp, type InitScript } from "./support/app";
 import { decodePng } from "./support/decode-png";
 import { bytesOf, refuseSave, refuseShare, savedFiles, savePickerStub, sharedItems, shareSheetStub } from "./support/save-picker";
 
@@ -9,15 +9,15 @@ function pngSize(bytes: Buffer): [number, number] {
 }
 
 /** An iPhone: Safari's engine with no save-file picker. */
-const iPhone = `
-  delete window.showSaveFilePicker;
+function iPhone(): void {
+  delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   Object.defineProperty(navigator, "userAgent", {
     value: "Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1",
   });
   Object.defineProperty(navigator, "platform", { value: "iPhone" });
-`;
+}
 
-async function openGenerator(...initScripts: string[]) {
+async function openGenerator(...initScripts: InitScript[]) {
   const session = await openApp({ initScripts: [savePickerStub, shareSheetStub, ...initScripts] });
   await session.page.getByRole("tab", { name: "Generator" }).click();
   return session;

@@ -3,20 +3,25 @@ import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
 import { swipe } from "./support/touch";
 
+/** The way into the private file system that `withoutWritableStreams` leaves the test. */
+interface FilePutter {
+  __putFile(name: string, text: string): Promise<void>;
+}
+
 /**
  * Takes writable streams away from file handles, as in Safari before 26, so that the
  * built app has to write through its worker. The test itself keeps a way to put files in.
  */
-const withoutWritableStreams = `
+function withoutWritableStreams(): void {
   const createWritable = FileSystemFileHandle.prototype.createWritable;
-  delete FileSystemFileHandle.prototype.createWritable;
-  window.__putFile = async (name, text) => {
+  delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
+  (window as unknown as FilePutter).__putFile = async (name, text) => {
     const root = await navigator.storage.getDirectory();
     const writable = await createWritable.call(await root.getFileHandle(name, { create: true }));
     await writable.write(text);
     await writable.close();
   };
-`;
+}
 
 async function storedFiles(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {
@@ -40,7 +45,7 @@ describe("library without writable file streams", () => {
       { id: "1", payload: "Erster", format: "plaintext", createdAt: "2026-03-02T09:05:00.000", title: null },
     ];
     await page.evaluate(
-      (text) => (window as unknown as { __putFile(n: string, t: string): Promise<void> }).__putFile("saved_codes.json", text),
+      (text) => (window as unknown as FilePutter).__putFile("saved_codes.json", text),
       JSON.stringify(entries),
     );
 

@@ -3,12 +3,7 @@ import { describe, expect, it } from "vitest";
 import { openApp, type AppOptions } from "./support/app";
 import { codePicture } from "./support/code-picture";
 import { blankVideo, fakeCameraArgs, noCameraArgs } from "./support/fake-camera";
-
-/** The camera is held by another app. */
-const cameraBusy = `(() => {
-  navigator.mediaDevices.getUserMedia = () =>
-    Promise.reject(new DOMException("Could not start video source", "NotReadableError"));
-})();`;
+import { cameraBusy } from "./support/page-stubs";
 
 const withoutCamera: [string, AppOptions, string][] = [
   ["denied", { args: fakeCameraArgs(blankVideo()) }, "Die Kamera wurde dauerhaft verweigert"],

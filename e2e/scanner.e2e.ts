@@ -3,92 +3,135 @@ import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
 import { codePicture } from "./support/code-picture";
 import { blankVideo, codesVideo, codeVideo, fakeCameraArgs, noCameraArgs, showOnCamera } from "./support/fake-camera";
+import { cameraBusy } from "./support/page-stubs";
+
+/** The camera streams `recordStreams` keeps. */
+interface StreamLog {
+  __streams: MediaStream[];
+}
 
 /** Keeps every camera stream the app opens, so a test can see whether it still runs. */
-const recordStreams = `(() => {
-  const media = navigator.mediaDevices;
+function recordStreams(): void {
+  const media = navigator.mediaDevices as MediaDevices | undefined;
   if (!media) return;
   const original = media.getUserMedia.bind(media);
-  window.__streams = [];
+  const win = window as unknown as StreamLog;
+  win.__streams = [];
   media.getUserMedia = async (constraints) => {
     const stream = await original(constraints);
-    window.__streams.push(stream);
+    win.__streams.push(stream);
     return stream;
   };
-})();`;
+}
 
 /** The Permissions API reports the camera as blocked for good. */
-const cameraBlocked = `(() => {
+function cameraBlocked(): void {
   const query = navigator.permissions.query.bind(navigator.permissions);
   navigator.permissions.query = (descriptor) =>
     descriptor && descriptor.name === "camera"
-      ? Promise.resolve({ state: "denied", name: "camera", onchange: null, addEventListener() {}, removeEventListener() {} })
+      ? Promise.resolve({
+          state: "denied",
+          name: "camera",
+          onchange: null,
+          addEventListener() {},
+          removeEventListener() {},
+        } as unknown as PermissionStatus)
       : query(descriptor);
-})();`;
+}
 
 /**
  * Headless Chromium answers every camera question with a refusal and then reports the
  * camera as blocked; a phone's browser that may still ask reports "prompt" instead.
  */
-const cameraMayAsk = `(() => {
+function cameraMayAsk(): void {
   const query = navigator.permissions.query.bind(navigator.permissions);
   navigator.permissions.query = async (descriptor) => {
     const status = await query(descriptor);
     if (!descriptor || descriptor.name !== "camera" || status.state !== "denied") return status;
-    return { state: "prompt", name: "camera", onchange: null, addEventListener() {}, removeEventListener() {} };
+    return {
+      state: "prompt",
+      name: "camera",
+      onchange: null,
+      addEventListener() {},
+      removeEventListener() {},
+    } as unknown as PermissionStatus;
   };
-})();`;
+}
+
+/** The cue `cameraOnCue` waits for. */
+interface CameraCue {
+  __openCamera: () => void;
+}
 
 /** The camera opens only once the test calls `window.__openCamera()`. */
-const cameraOnCue = `(() => {
+function cameraOnCue(): void {
   const media = navigator.mediaDevices;
   const original = media.getUserMedia.bind(media);
-  const cue = new Promise((resolve) => (window.__openCamera = resolve));
+  const cue = new Promise<void>((resolve) => ((window as unknown as CameraCue).__openCamera = resolve));
   media.getUserMedia = async (constraints) => {
     await cue;
     return original(constraints);
   };
-})();`;
+}
+
+/** A track's zoom and torch, which the types of this DOM do not know yet. */
+interface CameraExtras {
+  zoom?: number;
+  torch?: boolean;
+}
+
+/** The zoom levels `cameraWithZoom` kept. */
+interface ZoomLog {
+  __zoom: number[];
+}
 
 /** A camera with a zoom from 1× to 4× that was left at 2×; the zoom levels the app sets are kept. */
-const cameraWithZoom = `(() => {
-  window.__zoom = [];
+function cameraWithZoom(): void {
+  const win = window as unknown as ZoomLog;
+  win.__zoom = [];
+  type ZoomedTrack = MediaStreamTrack & { __zoom?: number };
   const proto = MediaStreamTrack.prototype;
   const capabilities = proto.getCapabilities;
   const settings = proto.getSettings;
-  proto.getCapabilities = function () {
-    return { ...capabilities.call(this), zoom: { min: 1, max: 4, step: 0.1 } };
+  proto.getCapabilities = function (this: MediaStreamTrack) {
+    const zoomed: MediaTrackCapabilities & { zoom: { min: number; max: number; step: number } } = {
+      ...capabilities.call(this),
+      zoom: { min: 1, max: 4, step: 0.1 },
+    };
+    return zoomed;
   };
-  proto.getSettings = function () {
-    return { ...settings.call(this), zoom: this.__zoom ?? 2 };
+  proto.getSettings = function (this: ZoomedTrack) {
+    const zoomed: MediaTrackSettings & CameraExtras = { ...settings.call(this), zoom: this.__zoom ?? 2 };
+    return zoomed;
   };
-  proto.applyConstraints = async function (constraints) {
-    const zoom = constraints && constraints.advanced && constraints.advanced[0] && constraints.advanced[0].zoom;
+  proto.applyConstraints = async function (this: ZoomedTrack, constraints?: MediaTrackConstraints) {
+    const zoom = (constraints?.advanced?.[0] as CameraExtras | undefined)?.zoom;
     if (zoom === undefined) return;
     this.__zoom = zoom;
-    window.__zoom.push(zoom);
+    win.__zoom.push(zoom);
   };
-})();`;
+}
+
+/** The torch settings `cameraWithTorch` kept. */
+interface TorchLog {
+  __torch: boolean[];
+}
 
 /** A camera with a torch; the torch settings the app applies are kept. */
-const cameraWithTorch = `(() => {
-  window.__torch = [];
+function cameraWithTorch(): void {
+  const win = window as unknown as TorchLog;
+  win.__torch = [];
   const proto = MediaStreamTrack.prototype;
   const capabilities = proto.getCapabilities;
-  proto.getCapabilities = function () {
-    return { ...capabilities.call(this), torch: true };
+  proto.getCapabilities = function (this: MediaStreamTrack) {
+    const lit: MediaTrackCapabilities & { torch: boolean } = { ...capabilities.call(this), torch: true };
+    return lit;
   };
-  proto.applyConstraints = async function (constraints) {
-    const torch = constraints && constraints.advanced && constraints.advanced[0] && constraints.advanced[0].torch;
-    if (torch !== undefined) window.__torch.push(torch);
+  proto.applyConstraints = async function (constraints?: MediaTrackConstraints) {
+    const torch = (constraints?.advanced?.[0] as CameraExtras | undefined)?.torch;
+    if (torch !== undefined) win.__torch.push(torch);
   };
-})();`;
-
-/** The camera is held by another app. */
-const cameraBusy = `(() => {
-  navigator.mediaDevices.getUserMedia = () =>
-    Promise.reject(new DOMException("Could not start video source", "NotReadableError"));
-})();`;
+}
 
 async function liveTracks(page: Page): Promise<number> {
   return page.evaluate(
@@ -185,7 +228,7 @@ describe("scanner", () => {
     await page.getByRole("button", { name: "Info" }).click();
     const about = page.getByRole("dialog");
     await about.waitFor();
-    await page.evaluate(() => (window as unknown as { __openCamera: () => void }).__openCamera());
+    await page.evaluate(() => (window as unknown as CameraCue).__openCamera());
     await expect.poll(() => page.evaluate(() => document.querySelector("video")?.readyState ?? 0)).toBeGreaterThanOrEqual(2);
     await page.waitForTimeout(500);
     expect(await page.locator(".scan-result").count()).toBe(0);
@@ -224,7 +267,7 @@ describe("scanner", () => {
     expect(await torch.getAttribute("aria-pressed")).toBe("false");
     await torch.click();
     await expect.poll(() => torch.getAttribute("aria-pressed")).toBe("true");
-    expect(await page.evaluate(() => (window as unknown as { __torch: boolean[] }).__torch)).toEqual([true]);
+    expect(await page.evaluate(() => (window as unknown as TorchLog).__torch)).toEqual([true]);
   });
 
   it("zooms where the camera can: slider and pinch, from the widest picture at every start", async () => {
@@ -235,7 +278,7 @@ describe("scanner", () => {
     });
     const slider = page.getByRole("slider", { name: "Zoom" });
     await slider.waitFor();
-    const applied = () => page.evaluate(() => (window as unknown as { __zoom: number[] }).__zoom);
+    const applied = () => page.evaluate(() => (window as unknown as ZoomLog).__zoom);
     // the camera kept 2× from before; the scanner starts at its minimum
     await expect.poll(applied).toEqual([1]);
     await slider.fill("2.5");

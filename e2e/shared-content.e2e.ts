@@ -3,6 +3,22 @@ import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
 import { codePicture } from "./support/code-picture";
 
+/** The consumer the app hands `launchQueueStub`. */
+interface LaunchCatcher {
+  __launch: (params: unknown) => void;
+}
+
+/** Stands in for the launch queue of an installed app: the app's consumer is kept in `window.__launch`. */
+function launchQueueStub(): void {
+  Object.defineProperty(window, "launchQueue", {
+    value: {
+      setConsumer(consumer: (params: unknown) => void) {
+        (window as unknown as LaunchCatcher).__launch = consumer;
+      },
+    },
+  });
+}
+
 const resultHeading = (page: Page) => page.getByRole("heading", { name: "Scan-Ergebnis" });
 
 /**
@@ -50,13 +66,13 @@ describe("content from other apps", () => {
 
   it("reads a picture the installed app is opened with", async () => {
     const { page } = await openApp({
-      initScripts: [`Object.defineProperty(window, "launchQueue", { value: { setConsumer(consumer) { window.__launch = consumer; } } });`],
+      initScripts: [launchQueueStub],
     });
     const bytes = [...codePicture("Aus dem Dateimanager")];
     await page.waitForFunction(() => "__launch" in window);
     await page.evaluate((data) => {
       const file = new File([new Uint8Array(data)], "code.png", { type: "image/png" });
-      (window as unknown as { __launch: (params: unknown) => void }).__launch({
+      (window as unknown as LaunchCatcher).__launch({
         files: [{ kind: "file", getFile: async () => file }],
       });
     }, bytes);

@@ -14,6 +14,13 @@ async function bodyBackground(page: Page): Promise<string> {
   return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 }
 
+/** The page as the parser built it, which the first-frame script keeps in `window.__firstFrame`. */
+interface FirstFrame {
+  nav: Element | null;
+  progress: boolean;
+  tabs: string[];
+}
+
 describe("app shell", () => {
   it("starts in German on the Scanner tab without a title bar; Generator brings its bar and takes it away again", async () => {
     const { page, cspViolations } = await openApp();
@@ -59,21 +66,24 @@ describe("app shell", () => {
     const { page } = await openApp({
       path: null,
       initScripts: [
-        `document.addEventListener("readystatechange", () => {
-          if (document.readyState !== "interactive") return;
-          window.__firstFrame = {
-            nav: document.querySelector("nav"),
-            progress: document.querySelector(".scanner-page--checking [role=progressbar]") !== null,
-            tabs: [...document.querySelectorAll("[role=tab]")].map((tab) => tab.textContent + " " + tab.getAttribute("aria-selected")),
-          };
-        });`,
+        () => {
+          document.addEventListener("readystatechange", () => {
+            if (document.readyState !== "interactive") return;
+            const first: FirstFrame = {
+              nav: document.querySelector("nav"),
+              progress: document.querySelector(".scanner-page--checking [role=progressbar]") !== null,
+              tabs: [...document.querySelectorAll("[role=tab]")].map((tab) => tab.textContent + " " + tab.getAttribute("aria-selected")),
+            };
+            (window as unknown as { __firstFrame: FirstFrame }).__firstFrame = first;
+          });
+        },
       ],
     });
     await page.goto("");
     // the app has run: the permission's answer replaced the progress indicator
     await page.getByRole("progressbar").waitFor({ state: "detached" });
     const takeover = await page.evaluate(() => {
-      const first = (window as unknown as { __firstFrame: { nav: Element; progress: boolean; tabs: string[] } }).__firstFrame;
+      const first = (window as unknown as { __firstFrame: FirstFrame }).__firstFrame;
       return { ...first, nav: first.nav !== null && first.nav === document.querySelector("nav") };
     });
     expect(takeover).toEqual({ nav: true, progress: true, tabs: ["Scanner true", "Generator false"] });

@@ -6,7 +6,9 @@ import { savePickerStub } from "./support/save-picker";
 import { swipe } from "./support/touch";
 
 /** A browser without the private file system (WebKit as shipped, no storage API). */
-const withoutFileSystem = `delete StorageManager.prototype.getDirectory;`;
+function withoutFileSystem(): void {
+  delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+}
 
 /** What the documents database holds for the saved codes, as text; null when there is nothing. */
 async function storedInDatabase(page: Page): Promise<string | null> {

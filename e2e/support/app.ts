@@ -2,6 +2,12 @@ import { chromium, devices, type Browser, type BrowserContext, type Page } from 
 import { expect, inject, onTestFinished } from "vitest";
 import { chromiumPath, quietChromiumArgs } from "./chromium";
 
+/**
+ * A script run in every page before the app's own code: a self-contained function (Playwright
+ * sends its source text, so it may use nothing from outside its body), or a file.
+ */
+export type InitScript = (() => unknown) | { path: string };
+
 export interface AppOptions {
   /** Extra Chromium flags, e.g. the fake-camera ones from `fakeCameraArgs`. */
   args?: string[];
@@ -13,7 +19,7 @@ export interface AppOptions {
   /** Path inside the app to open; "" is the start page. Pass null to open nothing yet. */
   path?: string | null;
   /** Scripts run in every page before the app's own code (stubs for the share sheet and the like). */
-  initScripts?: (string | { path: string })[];
+  initScripts?: InitScript[];
 }
 
 export interface AppSession {
@@ -82,7 +88,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     pageErrors.push(stack || message);
   });
   for (const script of options.initScripts ?? []) {
-    await context.addInitScript(typeof script === "string" ? { content: script } : script);
+    await context.addInitScript(script);
   }
   const page = await context.newPage();
   let closed = false;

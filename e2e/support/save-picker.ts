@@ -18,56 +18,87 @@ export interface SharedItem {
   files: SavedFile[];
 }
 
-/** In the stubs: the content of a blob as a data URL. */
-const dataUrlSource = `
-  const dataUrlOf = (blob) => new Promise((resolve) => { const r = new FileReader(); r.onload = () => resolve(r.result); r.readAsDataURL(blob); });
-`;
+/** What the save-file picker is asked for. */
+interface SaveFilePickerOptions {
+  suggestedName?: string;
+  types?: unknown;
+}
+
+/** What the save-file picker stub adds to the page. */
+interface SavePickerPage {
+  __saved: (Omit<SavedFile, "name"> & { name?: string })[];
+  __refuseSave: boolean;
+  showSaveFilePicker(options?: SaveFilePickerOptions): Promise<unknown>;
+}
+
+/** What the share sheet stub adds to the page. */
+interface ShareSheetPage {
+  __shared: SharedItem[];
+  __refuseShare: boolean;
+}
 
 /**
  * An init script that stands in for the browser's save-file picker: every file the app
  * writes through it is kept in `window.__saved`. After `refuseSave` the picker fails as
  * when the user cancels it.
  */
-export const savePickerStub = `{
-  ${dataUrlSource}
-  window.__saved = [];
-  window.__refuseSave = false;
-  window.showSaveFilePicker = async (options) => {
-    if (window.__refuseSave) throw new DOMException("The user aborted a request.", "AbortError");
-    const parts = [];
+export function savePickerStub(): void {
+  // self-contained, so the share sheet stub has its own copy
+  const dataUrlOf = (blob: Blob) =>
+    new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as string);
+      reader.readAsDataURL(blob);
+    });
+  const win = window as unknown as SavePickerPage;
+  win.__saved = [];
+  win.__refuseSave = false;
+  win.showSaveFilePicker = async (options) => {
+    if (win.__refuseSave) throw new DOMException("The user aborted a request.", "AbortError");
+    const parts: BlobPart[] = [];
     return {
       createWritable: async () => ({
-        write: async (data) => { parts.push(data); },
+        write: async (data: BlobPart) => {
+          parts.push(data);
+        },
         abort: async () => {},
         close: async () => {
-          const blob = new Blob(parts, { type: parts[0] && parts[0].type });
-          window.__saved.push({ name: options && options.suggestedName, types: options && options.types, type: blob.type, url: await dataUrlOf(blob) });
+          const first = parts[0] as { type?: string } | undefined;
+          const blob = new Blob(parts, { type: first?.type });
+          win.__saved.push({ name: options?.suggestedName, types: options?.types, type: blob.type, url: await dataUrlOf(blob) });
         },
       }),
     };
   };
-}`;
+}
 
 /**
  * A script (for the start of every page, or run in one) that stands in for a share sheet
  * that takes files, which this Chromium lacks: every share is kept in `window.__shared`.
  * After `refuseShare` the sheet fails as when the user closes it.
  */
-export const shareSheetStub = `{
-  ${dataUrlSource}
-  window.__shared = [];
-  window.__refuseShare = false;
-  Object.defineProperty(navigator, "canShare", { configurable: true, value: (data) => Array.isArray(data && data.files) });
+export function shareSheetStub(): void {
+  // self-contained, so the save-file picker stub has its own copy
+  const dataUrlOf = (blob: Blob) =>
+    new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as string);
+      reader.readAsDataURL(blob);
+    });
+  const win = window as unknown as ShareSheetPage;
+  win.__shared = [];
+  win.__refuseShare = false;
+  Object.defineProperty(navigator, "canShare", { configurable: true, value: (data?: ShareData) => Array.isArray(data?.files) });
   Object.defineProperty(navigator, "share", {
     configurable: true,
-    value: async (data) => {
-      if (window.__refuseShare) throw new DOMException("Abort due to cancellation of share.", "AbortError");
-      const files = [];
+    value: async (data: ShareData) => {
+      if (win.__refuseShare) throw new DOMException("Abort due to cancellation of share.", "AbortError");
+      const files: SavedFile[] = [];
       for (const file of data.files || []) files.push({ name: file.name, type: file.type, url: await dataUrlOf(file) });
-      window.__shared.push({ title: data.title, text: data.text, files });
+      win.__shared.push({ title: data.title, text: data.text, files });
     },
   });
-}`;
+}
 
 async function kept<T>(page: Page, key: "__saved" | "__shared", count: number): Promise<T[]> {
   const handle = await page.waitForFunction(
@@ -92,12 +123,12 @@ export function sharedItems(page: Page, count = 1): Promise<SharedItem[]> {
 
 /** From now on the save-file picker fails as when the user cancels it. */
 export function refuseSave(page: Page): Promise<void> {
-  return page.evaluate(() => void ((window as unknown as { __refuseSave: boolean }).__refuseSave = true));
+  return page.evaluate(() => void ((window as unknown as SavePickerPage).__refuseSave = true));
 }
 
 /** From now on the share sheet fails as when the user closes it. */
 export function refuseShare(page: Page): Promise<void> {
-  return page.evaluate(() => void ((window as unknown as { __refuseShare: boolean }).__refuseShare = true));
+  return page.evaluate(() => void ((window as unknown as ShareSheetPage).__refuseShare = true));
 }
 
 /** The bytes of a saved file. */
