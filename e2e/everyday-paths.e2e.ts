@@ -1,8 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./support/app";
-import { codePicture } from "./support/code-picture";
-import { blankVideo, fakeCameraArgs } from "./support/fake-camera";
+import { openGalleryScanner, scanOn, scanPicture } from "./support/gallery-scan";
 import { openLibrary, storeText, writeStore, type StoredEntry } from "./support/library";
 import { savePickerStub } from "./support/save-picker";
 import { swipe } from "./support/touch";
@@ -25,28 +24,6 @@ function openTabStub(): void {
   };
 }
 
-async function openScanner() {
-  const session = await openApp({
-    args: fakeCameraArgs(blankVideo()),
-    permissions: ["camera", "clipboard-read", "clipboard-write"],
-    initScripts: [openTabStub],
-  });
-  await session.page.getByRole("button", { name: "Aus Galerie scannen" }).waitFor();
-  return session;
-}
-
-async function scanPicture(page: Page, text: string) {
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Aus Galerie scannen" }).click();
-  await (await chooser).setFiles({ name: "code.png", mimeType: "image/png", buffer: codePicture(text) });
-  await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor();
-}
-
-async function scanOn(page: Page) {
-  await page.getByRole("button", { name: "Weiter scannen" }).click();
-  await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor({ state: "detached" });
-}
-
 const tiles = (page: Page) =>
   page.locator(".scan-result .info-tile").evaluateAll((found) =>
     found.map((tile) => [tile.querySelector(".info-tile__label")?.textContent, tile.querySelector(".info-tile__value")?.textContent]),
@@ -60,7 +37,7 @@ const titles = (library: Locator) => rows(library).locator(".list-tile__title").
 
 describe("results that read like their content", () => {
   it("shows the tiles of each kind; a place with coordinates and a name opens at its coordinates", async () => {
-    const { page } = await openScanner();
+    const { page } = await openGalleryScanner({ initScripts: [openTabStub] });
     const cases: [string, [string, string][]][] = [
       ["tel:+49%2030%201234567", [["Telefonnummer", "+49 30 1234567"]]],
       ["SMSTO:+491701234567:Bin gleich da", [["Nummer", "+491701234567"], ["Nachricht", "Bin gleich da"]]],
@@ -106,7 +83,7 @@ describe("results that read like their content", () => {
 
 describe("warnings before opening", () => {
   it("asks before opening a warned link, with its first warning, and opens a clean one at one tap", async () => {
-    const { page } = await openScanner();
+    const { page } = await openGalleryScanner({ initScripts: [openTabStub] });
     await scanPicture(page, "http://www.sparkasse.de@evil.example/login");
     // The hints come first, right under the kind.
     const hints = page.getByRole("region", { name: "Hinweise" });
@@ -139,7 +116,7 @@ describe("warnings before opening", () => {
 
 describe("keyboard and screen reader", () => {
   it("puts the focus on a summary of a new result, reaches the text from the keyboard and closes on Escape", async () => {
-    const { page } = await openScanner();
+    const { page } = await openGalleryScanner({ initScripts: [openTabStub] });
     await scanPicture(page, "https://bank.de/login");
     await expect.poll(() => focusedText(page)).toBe("URL: bank.de");
     await page.keyboard.press("Escape");
@@ -185,7 +162,7 @@ describe("keyboard and screen reader", () => {
 
 describe("messages at once, undo that holds", () => {
   it("replaces a message at once with the next one", async () => {
-    const { page } = await openScanner();
+    const { page } = await openGalleryScanner({ initScripts: [openTabStub] });
     await scanPicture(page, "WIFI:T:WPA;S:Heimnetz;P:geheim;;");
     await page.getByRole("button", { name: "Kopieren", exact: true }).click();
     await snackBars(page).filter({ hasText: "In die Zwischenablage kopiert" }).waitFor();

@@ -1,30 +1,9 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp } from "./support/app";
-import { codePicture } from "./support/code-picture";
-import { blankVideo, fakeCameraArgs } from "./support/fake-camera";
+import { openGalleryScanner, scanOn, scanPicture } from "./support/gallery-scan";
 import { bytesOf, sharedItems, shareSheetStub } from "./support/save-picker";
 
-
-/** Opens the app on a camera that sees no code, so only gallery pictures are read. */
-async function openScanner(options: { mobile?: boolean } = {}) {
-  const session = await openApp({
-    ...options,
-    args: fakeCameraArgs(blankVideo()),
-    permissions: ["camera", "clipboard-read", "clipboard-write"],
-  });
-  await session.page.getByRole("button", { name: "Aus Galerie scannen" }).waitFor();
-  return session;
-}
-
-/** Scans a picture of `text` from the gallery and waits for the result screen. */
-async function scanPicture(page: Page, text: string) {
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Aus Galerie scannen" }).click();
-  await (await chooser).setFiles({ name: "code.png", mimeType: "image/png", buffer: codePicture(text) });
-  await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor();
-}
 
 async function screen(page: Page) {
   const result = page.locator(".scan-result");
@@ -47,17 +26,12 @@ async function hints(page: Page) {
   return (await card.count()) === 0 ? null : (await card.locator("li").allTextContents()).map((line) => line.trim());
 }
 
-async function scanOn(page: Page) {
-  await page.getByRole("button", { name: "Weiter scannen" }).click();
-  await page.getByRole("heading", { name: "Scan-Ergebnis" }).waitFor({ state: "detached" });
-}
-
 const snack = (page: Page, text: string) => page.locator(".snack-bar", { hasText: text }).waitFor();
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 describe("scan result screen", () => {
   it("shows a giro and a Wi-Fi code, goes back to the camera between them, copies and hands the password over", async () => {
-    const { page } = await openScanner();
+    const { page } = await openGalleryScanner();
     const giro = "BCD\n002\n1\nSCT\nGENODEF1XXX\nVerein e.V.\nDE02120300000000202051\nEUR12.5\n\n\nSpende";
     await scanPicture(page, giro);
     expect(await screen(page)).toEqual({
@@ -101,7 +75,7 @@ describe("scan result screen", () => {
   });
 
   it("hands a contact on as a vCard file, downloaded or shared, and copies a text it cannot share", async () => {
-    const { page } = await openScanner();
+    const { page } = await openGalleryScanner();
     const vcard = "BEGIN:VCARD\nVERSION:3.0\nN:Mustermann;Max;;;\nFN:Max Mustermann\nTEL:+4930123\nEND:VCARD";
     await scanPicture(page, vcard);
     expect(await screen(page)).toMatchObject({
@@ -129,7 +103,7 @@ describe("scan result screen", () => {
   });
 
   it("opens a web address in a new tab without opener and hands a mail address to the system", async () => {
-    const { page, context, baseURL } = await openScanner();
+    const { page, context, baseURL } = await openGalleryScanner();
     const url = `${baseURL}manifest.webmanifest?from=scan`;
     await scanPicture(page, url);
     expect(await screen(page)).toMatchObject({ badge: "URL", buttons: ["Kopieren", "Teilen", "Im Browser öffnen", "Weiter scannen"] });
@@ -159,7 +133,7 @@ describe("scan result screen", () => {
   });
 
   it("shows where links really go and what deserves a second look, marks an override and copies exactly", async () => {
-    const { page } = await openScanner();
+    const { page } = await openGalleryScanner();
     const cases: [string, [string, string][], string[] | null][] = [
       ["https://www.sparkasse.de/", [["Ziel", "www.sparkasse.de"]], null],
       ["https://bank.de@evil.example/login", [["Ziel", "evil.example"]], [
@@ -212,7 +186,7 @@ describe("scan result screen", () => {
 
   it("opens only what the screen names: a link as the browser reads it, Tor Browser only for an onion host, the bare mail recipient", async () => {
     // On a desktop, where no Android intent can reach Tor Browser.
-    const { page, context } = await openScanner({ mobile: false });
+    const { page, context } = await openGalleryScanner({ mobile: false });
     // The sites these links lead to, answered here instead of on the network.
     const visited: string[] = [];
     await context.route(
@@ -282,7 +256,7 @@ describe("scan result screen", () => {
   });
 
   it("reads a Girocode with carriage returns for line ends", async () => {
-    const { page } = await openScanner();
+    const { page } = await openGalleryScanner();
     const giro = ["BCD", "002", "1", "SCT", "COBADEFFXXX", "Verein e.V.", "DE89370400440532013000", "EUR5", "", "", "Spende"].join("\r");
     await scanPicture(page, giro);
     expect((await screen(page)).tiles).toEqual([
