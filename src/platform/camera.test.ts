@@ -137,6 +137,17 @@ describe("CameraScanner", () => {
     expect(reports).toEqual([["4006381333931"], ["https://example.org/"]]);
   });
 
+  it("lets a frame the decoder left out unread neither count nor break the count of a weak code", async () => {
+    const { controller, reports, answer } = setup();
+    await controller.start();
+    const microQr = { rawValue: "12345", format: "microQr" as const, version: "M2" };
+    await answer({ barcodes: [microQr], allFormats: true });
+    await answer({ barcodes: [], skipped: true });
+    expect(reports).toEqual([]);
+    await answer({ barcodes: [microQr], allFormats: true });
+    expect(reports).toEqual([["12345"]]);
+  });
+
   it("reports a text again after a report that was not taken", async () => {
     const { controller, reports, frame } = setup();
     let taking = false;

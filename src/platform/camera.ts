@@ -260,6 +260,7 @@ export class CameraScanner {
     this.inFlight = true;
     let barcodes: DetectedBarcode[] = [];
     let allFormats = false;
+    let skipped = false;
     let still: StillFrame | undefined;
     let frame: CameraFrame | undefined;
     try {
@@ -271,6 +272,7 @@ export class CameraScanner {
       const result = await this.services.decoder.decodeFrame(frame, this.frameIndex++);
       barcodes = result.barcodes;
       allFormats = result.allFormats ?? false;
+      skipped = result.skipped ?? false;
       if (result.frame) still = stillOf(result.frame);
     } catch {
       // A frame that cannot be grabbed or decoded is skipped; the next one follows. One that
@@ -285,7 +287,8 @@ export class CameraScanner {
       still?.close();
       return;
     }
-    this.report(barcodes, still, allFormats);
+    // a frame the decoder left out unread says nothing about the codes in view
+    if (!skipped) this.report(barcodes, still, allFormats);
     this.scheduleFrame(generation);
   }
 

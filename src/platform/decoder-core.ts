@@ -47,6 +47,8 @@ export interface FrameResult {
   readonly frame?: ImageBitmap | ImageData;
   /** True when the frame was searched for every format, not only for the QR family. */
   readonly allFormats?: boolean;
+  /** True when the frame was left out unread (nothing has changed for a while): it neither counts nor breaks a count. */
+  readonly skipped?: boolean;
 }
 
 /**
@@ -740,7 +742,7 @@ export async function decodeFrame(frame: CameraFrame, index = 0): Promise<FrameR
       barcodes = await readNatively(native, frame);
     } else if (video && hasBrightness(frame)) {
       const read = await decodeVideoFrame(frame, index);
-      if (read === null) return { barcodes: [] };
+      if (read === null) return { barcodes: [], skipped: true };
       ({ barcodes, allFormats } = read);
     } else {
       const pixels = regionPixels(frame, region);
