@@ -9,13 +9,10 @@ import { parseDhlCode, parseShippingLabel } from "../contents/parcel";
 import { isValidBillAmount, parseSwissQrBill } from "../contents/swiss-qr-bill";
 import { electronicIban } from "../iban-text";
 import { checkDigitWrong, expiredText, personalDataText, prescriptionText } from "./content-hints";
-import { note, warning, type Hint } from "./hint";
+import { invalidIbanWarning, note, warning, type Hint } from "./hint";
 import { reviewLink } from "./host-review";
 import { parseLink } from "./link-target";
 import type { KindReview, KindReviews, ReviewContext, ScanReview } from "./review";
-
-const ibanInvalidText =
-  "IBAN ungültig – Prüfziffer oder Länge stimmt nicht. Nicht überweisen, ohne die IBAN beim Empfänger zu prüfen.";
 
 function hintsOnly(hints: Hint[]): ScanReview {
   return { targets: [], hints };
@@ -44,7 +41,7 @@ function reviewSwissQrBill(raw: string): ScanReview {
   const hints: Hint[] = [];
   const iban = electronicIban(bill.iban);
   const ibanValid = iban !== "" && isValidIBAN(iban);
-  if (iban !== "" && !ibanValid) hints.push(warning(ibanInvalidText));
+  if (iban !== "" && !ibanValid) hints.push(warning(invalidIbanWarning));
   if (ibanValid && !/^(?:CH|LI)/.test(iban)) hints.push(warning("Konto nicht in der Schweiz oder in Liechtenstein."));
   if ((bill.amount !== "" && !isValidBillAmount(bill.amount)) || !/^(?:CHF|EUR)$/.test(bill.currency)) {
     hints.push(warning("Betrag ungültig."));
