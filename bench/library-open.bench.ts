@@ -11,10 +11,9 @@ import { chromium, devices, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { serveApp } from "../scripts/serve.mjs";
 import { serializeSavedCodes } from "../src/core/saved-qr";
-import { Timestamp } from "../src/lib/dates";
-import { SavedQr } from "../src/services/qr-library";
 import { buildApp } from "../e2e/support/build";
 import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
+import { libraryEntries } from "./support/library-entries";
 import { median, ms } from "./support/stats";
 
 const sizes = [100, 10_000];
@@ -40,15 +39,6 @@ afterAll(async () => {
   await new Promise((done) => server?.close(done));
   rmSync(dir, { recursive: true, force: true });
 });
-
-function entries(count: number): SavedQr[] {
-  const start = Date.UTC(2026, 0, 1) * 1000;
-  return Array.from({ length: count }, (_, i) => {
-    const micros = start + (count - i) * 1_000_003;
-    const payload = i % 3 === 0 ? `https://example.org/eintrag/${i}?q=${"x".repeat(40)}` : `WIFI:S:Netz ${i};T:WPA;P:geheim${i};;`;
-    return new SavedQr(String(micros), payload, i % 3 === 0 ? "url" : "wifi", Timestamp.fromEpochMicros(micros));
-  });
-}
 
 /** Arms a measurement of the next tap: its time, when the first row was in the page, and the frame after that. */
 const harness = `
@@ -92,7 +82,7 @@ async function measure(size: number, cpu: number): Promise<{ first: number; reop
   await context.addInitScript({ content: harness });
   const page = await context.newPage();
   await page.goto(url);
-  const document = serializeSavedCodes(entries(size));
+  const document = serializeSavedCodes(libraryEntries(size));
   await page.evaluate(async (text) => {
     const file = await (await navigator.storage.getDirectory()).getFileHandle("saved_codes.json", { create: true });
     const writable = await file.createWritable();

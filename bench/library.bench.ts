@@ -4,12 +4,12 @@ import { afterAll, beforeAll, it } from "vitest";
 import { parseCsv } from "../src/core/library-import";
 import { serializeSavedCodes } from "../src/core/saved-qr";
 import { SearchIndex, foldForSearch, searchTerms } from "../src/core/search-fold";
-import { Timestamp } from "../src/lib/dates";
 import { searchTextOf } from "../src/pages/library-page-state";
 import { setDocumentsDirectory } from "../src/platform/documents";
 import { NodeDocumentsDirectory } from "../src/test-support/node-documents-directory";
 import { importLibraryFile } from "../src/services/library-transfer";
-import { QrLibrary, SavedQr } from "../src/services/qr-library";
+import { QrLibrary, type SavedQr } from "../src/services/qr-library";
+import { libraryEntries } from "./support/library-entries";
 import { median, ms } from "./support/stats";
 import { writeSavedCodes } from "../src/test-support/saved-codes";
 
@@ -28,15 +28,6 @@ afterAll(async () => {
   await dir.dispose();
 });
 
-function entries(count: number): SavedQr[] {
-  const start = Date.UTC(2026, 0, 1) * 1000;
-  return Array.from({ length: count }, (_, i) => {
-    const micros = start + (count - i) * 1_000_003;
-    const payload = i % 3 === 0 ? `https://example.org/eintrag/${i}?q=${"x".repeat(40)}` : `WIFI:S:Netz ${i};T:WPA;P:geheim${i};;`;
-    return new SavedQr(String(micros), payload, i % 3 === 0 ? "url" : "wifi", Timestamp.fromEpochMicros(micros));
-  });
-}
-
 async function time(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await run();
@@ -46,7 +37,7 @@ async function time(run: () => Promise<unknown>): Promise<number> {
 it("saved-codes store: load, add and remove against a real directory", async () => {
   const rows: Record<string, string | number>[] = [];
   for (const size of sizes) {
-    const list = entries(size);
+    const list = libraryEntries(size);
     await writeSavedCodes(list);
     const bytes = (await dir.readBytes("saved_codes.json"))!.length;
     const load: number[] = [];
@@ -87,7 +78,7 @@ async function medianOf(rounds: number, run: () => Promise<unknown> | unknown): 
 }
 
 it("import of a 10 000-entry file, and the CSV reading beside other parsers", async () => {
-  const list = entries(10_000);
+  const list = libraryEntries(10_000);
   const document = new Blob([serializeSavedCodes(list)]);
   const table = csvOf(list);
   const rounds = 7;
@@ -126,7 +117,7 @@ it("import of a 10 000-entry file, and the CSV reading beside other parsers", as
 });
 
 it("library search at 10 000 entries, per keystroke", async () => {
-  const list = entries(10_000);
+  const list = libraryEntries(10_000);
   let index: SearchIndex<SavedQr> | undefined;
   const build = await medianOf(15, () => (index = new SearchIndex(list, searchTextOf)));
   const queries = ["n", "ne", "netz", "netz 12", "eintrag/99", "xyz", "GEHEIM5"];
