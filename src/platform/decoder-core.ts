@@ -590,6 +590,14 @@ function enlargeTwice(module: ZXingReaderModule, width: number, region: Region):
   }
 }
 
+/**
+ * Whether a pass goes on to the other formats after the QR family: on a pass that reads them
+ * all, unless the QR family found a code (which counts over them).
+ */
+function searchesOthers(pass: ReadingPass, found: readonly DetectedBarcode[]): boolean {
+  return pass.allFormats === true && othersRead && found.length === 0;
+}
+
 /** The codes of the brightness in the frame block, read by `pass`. */
 function readPass(
   module: ZXingReaderModule,
@@ -601,8 +609,7 @@ function readPass(
   if (pass.scale === 1 && pass.region === "whole") {
     const read = (options: ReaderOptions) => barcodesOf(readBrightness(module, frameBlock!.pointer, width, height, options), inPlace);
     const barcodes = read(pass.options);
-    // the other formats on a pass that reads them all, unless the QR family found a code (which counts over them)
-    if (!pass.allFormats || !othersRead || barcodes.length > 0) return { barcodes, allFormats: false };
+    if (!searchesOthers(pass, barcodes)) return { barcodes, allFormats: false };
     return { barcodes: read(otherFrameOptions), allFormats: true };
   }
   if (pass.scale !== 2) throw new StateError("Nur doppelte Vergrößerung");
@@ -712,7 +719,7 @@ async function readNatively(detector: NativeDetector, frame: ImageBitmap | Video
  */
 async function passCodes(image: ImageData, placement: Placement, pass: ReadingPass): Promise<{ barcodes: DetectedBarcode[]; allFormats: boolean }> {
   const barcodes = await decodePixels(image, placement, pass.options);
-  if (!pass.allFormats || !othersRead || barcodes.length > 0) return { barcodes, allFormats: false };
+  if (!searchesOthers(pass, barcodes)) return { barcodes, allFormats: false };
   return { barcodes: await decodePixels(image, placement, otherFrameOptions), allFormats: true };
 }
 
