@@ -69,7 +69,7 @@ export const formKeys: Readonly<Record<GenFormat, readonly FieldKey[]>> = {
 };
 
 /** An http or https address with a host, after "https://" has been put in front of a bare one. */
-export function isWebAddress(address: string): boolean {
+function isWebAddress(address: string): boolean {
   let url: URL;
   try {
     url = new URL(address);

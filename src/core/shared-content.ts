@@ -15,7 +15,7 @@ interface SharedGeneratorText {
 }
 
 /** True for one http(s) address with a host and nothing around it. */
-export function isWebAddress(text: string): boolean {
+function isWebAddress(text: string): boolean {
   const t = text.trim();
   if (t === "" || /\s/.test(t)) return false;
   const uri = parseUri(t);

@@ -1,5 +1,6 @@
 import { copyText } from "../platform/clipboard";
-import { codeReadsBack, renderQrPng, renderQrSvg, saveGeneratedQr, saveQrSvg, shareQrFile, shareText } from "../services/qr-export";
+import { codeReadsBack, renderQrPng, renderQrSvg, saveGeneratedQr, saveQrSvg, shareQrFile } from "../services/qr-export";
+import { shareText } from "../services/share-text";
 import { showSnackBar } from "../widgets/snack-bar";
 import { keepScreenOn } from "../platform/wake-lock";
 import type { CodeExportServices, OverlayPicture } from "./code-actions";

@@ -1,7 +1,7 @@
 import { StateError } from "../lib/state-error";
 
 /** The first picture among pasted or dropped data, or null when there is none. */
-export function pictureOf(data: DataTransfer | null | undefined): File | null {
+function pictureOf(data: DataTransfer | null | undefined): File | null {
   if (!data) return null;
   for (const file of Array.from(data.files ?? [])) if (file.type.startsWith("image/")) return file;
   for (const item of Array.from(data.items ?? [])) {

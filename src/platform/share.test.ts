@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlatformError, StateError } from "../lib/state-error";
-import { shareText } from "../services/qr-export";
+import { shareText } from "../services/share-text";
 import { ShareUnavailableError, canShareFiles, share } from "./share";
 
 afterEach(() => {

@@ -19,7 +19,7 @@ import { context2d, newCanvas, pngOf, type Canvas2D } from "../platform/canvas";
 import { paintQrModules } from "../widgets/qr-painter";
 import { QrLibrary } from "./qr-library";
 
-export { emojiFontFamily, pngBorder, pngCodeEdge, pngEdge, pngPictureSide } from "../core/code-picture";
+export { emojiFontFamily } from "../core/code-picture";
 
 /** A point on a canvas. */
 interface Offset {
@@ -214,7 +214,6 @@ export async function saveGeneratedQr(format: string, payload: string, file: Fil
   await QrLibrary.add(format, payload);
 }
 
-export { shareText } from "./share-text";
 
 /** Offers one PNG file on the system share sheet. */
 export async function shareQrFile(file: File): Promise<void> {
